@@ -1,0 +1,48 @@
+import moment from 'moment-timezone/moment-timezone';
+
+import { Duration, type Instant } from './instant';
+
+let loaded = false;
+
+/**
+ * Loads the IANA zones with their full history. Synchronous; called once at start-up
+ * (and by tests). Until then every lookup answers undefined.
+ */
+export function initTimeZones(): void {
+  if (loaded) return;
+  moment.tz.load(require('moment-timezone/data/packed/latest.json'));
+  loaded = true;
+}
+
+export function timeZonesLoaded(): boolean {
+  return loaded;
+}
+
+/**
+ * The total UTC offset in minutes (daylight saving included) that the named zone has at
+ * the instant; undefined for an absent name, a name the database does not know, or before
+ * the database is loaded.
+ */
+export function offsetMinutes(zoneName: string | undefined, instant: Instant): number | undefined {
+  if (zoneName === undefined || !loaded) return undefined;
+  try {
+    const zone = moment.tz.zone(zoneName);
+    if (zone === null) return undefined;
+    // moment counts offsets positive west of Greenwich
+    const offset = -zone.utcOffset(instant.epochMillis);
+    return Number.isFinite(offset) ? offset + 0 : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/** The same lookup as a duration. */
+export function offsetDuration(zoneName: string | undefined, instant: Instant): Duration | undefined {
+  const minutes = offsetMinutes(zoneName, instant);
+  return minutes === undefined ? undefined : Duration.ofMicros(Math.round(minutes * 60_000_000));
+}
+
+/** Whether the database knows the zone (used to check the shipped airport file). */
+export function isKnownZone(zoneName: string): boolean {
+  return loaded && moment.tz.zone(zoneName) !== null;
+}
