@@ -10,6 +10,12 @@ module.exports = defineConfig([
     ignores: ['dist/*', 'node_modules/*', 'coverage/*', 'test-results/*', 'android/*', 'public/*'],
   },
   {
+    rules: {
+      // a const object and a type of the same name is our enum pattern; TypeScript checks real clashes
+      '@typescript-eslint/no-redeclare': 'off',
+    },
+  },
+  {
     files: ['src/domain/**'],
     rules: {
       'no-restricted-imports': [

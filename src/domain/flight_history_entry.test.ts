@@ -1,0 +1,70 @@
+import { FlightHistoryEntry } from './flight_history_entry';
+import { Instant } from './instant';
+
+const base = {
+  departureCode: 'LHR',
+  departureCity: 'London',
+  arrivalCode: 'JFK',
+  arrivalCity: 'New York',
+  flightNumber: 'BA117',
+  sessionStartUtc: '2024-06-01T09:30:12.345678Z',
+  sessionEndUtc: '2024-06-01T17:31:00.100Z',
+  maxAltitudeFt: 37000.5,
+  maxGroundSpeedKmh: 912.25,
+  distanceTraveledKm: 5540.125,
+};
+
+describe('FlightHistoryEntry', () => {
+  it('writes back exactly what it read, keys in order, microseconds kept', () => {
+    const entry = FlightHistoryEntry.fromJson(base);
+    expect(JSON.stringify(entry.toJson())).toBe(JSON.stringify(base));
+  });
+
+  it('reads integer figures as equal doubles and null or missing optionals as absent', () => {
+    const { flightNumber: _omit, ...withoutNumber } = base;
+    const entry = FlightHistoryEntry.fromJson({
+      ...withoutNumber,
+      maxAltitudeFt: 35000,
+      maxGroundSpeedKmh: null,
+      extra: 'ignored',
+    });
+    expect(entry.flightNumber).toBeUndefined();
+    expect(entry.maxAltitudeFt).toBe(35000);
+    expect(entry.maxGroundSpeedKmh).toBeUndefined();
+    expect(entry.toJson()).toMatchObject({ flightNumber: null, maxGroundSpeedKmh: null });
+    expect(Object.keys(entry.toJson())).toEqual(Object.keys(base));
+  });
+
+  it.each([
+    ['missing sessionEndUtc', { sessionEndUtc: undefined }],
+    ['number as departureCode', { departureCode: 7 }],
+    ['null city', { arrivalCity: null }],
+    ['unparsable start', { sessionStartUtc: 'soon' }],
+    ['number as start', { sessionStartUtc: 1717234212 }],
+    ['string figure', { maxAltitudeFt: '37000' }],
+    ['number as flight number', { flightNumber: 117 }],
+  ])('rejects an object with %s', (_name, patch) => {
+    expect(() => FlightHistoryEntry.fromJson({ ...base, ...patch })).toThrow(TypeError);
+  });
+
+  it.each([null, [], 'entry', 3])('rejects %p', (value) => {
+    expect(() => FlightHistoryEntry.fromJson(value)).toThrow(TypeError);
+  });
+
+  it.each([
+    ['BA117', 'BA117 (LHR → JFK)'],
+    [undefined, 'LHR → JFK'],
+  ])('labels flight number %p as %s', (flightNumber, label) => {
+    expect(FlightHistoryEntry.fromJson({ ...base, flightNumber }).routeLabel).toBe(label);
+  });
+
+  it('gives a signed duration to the microsecond', () => {
+    const entry = FlightHistoryEntry.fromJson({
+      ...base,
+      sessionStartUtc: '2024-06-01T10:00:00.000001Z',
+      sessionEndUtc: '2024-06-01T09:00:00Z',
+    });
+    expect(entry.duration.micros).toBe(-3_600_000_001);
+    expect(entry.sessionStartUtc.equals(Instant.parse('2024-06-01T10:00:00.000001Z'))).toBe(true);
+  });
+});

@@ -1,0 +1,126 @@
+import { routeLabel } from './flight_route';
+import { Instant, type Duration } from './instant';
+
+/** The stored JSON form of one completed flight; keys in this order. */
+export interface FlightHistoryEntryJson {
+  departureCode: string;
+  departureCity: string;
+  arrivalCode: string;
+  arrivalCity: string;
+  flightNumber: string | null;
+  sessionStartUtc: string;
+  sessionEndUtc: string;
+  maxAltitudeFt: number | null;
+  maxGroundSpeedKmh: number | null;
+  distanceTraveledKm: number | null;
+}
+
+/** The lasting record of one completed tracking session. */
+export class FlightHistoryEntry {
+  readonly departureCode: string;
+  readonly departureCity: string;
+  readonly arrivalCode: string;
+  readonly arrivalCity: string;
+  readonly flightNumber: string | undefined;
+  readonly sessionStartUtc: Instant;
+  readonly sessionEndUtc: Instant;
+  readonly maxAltitudeFt: number | undefined;
+  readonly maxGroundSpeedKmh: number | undefined;
+  readonly distanceTraveledKm: number | undefined;
+
+  constructor(fields: {
+    departureCode: string;
+    departureCity: string;
+    arrivalCode: string;
+    arrivalCity: string;
+    flightNumber?: string;
+    sessionStartUtc: Instant;
+    sessionEndUtc: Instant;
+    maxAltitudeFt?: number;
+    maxGroundSpeedKmh?: number;
+    distanceTraveledKm?: number;
+  }) {
+    this.departureCode = fields.departureCode;
+    this.departureCity = fields.departureCity;
+    this.arrivalCode = fields.arrivalCode;
+    this.arrivalCity = fields.arrivalCity;
+    this.flightNumber = fields.flightNumber;
+    this.sessionStartUtc = fields.sessionStartUtc;
+    this.sessionEndUtc = fields.sessionEndUtc;
+    this.maxAltitudeFt = fields.maxAltitudeFt;
+    this.maxGroundSpeedKmh = fields.maxGroundSpeedKmh;
+    this.distanceTraveledKm = fields.distanceTraveledKm;
+    Object.freeze(this);
+  }
+
+  /** "LHR → JFK", or "BA117 (LHR → JFK)" with a flight number. */
+  get routeLabel(): string {
+    return routeLabel(this.departureCode, this.arrivalCode, this.flightNumber);
+  }
+
+  /** End minus start; negative when the clock went back between them. */
+  get duration(): Duration {
+    return this.sessionEndUtc.difference(this.sessionStartUtc);
+  }
+
+  toJson(): FlightHistoryEntryJson {
+    return {
+      departureCode: this.departureCode,
+      departureCity: this.departureCity,
+      arrivalCode: this.arrivalCode,
+      arrivalCity: this.arrivalCity,
+      flightNumber: this.flightNumber ?? null,
+      sessionStartUtc: this.sessionStartUtc.toIsoString(),
+      sessionEndUtc: this.sessionEndUtc.toIsoString(),
+      maxAltitudeFt: this.maxAltitudeFt ?? null,
+      maxGroundSpeedKmh: this.maxGroundSpeedKmh ?? null,
+      distanceTraveledKm: this.distanceTraveledKm ?? null,
+    };
+  }
+
+  /** Reads one decoded object; throws a TypeError for an object that breaks the format. */
+  static fromJson(json: unknown): FlightHistoryEntry {
+    if (typeof json !== 'object' || json === null || Array.isArray(json)) {
+      throw new TypeError('History entry is not an object');
+    }
+    const map = json as Record<string, unknown>;
+    return new FlightHistoryEntry({
+      departureCode: requiredString(map, 'departureCode'),
+      departureCity: requiredString(map, 'departureCity'),
+      arrivalCode: requiredString(map, 'arrivalCode'),
+      arrivalCity: requiredString(map, 'arrivalCity'),
+      flightNumber: optionalString(map, 'flightNumber'),
+      sessionStartUtc: requiredInstant(map, 'sessionStartUtc'),
+      sessionEndUtc: requiredInstant(map, 'sessionEndUtc'),
+      maxAltitudeFt: optionalNumber(map, 'maxAltitudeFt'),
+      maxGroundSpeedKmh: optionalNumber(map, 'maxGroundSpeedKmh'),
+      distanceTraveledKm: optionalNumber(map, 'distanceTraveledKm'),
+    });
+  }
+}
+
+function requiredString(map: Record<string, unknown>, key: string): string {
+  const value = map[key];
+  if (typeof value !== 'string') throw new TypeError(`History key "${key}" is not a string`);
+  return value;
+}
+
+function optionalString(map: Record<string, unknown>, key: string): string | undefined {
+  const value = map[key];
+  if (value === undefined || value === null) return undefined;
+  if (typeof value !== 'string') throw new TypeError(`History key "${key}" is not a string`);
+  return value;
+}
+
+function requiredInstant(map: Record<string, unknown>, key: string): Instant {
+  const instant = Instant.tryParse(requiredString(map, key));
+  if (instant === undefined) throw new TypeError(`History key "${key}" is not a date-time`);
+  return instant;
+}
+
+function optionalNumber(map: Record<string, unknown>, key: string): number | undefined {
+  const value = map[key];
+  if (value === undefined || value === null) return undefined;
+  if (typeof value !== 'number') throw new TypeError(`History key "${key}" is not a number`);
+  return value;
+}

@@ -1,0 +1,142 @@
+import { FlightRoute } from './flight_route';
+import { FlightStatsEngine } from './flight_stats';
+import { GeoUtils } from './geo_utils';
+import { Duration, Instant } from './instant';
+import { JFK, LHR, airport, sample } from './test_fixtures';
+import { initTimeZones } from './time_zones';
+
+beforeAll(() => initTimeZones());
+
+const T0 = Instant.parse('2024-01-15T12:00:00Z');
+const at = (micros: number) => T0.plus(Duration.ofMicros(micros));
+const route = new FlightRoute(LHR, JFK);
+
+describe('FlightStatsEngine.compute', () => {
+  it('derives every field from a single sample', () => {
+    const s = sample({ timestamp: at(90_000_000), altitudeGpsM: 1000, groundSpeedMps: 200, headingDeg: 270 });
+    const stats = FlightStatsEngine.compute(route, [s], T0);
+    expect(stats.altitudeGpsFt).toBeCloseTo(3280.84, 6);
+    expect(stats.altitudeBaroFt).toBeUndefined();
+    expect(stats.groundSpeedKmh).toBeCloseTo(720, 9);
+    expect(stats.headingDeg).toBe(270);
+    expect(stats.verticalSpeedFpm).toBeUndefined();
+    expect(stats.distanceTraveledKm).toBe(0);
+    expect(stats.elapsed.micros).toBe(90_000_000);
+    expect(stats.progressPercent).toBeCloseTo(0, 6);
+    expect(stats.distanceRemainingKm).toBeCloseTo(
+      GeoUtils.distanceMeters(LHR.lat, LHR.lon, JFK.lat, JFK.lon) / 1000,
+      9,
+    );
+    expect(stats.eta!.micros % 1_000_000).toBe(0);
+  });
+
+  describe('vertical speed', () => {
+    it.each([
+      ['0.4 ms apart: no whole millisecond', 400, 30.48, undefined],
+      ['6 s apart, 30.48 m higher', 6_000_000, 30.48, 1000.00003],
+      ['6 s apart, 30.48 m lower', 6_000_000, -30.48, -1000.00003],
+      ['later fix stamped earlier', -1_000_000, 10, undefined],
+      // 1.9995 ms: whole milliseconds are 1, so t is 0.001 s
+      ['fraction of a millisecond dropped', 1_999, 0.001, 0.001 * 3.28084 * 60 * 1000],
+    ])('%s', (_name, dt, dAlt, expected) => {
+      const first = sample({ timestamp: at(0), altitudeGpsM: 100 });
+      const second = sample({ timestamp: at(dt), altitudeGpsM: 100 + dAlt });
+      const v = FlightStatsEngine.compute(route, [first, second], T0).verticalSpeedFpm;
+      if (expected === undefined) expect(v).toBeUndefined();
+      else expect(v).toBeCloseTo(expected, 4);
+    });
+
+    it('uses the barometric altitude where a sample has one', () => {
+      const first = sample({ timestamp: at(0), altitudeGpsM: 500, altitudeBaroM: 100 });
+      const second = sample({ timestamp: at(60_000_000), altitudeGpsM: 130.48 });
+      const v = FlightStatsEngine.compute(route, [first, second], T0).verticalSpeedFpm!;
+      expect(v).toBeCloseTo(30.48 * 3.28084, 6);
+    });
+  });
+
+  it('sums every leg, each divided before it is added', () => {
+    const points = [
+      [0, 0],
+      [0, 1],
+      [1, 1],
+      [1, 1],
+    ];
+    const samples = points.map(([lat, lon], i) =>
+      sample({ latitude: lat, longitude: lon, timestamp: at(i) }),
+    );
+    let expected = 0;
+    for (let i = 1; i < points.length; i++) {
+      expected +=
+        GeoUtils.distanceMeters(points[i - 1][0], points[i - 1][1], points[i][0], points[i][1]) / 1000;
+    }
+    expect(FlightStatsEngine.compute(route, samples, T0).distanceTraveledKm).toBe(expected);
+  });
+
+  describe('progress', () => {
+    it.each([
+      ['at the departure', LHR.lat, LHR.lon, 0],
+      ['at the arrival', JFK.lat, JFK.lon, 100],
+      ['beyond the arrival', 35, -100, 100],
+    ])('%s', (_name, lat, lon, expected) => {
+      const p = FlightStatsEngine.compute(
+        route,
+        [sample({ latitude: lat, longitude: lon })],
+        T0,
+      ).progressPercent;
+      expect(p).toBeCloseTo(expected, 6);
+    });
+
+    it('is absent when departure and arrival coincide, the rest present', () => {
+      const stats = FlightStatsEngine.compute(
+        new FlightRoute(LHR, LHR),
+        [sample({ groundSpeedMps: 100 })],
+        T0,
+      );
+      expect(stats.progressPercent).toBeUndefined();
+      expect(stats.eta).toEqual(Duration.ofSeconds(0));
+      expect(stats.distanceRemainingKm).toBe(0);
+    });
+  });
+
+  describe('eta', () => {
+    // 100 km short of the arrival along its meridian
+    const arrival = airport({ lat: 10, lon: 0, tz: 'UTC' });
+    const dep = airport({ lat: -10, lon: 0, tz: 'UTC' });
+    const near = 10 - (100 / (Math.PI * 6371)) * 180;
+    it.each([
+      [5 / 3.6, undefined],
+      [1.5, Math.round((100 / 5.4) * 3600)],
+      [500 / 3.6, 720],
+      [undefined, undefined],
+    ])('at %p m/s is %p s', (speed, expected) => {
+      const s = sample({ latitude: near, longitude: 0, groundSpeedMps: speed });
+      const eta = FlightStatsEngine.compute(new FlightRoute(dep, arrival), [s], T0).eta;
+      expect(eta?.micros).toBe(expected === undefined ? undefined : expected * 1_000_000);
+    });
+  });
+
+  describe('time zones', () => {
+    const withZone = (tz: string | undefined, lon = 0) => airport({ tz, lon, lat: 0 });
+    const january = sample({ timestamp: Instant.parse('2024-01-15T12:00:00.000Z') });
+
+    it.each([
+      ['London to New York in January', withZone('Europe/London'), withZone('America/New_York'), 5, '07:00'],
+      ['UTC to Kolkata: 5.5 rounds to 6', withZone('UTC'), withZone('Asia/Kolkata'), 6, '17:30'],
+      ['arrival without zone at −73.8', withZone('Europe/London', 0), withZone(undefined, -73.8), 5, '07:00'],
+      [
+        'unknown arrival zone acts as absent',
+        withZone('UTC', 0),
+        withZone('Nowhere/Atlantis', 45),
+        3,
+        '15:00',
+      ],
+      ['170 to −170 without zones', withZone(undefined, 170), withZone(undefined, -170), 23, '01:00'],
+      ['Kathmandu to Chatham', withZone('Asia/Kathmandu'), withZone('Pacific/Chatham'), 8, '01:45'],
+    ])('%s', (_name, dep, arr, crossed, clock) => {
+      const stats = FlightStatsEngine.compute(new FlightRoute(dep, arr), [january], T0);
+      expect(stats.timeZonesCrossed).toBe(crossed);
+      const { hour, minute } = stats.localTimeAtDestination.utc;
+      expect(`${String(hour).padStart(2, '0')}:${String(minute).padStart(2, '0')}`).toBe(clock);
+    });
+  });
+});

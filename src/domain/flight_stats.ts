@@ -1,0 +1,160 @@
+import type { FlightRoute } from './flight_route';
+import type { FlightSample } from './flight_sample';
+import { GeoUtils } from './geo_utils';
+import { Duration, type Instant } from './instant';
+import { roundHalfAwayFromZero, truncate } from './rounding';
+import { offsetDuration } from './time_zones';
+
+const FEET_PER_METRE = 3.28084;
+const KMH_PER_MPS = 3.6;
+const METRES_PER_KM = 1000;
+const SECONDS_PER_HOUR = 3600;
+const DEGREES_PER_ZONE = 15;
+const MIN_ETA_SPEED_KMH = 5;
+
+/** The statistics of a session as of its latest sample. */
+export class FlightStats {
+  readonly altitudeGpsFt: number;
+  readonly altitudeBaroFt: number | undefined;
+  readonly groundSpeedKmh: number | undefined;
+  readonly headingDeg: number | undefined;
+  readonly verticalSpeedFpm: number | undefined;
+  readonly distanceRemainingKm: number;
+  readonly distanceTraveledKm: number;
+  readonly progressPercent: number | undefined;
+  readonly eta: Duration | undefined;
+  readonly elapsed: Duration;
+  /** A UTC instant shifted so that its UTC hour and minute read as the destination's clock. */
+  readonly localTimeAtDestination: Instant;
+  readonly timeZonesCrossed: number;
+  readonly accuracyM: number;
+  readonly latitude: number;
+  readonly longitude: number;
+
+  constructor(fields: {
+    altitudeGpsFt: number;
+    altitudeBaroFt?: number;
+    groundSpeedKmh?: number;
+    headingDeg?: number;
+    verticalSpeedFpm?: number;
+    distanceRemainingKm: number;
+    distanceTraveledKm: number;
+    progressPercent?: number;
+    eta?: Duration;
+    elapsed: Duration;
+    localTimeAtDestination: Instant;
+    timeZonesCrossed: number;
+    accuracyM: number;
+    latitude: number;
+    longitude: number;
+  }) {
+    this.altitudeGpsFt = fields.altitudeGpsFt;
+    this.altitudeBaroFt = fields.altitudeBaroFt;
+    this.groundSpeedKmh = fields.groundSpeedKmh;
+    this.headingDeg = fields.headingDeg;
+    this.verticalSpeedFpm = fields.verticalSpeedFpm;
+    this.distanceRemainingKm = fields.distanceRemainingKm;
+    this.distanceTraveledKm = fields.distanceTraveledKm;
+    this.progressPercent = fields.progressPercent;
+    this.eta = fields.eta;
+    this.elapsed = fields.elapsed;
+    this.localTimeAtDestination = fields.localTimeAtDestination;
+    this.timeZonesCrossed = fields.timeZonesCrossed;
+    this.accuracyM = fields.accuracyM;
+    this.latitude = fields.latitude;
+    this.longitude = fields.longitude;
+    Object.freeze(this);
+  }
+}
+
+/** The UTC offset of the named zone at the instant; undefined when unknown or absent. */
+export function _tzOffset(zoneName: string | undefined, instant: Instant): Duration | undefined {
+  return offsetDuration(zoneName, instant);
+}
+
+/** Sum of the great-circle legs between consecutive samples, in km (each leg divided first). */
+export function distanceTraveledKm(samples: readonly FlightSample[]): number {
+  let total = 0;
+  for (let i = 1; i < samples.length; i++) {
+    const a = samples[i - 1];
+    const b = samples[i];
+    total += GeoUtils.distanceMeters(a.latitude, a.longitude, b.latitude, b.longitude) / METRES_PER_KM;
+  }
+  return total;
+}
+
+export const FlightStatsEngine = {
+  /**
+   * The statistics of a session from its route, its samples (at least one, in arrival order)
+   * and its start instant. Pure: reads only its inputs and the zone database.
+   */
+  compute(route: FlightRoute, samples: readonly FlightSample[], sessionStart: Instant): FlightStats {
+    const last = samples[samples.length - 1];
+    const previous = samples.length > 1 ? samples[samples.length - 2] : undefined;
+    const departure = route.departure;
+    const arrival = route.arrival;
+
+    const groundSpeedKmh = last.groundSpeedMps === undefined ? undefined : last.groundSpeedMps * KMH_PER_MPS;
+
+    let verticalSpeedFpm: number | undefined;
+    if (previous !== undefined) {
+      const wholeMillis = truncate(last.timestamp.difference(previous.timestamp).micros / 1000);
+      const seconds = wholeMillis / 1000;
+      if (seconds > 0) {
+        verticalSpeedFpm = ((last.bestAltitudeM - previous.bestAltitudeM) * FEET_PER_METRE) / (seconds / 60);
+      }
+    }
+
+    const distanceRemainingKm =
+      GeoUtils.distanceMeters(last.latitude, last.longitude, arrival.lat, arrival.lon) / METRES_PER_KM;
+
+    let progressPercent: number | undefined;
+    const totalKm =
+      GeoUtils.distanceMeters(departure.lat, departure.lon, arrival.lat, arrival.lon) / METRES_PER_KM;
+    if (totalKm > 0) {
+      const coveredKm =
+        GeoUtils.distanceMeters(departure.lat, departure.lon, last.latitude, last.longitude) / METRES_PER_KM;
+      progressPercent = Math.min(100, Math.max(0, (coveredKm / totalKm) * 100));
+    }
+
+    let eta: Duration | undefined;
+    if (groundSpeedKmh !== undefined && groundSpeedKmh > MIN_ETA_SPEED_KMH) {
+      eta = Duration.ofSeconds(
+        roundHalfAwayFromZero((distanceRemainingKm / groundSpeedKmh) * SECONDS_PER_HOUR),
+      );
+    }
+
+    const now = last.timestamp;
+    const arrivalOffset = _tzOffset(arrival.tz, now);
+    const departureOffset = _tzOffset(departure.tz, now);
+
+    const localTimeAtDestination = now.plus(
+      arrivalOffset ?? Duration.ofHours(roundHalfAwayFromZero(arrival.lon / DEGREES_PER_ZONE)),
+    );
+
+    let zoneHours: number;
+    if (arrivalOffset !== undefined && departureOffset !== undefined) {
+      zoneHours = arrivalOffset.minus(departureOffset).inMinutes / 60;
+    } else {
+      zoneHours = (arrival.lon - departure.lon) / DEGREES_PER_ZONE;
+    }
+
+    return new FlightStats({
+      altitudeGpsFt: last.altitudeGpsM * FEET_PER_METRE,
+      altitudeBaroFt: last.altitudeBaroM === undefined ? undefined : last.altitudeBaroM * FEET_PER_METRE,
+      groundSpeedKmh,
+      headingDeg: last.headingDeg,
+      verticalSpeedFpm,
+      distanceRemainingKm,
+      distanceTraveledKm: distanceTraveledKm(samples),
+      progressPercent,
+      eta,
+      elapsed: last.timestamp.difference(sessionStart),
+      localTimeAtDestination,
+      timeZonesCrossed: Math.abs(roundHalfAwayFromZero(zoneHours)),
+      accuracyM: last.accuracyM,
+      latitude: last.latitude,
+      longitude: last.longitude,
+    });
+  },
+};
