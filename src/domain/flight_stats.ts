@@ -5,8 +5,8 @@ import { Duration, type Instant } from './instant';
 import { roundHalfAwayFromZero, truncate } from './rounding';
 import { offsetDuration } from './time_zones';
 
-const FEET_PER_METRE = 3.28084;
-const KMH_PER_MPS = 3.6;
+export const FEET_PER_METRE = 3.28084;
+export const KMH_PER_MPS = 3.6;
 const METRES_PER_KM = 1000;
 const SECONDS_PER_HOUR = 3600;
 const DEGREES_PER_ZONE = 15;

@@ -1,0 +1,253 @@
+import { FlightHistoryEntry } from '../domain/flight_history_entry';
+import type { FlightRoute } from '../domain/flight_route';
+import type { FlightSample } from '../domain/flight_sample';
+import { FEET_PER_METRE, FlightStatsEngine, KMH_PER_MPS, type FlightStats } from '../domain/flight_stats';
+import { GeoUtils } from '../domain/geo_utils';
+import { Duration, Instant } from '../domain/instant';
+import { BarometerAvailability, GpsSignalState } from '../domain/session_states';
+import { errorText, type Subscription } from '../data/feed';
+import {
+  createSensorServices,
+  type LocationSource,
+  type PressureSource,
+  type SensorServices,
+} from '../data/sensor_services';
+import { ChangeNotifier } from './change_notifier';
+
+/** A fix at most this old keeps the signal active. */
+const ACTIVE_SIGNAL_MAX_AGE = Duration.ofSeconds(20);
+const TICK_INTERVAL_MS = 3000;
+
+export const PERMISSION_REQUIRED_MESSAGE =
+  'Location permission (and location services) are required to track your flight.';
+export const PERMISSION_FAILED_PREFIX = 'Could not access location services: ';
+export const LOCATION_ERROR_PREFIX = 'Location error: ';
+
+/** The one setting a session reads: the reference pressure, read again at every fix. */
+export interface SessionSettings {
+  readonly qnhHpa: number;
+}
+
+/**
+ * One tracking session: asks for location permission, follows the position and pressure
+ * feeds, keeps every fix in memory and derives the signal state and the statistics. Observers
+ * are notified after each change and every 3 seconds while running.
+ */
+export class FlightSessionController extends ChangeNotifier {
+  private readonly _settings: SessionSettings;
+  private readonly _location: LocationSource;
+  private readonly _barometer: PressureSource;
+
+  private _route: FlightRoute | undefined;
+  private _sessionStartUtc: Instant | undefined;
+  private _samples: FlightSample[] = [];
+  private _positionSubscription: Subscription | undefined;
+  private _pressureSubscription: Subscription | undefined;
+  private _tickTimer: ReturnType<typeof setInterval> | undefined;
+  private _lastPressureHpa: number | undefined;
+  private _lastFixAt: Instant | undefined;
+  private _maxAltitudeM: number | undefined;
+  private _maxGroundSpeedMps: number | undefined;
+  private _barometerAvailability: BarometerAvailability = BarometerAvailability.unknown;
+  private _errorMessage: string | undefined;
+
+  // derived values, kept until the next fix or start
+  private _stats: FlightStats | undefined;
+  private _statsStale = true;
+  private _samplesView: readonly FlightSample[] | undefined;
+  // identifies the running subscriptions; events of cancelled ones are dropped
+  private _generation = 0;
+
+  constructor(settings: SessionSettings, services?: SensorServices) {
+    super();
+    this._settings = settings;
+    const sensors = services ?? createSensorServices(() => this._route);
+    this._location = sensors.location;
+    this._barometer = sensors.barometer;
+  }
+
+  get route(): FlightRoute | undefined {
+    return this._route;
+  }
+  get sessionStartUtc(): Instant | undefined {
+    return this._sessionStartUtc;
+  }
+  get barometerAvailability(): BarometerAvailability {
+    return this._barometerAvailability;
+  }
+  get errorMessage(): string | undefined {
+    return this._errorMessage;
+  }
+  /** Highest altitude of the session, metres: each fix's barometric altitude, else its satellite one. */
+  get maxAltitudeM(): number | undefined {
+    return this._maxAltitudeM;
+  }
+  get maxGroundSpeedMps(): number | undefined {
+    return this._maxGroundSpeedMps;
+  }
+
+  /**
+   * Starts tracking `route`; `startUtc` carries the start of a resumed session. Answers false,
+   * with `errorMessage` set, when location may not be read.
+   */
+  async start(route: FlightRoute, startUtc?: Instant): Promise<boolean> {
+    if (this.isDisposed) return false;
+    let permitted: boolean;
+    try {
+      permitted = await this._location.ensurePermission();
+    } catch (error) {
+      return this._failStart(PERMISSION_FAILED_PREFIX + errorText(error));
+    }
+    if (!permitted) return this._failStart(PERMISSION_REQUIRED_MESSAGE);
+    // released while the permission dialog was up: nobody would ever stop the feeds
+    if (this.isDisposed) return false;
+
+    this._cancelFeeds();
+    this._route = route;
+    this._sessionStartUtc = startUtc ?? Instant.now();
+    this._samples = [];
+    this._maxAltitudeM = undefined;
+    this._maxGroundSpeedMps = undefined;
+    this._errorMessage = undefined;
+    this._invalidate();
+
+    const generation = ++this._generation;
+    const live = () => generation === this._generation;
+    this._positionSubscription = this._location.positionStream().listen(
+      (sample) => {
+        if (live()) this._onPosition(sample);
+      },
+      (error) => {
+        if (!live()) return;
+        this._errorMessage = LOCATION_ERROR_PREFIX + errorText(error);
+        this.notifyListeners();
+      },
+    );
+    this._pressureSubscription = this._barometer.pressureHpaStream().listen(
+      (pressureHpa) => {
+        if (!live()) return;
+        this._lastPressureHpa = pressureHpa;
+        if (this._barometerAvailability !== BarometerAvailability.available) {
+          this._barometerAvailability = BarometerAvailability.available;
+          this.notifyListeners();
+        }
+      },
+      () => {
+        if (!live()) return;
+        this._barometerAvailability = BarometerAvailability.unavailable;
+        this.notifyListeners();
+      },
+    );
+    this._tickTimer = setInterval(() => this.notifyListeners(), TICK_INTERVAL_MS);
+    this.notifyListeners();
+    return true;
+  }
+
+  /** Cancels both feeds and the tick; the samples and figures stay readable. */
+  stop(): void {
+    this._cancelFeeds();
+  }
+
+  override dispose(): void {
+    this.stop();
+    super.dispose();
+  }
+
+  /** The statistics as of the latest fix; absent before the first fix. One record per change. */
+  get stats(): FlightStats | undefined {
+    if (this._statsStale) {
+      const route = this._route;
+      const start = this._sessionStartUtc;
+      this._stats =
+        route !== undefined && start !== undefined && this._samples.length > 0
+          ? FlightStatsEngine.compute(route, this._samples, start)
+          : undefined;
+      this._statsStale = false;
+    }
+    return this._stats;
+  }
+
+  /** Every fix of the session in arrival order, read-only; the same array until the next fix. */
+  get samples(): readonly FlightSample[] {
+    this._samplesView ??= Object.freeze(this._samples.slice());
+    return this._samplesView;
+  }
+
+  get gpsSignalState(): GpsSignalState {
+    const age = this.timeSinceLastFix;
+    if (age === undefined) return GpsSignalState.acquiring;
+    return age.compareTo(ACTIVE_SIGNAL_MAX_AGE) <= 0 ? GpsSignalState.active : GpsSignalState.lost;
+  }
+
+  /** Device-clock time since the latest fix arrived; absent before the first. */
+  get timeSinceLastFix(): Duration | undefined {
+    return this._lastFixAt === undefined ? undefined : Instant.now().difference(this._lastFixAt);
+  }
+
+  /** The record of the flight so far, ending now; nothing for a session without fixes. */
+  buildHistoryEntry(): FlightHistoryEntry | undefined {
+    const route = this._route;
+    const start = this._sessionStartUtc;
+    if (route === undefined || start === undefined || this._samples.length === 0) return undefined;
+    return new FlightHistoryEntry({
+      departureCode: route.departure.displayCode,
+      departureCity: route.departure.city,
+      arrivalCode: route.arrival.displayCode,
+      arrivalCity: route.arrival.city,
+      flightNumber: route.flightNumber,
+      sessionStartUtc: start,
+      sessionEndUtc: Instant.now(),
+      maxAltitudeFt: this._maxAltitudeM === undefined ? undefined : this._maxAltitudeM * FEET_PER_METRE,
+      maxGroundSpeedKmh:
+        this._maxGroundSpeedMps === undefined ? undefined : this._maxGroundSpeedMps * KMH_PER_MPS,
+      distanceTraveledKm: this.stats?.distanceTraveledKm,
+    });
+  }
+
+  private _onPosition(fix: FlightSample): void {
+    const sample =
+      this._lastPressureHpa === undefined
+        ? fix
+        : fix.copyWith(this._barometricAltitudeM(this._lastPressureHpa));
+    this._samples.push(sample);
+    this._lastFixAt = Instant.now();
+    const altitude = sample.bestAltitudeM;
+    if (this._maxAltitudeM === undefined || altitude > this._maxAltitudeM) this._maxAltitudeM = altitude;
+    const speed = sample.groundSpeedMps;
+    if (speed !== undefined && (this._maxGroundSpeedMps === undefined || speed > this._maxGroundSpeedMps)) {
+      this._maxGroundSpeedMps = speed;
+    }
+    this._invalidate();
+    this.notifyListeners();
+  }
+
+  /** Undefined for a reference pressure that is not positive or a result that is not finite. */
+  private _barometricAltitudeM(pressureHpa: number): number | undefined {
+    const qnh = this._settings.qnhHpa;
+    if (!Number.isFinite(qnh) || qnh <= 0) return undefined;
+    const altitude = GeoUtils.altitudeFromPressure(pressureHpa, qnh);
+    return Number.isFinite(altitude) ? altitude : undefined;
+  }
+
+  private _failStart(message: string): false {
+    if (this.isDisposed) return false;
+    this._errorMessage = message;
+    this.notifyListeners();
+    return false;
+  }
+
+  private _invalidate(): void {
+    this._statsStale = true;
+    this._samplesView = undefined;
+  }
+
+  private _cancelFeeds(): void {
+    this._generation++;
+    this._positionSubscription?.cancel();
+    this._positionSubscription = undefined;
+    this._pressureSubscription?.cancel();
+    this._pressureSubscription = undefined;
+    if (this._tickTimer !== undefined) clearInterval(this._tickTimer);
+    this._tickTimer = undefined;
+  }
+}
