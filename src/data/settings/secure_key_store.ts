@@ -1,0 +1,41 @@
+import * as SecureStore from 'expo-secure-store';
+
+/** The name the API key is kept under, in protected storage as in the plain preferences. */
+export const FLIGHT_API_KEY = 'flight_api_key';
+
+/** What the key store needs from the platform's protected storage (expo-secure-store's contract). */
+export interface SecureBackend {
+  getItemAsync(key: string): Promise<string | null>;
+  setItemAsync(key: string, value: string): Promise<void>;
+  deleteItemAsync(key: string): Promise<void>;
+}
+
+/** The Android Keystore-backed store; its entries are left out of backups. */
+export const expoSecureBackend: SecureBackend = Object.freeze({
+  getItemAsync: (key: string) => SecureStore.getItemAsync(key),
+  setItemAsync: (key: string, value: string) => SecureStore.setItemAsync(key, value),
+  deleteItemAsync: (key: string) => SecureStore.deleteItemAsync(key),
+});
+
+/**
+ * The AeroDataBox API key in the platform's encrypted storage. Never logs the key; errors of
+ * the storage are passed on unchanged (they do not carry the value).
+ */
+export class SecureKeyStore {
+  constructor(private readonly _backend: SecureBackend = expoSecureBackend) {}
+
+  /** The stored key, or undefined when none is stored. */
+  async read(): Promise<string | undefined> {
+    const value = await this._backend.getItemAsync(FLIGHT_API_KEY);
+    return value === null || value === '' ? undefined : value;
+  }
+
+  /** Stores the key; the empty text removes it (an absent key reads as the empty text). */
+  async write(value: string): Promise<void> {
+    if (value === '') {
+      await this._backend.deleteItemAsync(FLIGHT_API_KEY);
+    } else {
+      await this._backend.setItemAsync(FLIGHT_API_KEY, value);
+    }
+  }
+}

@@ -1,0 +1,43 @@
+import { Platform } from 'react-native';
+import { registerWidgetTaskHandler, type WidgetTaskHandler } from 'react-native-android-widget';
+
+import { FLIGHT_WIDGET_NAME, FlightWidget, idleWidgetTexts, type FlightWidgetTexts } from './flight_widget';
+import { readWidgetTexts } from './widget_bridge';
+
+/**
+ * Draws the flight widget whenever Android asks (placed, periodic update, resized) from the
+ * texts last saved by the app; the idle texts when they cannot be read. Clicks open the app
+ * natively and never reach here.
+ */
+export function createWidgetTaskHandler(
+  readTexts: () => Promise<FlightWidgetTexts> = () => readWidgetTexts(),
+): WidgetTaskHandler {
+  return async ({ widgetInfo, widgetAction, renderWidget }) => {
+    if (widgetInfo.widgetName !== FLIGHT_WIDGET_NAME) return;
+    if (
+      widgetAction !== 'WIDGET_ADDED' &&
+      widgetAction !== 'WIDGET_UPDATE' &&
+      widgetAction !== 'WIDGET_RESIZED'
+    ) {
+      return;
+    }
+    let texts: FlightWidgetTexts;
+    try {
+      texts = await readTexts();
+    } catch {
+      texts = idleWidgetTexts;
+    }
+    renderWidget(<FlightWidget {...texts} />);
+  };
+}
+
+export const widgetTaskHandler: WidgetTaskHandler = createWidgetTaskHandler();
+
+/**
+ * Registers the widget's task with Android's headless JS. Called once from the app's entry
+ * file, before the root component, so a widget event that starts the app's process without
+ * its UI finds the task. Does nothing outside Android.
+ */
+export function registerFlightWidget(): void {
+  if (Platform.OS === 'android') registerWidgetTaskHandler(widgetTaskHandler);
+}

@@ -1,0 +1,303 @@
+import { JetBrainsMono_400Regular } from '@expo-google-fonts/jetbrains-mono/400Regular';
+import { JetBrainsMono_600SemiBold } from '@expo-google-fonts/jetbrains-mono/600SemiBold';
+import { JetBrainsMono_700Bold } from '@expo-google-fonts/jetbrains-mono/700Bold';
+import { JetBrainsMono_800ExtraBold } from '@expo-google-fonts/jetbrains-mono/800ExtraBold';
+import { Manrope_400Regular } from '@expo-google-fonts/manrope/400Regular';
+import { Manrope_600SemiBold } from '@expo-google-fonts/manrope/600SemiBold';
+import { Manrope_700Bold } from '@expo-google-fonts/manrope/700Bold';
+import { Manrope_800ExtraBold } from '@expo-google-fonts/manrope/800ExtraBold';
+import { useFonts } from 'expo-font';
+import type { TextStyle } from 'react-native';
+import { MD3DarkTheme, useTheme, type MD3Theme } from 'react-native-paper';
+
+/**
+ * Converts a colour written #AARRGGBB into the form React Native and the web take: #RRGGBB when
+ * opaque, #RRGGBBAA otherwise (note the alpha moves from the front to the back).
+ */
+export function argb(color: string): string {
+  const match = /^#([0-9a-fA-F]{2})([0-9a-fA-F]{6})$/.exec(color);
+  if (!match) throw new RangeError(`Not an #AARRGGBB colour: "${color}"`);
+  const alpha = match[1].toUpperCase();
+  const rgb = match[2].toUpperCase();
+  return alpha === 'FF' ? `#${rgb}` : `#${rgb}${alpha}`;
+}
+
+/** The app's colour roles. */
+export const palette = Object.freeze({
+  background: argb('#FF0A0E13'),
+  panel: argb('#FF121820'),
+  outline: argb('#FF212B36'),
+  divider: argb('#FF1B2530'),
+  text: argb('#FFF2F5F7'),
+  mutedText: argb('#FF8A97A3'),
+  faintText: argb('#FF54606B'),
+  accent: argb('#FF2FE6D8'),
+  onAccent: argb('#FF06181A'),
+  error: argb('#FFFF6B6B'),
+  /** the accent at alpha 0x26: selected-text highlight and tinted badges */
+  selection: argb('#262FE6D8'),
+});
+
+export type Palette = typeof palette;
+
+export type FontWeight = 400 | 600 | 700 | 800;
+type WeightText = '400' | '500' | '600' | '700' | '800' | '900' | 'normal' | 'bold';
+
+/** The family names the font files are registered under, one per shipped weight. */
+const MANROPE_FACES: Record<FontWeight, string> = {
+  400: 'Manrope_400Regular',
+  600: 'Manrope_600SemiBold',
+  700: 'Manrope_700Bold',
+  800: 'Manrope_800ExtraBold',
+};
+const JETBRAINS_MONO_FACES: Record<FontWeight, string> = {
+  400: 'JetBrainsMono_400Regular',
+  600: 'JetBrainsMono_600SemiBold',
+  700: 'JetBrainsMono_700Bold',
+  800: 'JetBrainsMono_800ExtraBold',
+};
+
+/** Every font file the app uses, keyed by the family name it is registered under. */
+export const APP_FONTS = {
+  [MANROPE_FACES[400]]: Manrope_400Regular,
+  [MANROPE_FACES[600]]: Manrope_600SemiBold,
+  [MANROPE_FACES[700]]: Manrope_700Bold,
+  [MANROPE_FACES[800]]: Manrope_800ExtraBold,
+  [JETBRAINS_MONO_FACES[400]]: JetBrainsMono_400Regular,
+  [JETBRAINS_MONO_FACES[600]]: JetBrainsMono_600SemiBold,
+  [JETBRAINS_MONO_FACES[700]]: JetBrainsMono_700Bold,
+  [JETBRAINS_MONO_FACES[800]]: JetBrainsMono_800ExtraBold,
+} as const;
+
+/**
+ * Loads the app's fonts. Answers true once they are ready to draw with, or once loading failed
+ * (text then falls back to the system font rather than the app never starting).
+ */
+export function useAppFonts(): boolean {
+  const [loaded, error] = useFonts(APP_FONTS);
+  return loaded || error !== null;
+}
+
+function weightNumber(weight: number | WeightText | undefined, fallback: number): number {
+  if (weight === undefined) return fallback;
+  if (weight === 'normal') return 400;
+  if (weight === 'bold') return 700;
+  const value = Number(weight);
+  return Number.isFinite(value) ? value : fallback;
+}
+
+/** The shipped face nearest to a weight (500 takes the 600 face). */
+function nearestFace(weight: number): FontWeight {
+  if (weight < 500) return 400;
+  if (weight < 650) return 600;
+  if (weight < 750) return 700;
+  return 800;
+}
+
+/**
+ * Font family and weight of "Manrope" at a weight. Each weight is its own registered family, so
+ * text must name the family of its weight rather than rely on fontWeight alone.
+ */
+export function manrope(weight: FontWeight = 400): Pick<TextStyle, 'fontFamily' | 'fontWeight'> {
+  return { fontFamily: MANROPE_FACES[weight], fontWeight: String(weight) as TextStyle['fontWeight'] };
+}
+
+/** Font family and weight of "JetBrains Mono" at a weight. */
+export function jetBrainsMono(weight: FontWeight = 700): Pick<TextStyle, 'fontFamily' | 'fontWeight'> {
+  return {
+    fontFamily: JETBRAINS_MONO_FACES[weight],
+    fontWeight: String(weight) as TextStyle['fontWeight'],
+  };
+}
+
+/** The monospaced style of numbers and codes: "JetBrains Mono", line height equal to the size. */
+export function dataTextStyle(size: number, weight: number = 700): TextStyle {
+  return {
+    fontFamily: JETBRAINS_MONO_FACES[nearestFace(weight)],
+    color: palette.text,
+    fontSize: size,
+    fontWeight: String(weight) as TextStyle['fontWeight'],
+    lineHeight: size,
+  };
+}
+
+/** Looks of the standard components that the toolkit's theme cannot carry by itself. */
+export interface AppComponentStyles {
+  readonly appBar: {
+    readonly backgroundColor: string;
+    readonly foregroundColor: string;
+    readonly elevation: number;
+    readonly surfaceTintColor: string;
+    readonly titleAlign: 'left';
+    readonly titleStyle: TextStyle;
+  };
+  readonly textField: {
+    readonly backgroundColor: string;
+    readonly borderRadius: number;
+    readonly outlineColor: string;
+    readonly outlineWidth: number;
+    readonly activeOutlineColor: string;
+    readonly activeOutlineWidth: number;
+    readonly labelColor: string;
+    readonly placeholderColor: string;
+    readonly textColor: string;
+    readonly cursorColor: string;
+    readonly selectionColor: string;
+    readonly selectionHandleColor: string;
+  };
+  readonly filledButton: {
+    readonly backgroundColor: string;
+    readonly textColor: string;
+    readonly borderRadius: number;
+    readonly labelStyle: TextStyle;
+    readonly contentStyle: { readonly paddingVertical: number; readonly paddingHorizontal: number };
+  };
+  readonly segmentedButton: {
+    readonly outlineColor: string;
+    readonly outlineWidth: number;
+    readonly labelStyle: TextStyle;
+    readonly unselectedBackgroundColor: string;
+    readonly unselectedTextColor: string;
+    readonly selectedBackgroundColor: string;
+    readonly selectedTextColor: string;
+  };
+  readonly divider: { readonly color: string; readonly thickness: number; readonly space: number };
+  readonly icon: { readonly color: string };
+  readonly bottomMessage: {
+    readonly backgroundColor: string;
+    readonly textColor: string;
+    readonly borderRadius: number;
+    readonly durationMs: number;
+  };
+}
+
+/** The app's theme: the toolkit's Material 3 dark theme in our colours and fonts, plus our roles. */
+export type AppThemeData = MD3Theme & {
+  readonly palette: Palette;
+  readonly components: AppComponentStyles;
+};
+
+function buildFonts(): MD3Theme['fonts'] {
+  const base = MD3DarkTheme.fonts as unknown as Record<string, Record<string, unknown>>;
+  const fonts: Record<string, Record<string, unknown>> = {};
+  for (const [variant, style] of Object.entries(base)) {
+    const face = nearestFace(weightNumber(style.fontWeight as WeightText | undefined, 400));
+    fonts[variant] = { ...style, ...manrope(face) };
+  }
+  return fonts as unknown as MD3Theme['fonts'];
+}
+
+function buildTheme(): AppThemeData {
+  const colors: MD3Theme['colors'] = {
+    ...MD3DarkTheme.colors,
+    primary: palette.accent,
+    onPrimary: palette.onAccent,
+    primaryContainer: palette.accent,
+    onPrimaryContainer: palette.onAccent,
+    secondary: argb('#FF03DAC6'),
+    onSecondary: argb('#FF000000'),
+    // the selected segment of a segmented button
+    secondaryContainer: palette.accent,
+    onSecondaryContainer: palette.onAccent,
+    error: palette.error,
+    onError: argb('#FF000000'),
+    // the toolkit has no separate screen colour: its background is what screens are drawn on
+    background: palette.background,
+    onBackground: argb('#FFFFFFFF'),
+    surface: palette.background,
+    // the toolkit draws all plain text in on-surface, so it carries the body text colour
+    onSurface: palette.text,
+    // filled text fields
+    surfaceVariant: palette.panel,
+    // field labels and default icons
+    onSurfaceVariant: palette.mutedText,
+    outline: palette.outline,
+    // dividers
+    outlineVariant: palette.divider,
+    // bottom messages
+    inverseSurface: palette.panel,
+    inverseOnSurface: palette.text,
+    inversePrimary: palette.accent,
+    elevation: {
+      level0: 'transparent',
+      level1: palette.panel,
+      level2: palette.panel,
+      level3: palette.panel,
+      level4: palette.panel,
+      level5: palette.panel,
+    },
+  };
+
+  const components: AppComponentStyles = {
+    appBar: {
+      backgroundColor: palette.background,
+      foregroundColor: palette.text,
+      elevation: 0,
+      surfaceTintColor: 'transparent',
+      titleAlign: 'left',
+      titleStyle: { ...manrope(800), fontSize: 19, letterSpacing: -0.2, color: palette.text },
+    },
+    textField: {
+      backgroundColor: palette.panel,
+      borderRadius: 14,
+      outlineColor: palette.outline,
+      outlineWidth: 1,
+      activeOutlineColor: palette.accent,
+      activeOutlineWidth: 1.4,
+      labelColor: palette.mutedText,
+      placeholderColor: palette.faintText,
+      textColor: palette.text,
+      cursorColor: palette.accent,
+      selectionColor: palette.selection,
+      selectionHandleColor: palette.accent,
+    },
+    filledButton: {
+      backgroundColor: palette.accent,
+      textColor: palette.onAccent,
+      borderRadius: 16,
+      labelStyle: { ...manrope(800), fontSize: 16 },
+      contentStyle: { paddingVertical: 17, paddingHorizontal: 0 },
+    },
+    segmentedButton: {
+      outlineColor: palette.outline,
+      outlineWidth: 1,
+      labelStyle: { ...manrope(700), fontSize: 14 },
+      unselectedBackgroundColor: palette.panel,
+      unselectedTextColor: palette.mutedText,
+      selectedBackgroundColor: palette.accent,
+      selectedTextColor: palette.onAccent,
+    },
+    divider: { color: palette.divider, thickness: 1, space: 1 },
+    icon: { color: palette.mutedText },
+    bottomMessage: {
+      backgroundColor: palette.panel,
+      textColor: palette.text,
+      borderRadius: 12,
+      durationMs: 4000,
+    },
+  };
+
+  return {
+    ...MD3DarkTheme,
+    dark: true,
+    mode: 'exact',
+    colors,
+    fonts: buildFonts(),
+    palette,
+    components,
+  };
+}
+
+export class AppTheme {
+  private constructor() {}
+
+  /** The app's one (dark) look; a new object on each call. */
+  static get dark(): AppThemeData {
+    return buildTheme();
+  }
+}
+
+/** The installed theme, with the app's own roles. */
+export function useAppTheme(): AppThemeData {
+  return useTheme<AppThemeData>();
+}

@@ -1,0 +1,178 @@
+import type { FlightStats } from '../../domain/flight_stats';
+import { Duration, type Instant } from '../../domain/instant';
+import { roundHalfAwayFromZero, truncate } from '../../domain/rounding';
+import type { StatId } from '../../domain/stat_id';
+import type { UnitSystem } from '../../domain/unit_system';
+
+const FEET_PER_METRE = 3.28084;
+const KM_PER_MILE = 1.609344;
+const KM_PER_NAUTICAL_MILE = 1.852;
+
+/** An altitude in feet, in the altitude unit of `unitSystem` (metres for metric, feet otherwise). */
+export function convertAltitude(feet: number, unitSystem: UnitSystem): number {
+  return unitSystem.name === 'metric' ? feet / FEET_PER_METRE : feet;
+}
+
+/** A speed in km/h, in the speed unit of `unitSystem` (km/h, mph or kt). */
+export function convertSpeed(kmh: number, unitSystem: UnitSystem): number {
+  switch (unitSystem.name) {
+    case 'imperial':
+      return kmh / KM_PER_MILE;
+    case 'aviation':
+      return kmh / KM_PER_NAUTICAL_MILE;
+    default:
+      return kmh;
+  }
+}
+
+/** A distance in km, in the distance unit of `unitSystem` (km, mi or nm). */
+export function convertDistance(km: number, unitSystem: UnitSystem): number {
+  switch (unitSystem.name) {
+    case 'imperial':
+      return km / KM_PER_MILE;
+    case 'aviation':
+      return km / KM_PER_NAUTICAL_MILE;
+    default:
+      return km;
+  }
+}
+
+/** The texts shown for one statistic: the value and the unit after it (possibly empty). */
+export interface FormattedStat {
+  readonly value: string;
+  readonly unit: string;
+}
+
+const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+const MICROS_PER_MINUTE = 60_000_000;
+const MICROS_PER_HOUR = 3_600_000_000;
+
+function pad2(value: number): string {
+  return String(value).padStart(2, '0');
+}
+
+/** The nearest whole number (halves away from zero) in plain digits, e.g. 1234 or -850; never "-0". */
+export function formatWhole(value: number): string {
+  return String(roundHalfAwayFromZero(value) + 0);
+}
+
+/** The nearest whole number with thousands separated by commas (en_US), e.g. 35,000 or -1,200. */
+export function formatGrouped(value: number): string {
+  const whole = roundHalfAwayFromZero(value) + 0;
+  const digits = String(Math.abs(whole));
+  if (!/^\d+$/.test(digits)) return String(whole);
+  const grouped = digits.replace(/\B(?=(\d{3})+$)/g, ',');
+  return whole < 0 ? `-${grouped}` : grouped;
+}
+
+/** A number with exactly three decimals, e.g. 51.471 or -0.454; a value that rounds to zero gives 0.000. */
+export function formatFixed3(value: number): string {
+  const text = value.toFixed(3);
+  return /^-0\.0+$/.test(text) ? text.slice(1) : text;
+}
+
+/**
+ * Hours and minutes of a duration, seconds dropped (never rounded up): 2h 05m, 0h 00m, 125h 00m.
+ * A negative span keeps its sign in front of the hours (-1h 30m), and one shorter than a minute
+ * shows as 0h 00m.
+ */
+export function formatDuration(duration: Duration): string {
+  const micros = Math.abs(duration.micros);
+  const hours = truncate(micros / MICROS_PER_HOUR);
+  const minutes = truncate(micros / MICROS_PER_MINUTE) - hours * 60;
+  const sign = duration.micros < 0 && (hours > 0 || minutes > 0) ? '-' : '';
+  return `${sign}${hours}h ${pad2(minutes)}m`;
+}
+
+/** "HH:mm" of the instant's own UTC fields, 24-hour clock, not shifted to the phone's zone. */
+export function formatClock(instant: Instant): string {
+  const { hour, minute } = instant.utc;
+  return `${pad2(hour)}:${pad2(minute)}`;
+}
+
+/** The phone's UTC offset at the instant, in minutes east of UTC. */
+export function deviceOffsetMinutes(instant: Instant): number {
+  return -instant.toDate().getTimezoneOffset() + 0;
+}
+
+/**
+ * "MMM d, yyyy" with English month names (Jun 1, 2024) of the instant's date at a UTC offset,
+ * by default the phone's own at that instant.
+ */
+export function formatDate(
+  instant: Instant,
+  utcOffsetMinutes: number = deviceOffsetMinutes(instant),
+): string {
+  const { year, month, day } = instant.plus(Duration.ofMinutes(utcOffsetMinutes)).utc;
+  const yearText = year < 0 ? `-${String(-year).padStart(4, '0')}` : String(year).padStart(4, '0');
+  return `${MONTHS[month - 1]} ${day}, ${yearText}`;
+}
+
+/** Whether a field of the record holds a usable number. */
+function present(value: number | undefined): value is number {
+  return value !== undefined && Number.isFinite(value);
+}
+
+/**
+ * The value and unit texts of one statistic in the chosen unit system; undefined when the record
+ * has no value for it. Non-finite numbers count as no value, so they show as the placeholder.
+ */
+export function formatStat(
+  stat: StatId,
+  stats: FlightStats,
+  unitSystem: UnitSystem,
+): FormattedStat | undefined {
+  switch (stat.name) {
+    case 'altitudeGps':
+      return altitude(stats.altitudeGpsFt, unitSystem);
+    case 'altitudeBaro':
+      return altitude(stats.altitudeBaroFt, unitSystem);
+    case 'groundSpeed':
+      return present(stats.groundSpeedKmh)
+        ? { value: formatWhole(convertSpeed(stats.groundSpeedKmh, unitSystem)), unit: unitSystem.speedUnit }
+        : undefined;
+    case 'heading':
+      return present(stats.headingDeg) ? { value: formatWhole(stats.headingDeg), unit: '°' } : undefined;
+    case 'verticalSpeed': {
+      if (!present(stats.verticalSpeedFpm)) return undefined;
+      const whole = roundHalfAwayFromZero(stats.verticalSpeedFpm) + 0;
+      return { value: whole >= 1 ? `+${whole}` : String(whole), unit: 'ft/min' };
+    }
+    case 'distanceRemaining':
+      return distance(stats.distanceRemainingKm, unitSystem);
+    case 'distanceTraveled':
+      return distance(stats.distanceTraveledKm, unitSystem);
+    case 'progressPercent':
+      return present(stats.progressPercent)
+        ? { value: formatWhole(stats.progressPercent), unit: '%' }
+        : undefined;
+    case 'eta':
+      return stats.eta === undefined ? undefined : { value: formatDuration(stats.eta), unit: '' };
+    case 'elapsedTime':
+      return { value: formatDuration(stats.elapsed), unit: '' };
+    case 'localTimeDestination':
+      return { value: formatClock(stats.localTimeAtDestination), unit: 'local' };
+    case 'timeZonesCrossed':
+      return present(stats.timeZonesCrossed)
+        ? { value: String(stats.timeZonesCrossed + 0), unit: 'zones' }
+        : undefined;
+    case 'coordinates':
+      return present(stats.latitude) && present(stats.longitude)
+        ? { value: `${formatFixed3(stats.latitude)}, ${formatFixed3(stats.longitude)}`, unit: '' }
+        : undefined;
+    default:
+      return undefined;
+  }
+}
+
+function altitude(feet: number | undefined, unitSystem: UnitSystem): FormattedStat | undefined {
+  return present(feet)
+    ? { value: formatGrouped(convertAltitude(feet, unitSystem)), unit: unitSystem.altitudeUnit }
+    : undefined;
+}
+
+function distance(km: number, unitSystem: UnitSystem): FormattedStat | undefined {
+  return present(km)
+    ? { value: formatWhole(convertDistance(km, unitSystem)), unit: unitSystem.distanceUnit }
+    : undefined;
+}

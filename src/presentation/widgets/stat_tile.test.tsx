@@ -1,0 +1,73 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+
+import { StatId } from '../../domain/stat_id';
+import { dataTextStyle } from '../theme/app_theme';
+import { statIconGlyph } from './app_icon';
+import { CompactStatTile, HeroStatTile } from './stat_tile';
+
+const icon = statIconGlyph(StatId.groundSpeed.icon);
+
+describe.each([
+  ['HeroStatTile', HeroStatTile, dataTextStyle(30)],
+  ['CompactStatTile', CompactStatTile, dataTextStyle(18, 600)],
+])('%s', (_, Tile, valueStyle) => {
+  it('shows the label in capitals, the value in the data style and the unit after it', async () => {
+    await render(<Tile label="Ground Speed" icon={icon} value="486" unit="kt" />);
+    expect(screen.getByText('GROUND SPEED')).toBeOnTheScreen();
+    expect(screen.getByTestId('stat-value')).toHaveTextContent('486', { exact: true });
+    expect(StyleSheet.flatten(screen.getByTestId('stat-value').props.style)).toMatchObject(valueStyle);
+    expect(screen.getByTestId('stat-unit')).toHaveTextContent('kt', { exact: true });
+  });
+
+  it('shows "—" and no unit while the value is absent', async () => {
+    await render(<Tile label="Heading" icon={icon} unit="°" />);
+    expect(screen.getByTestId('stat-value')).toHaveTextContent('—', { exact: true });
+    expect(screen.queryByTestId('stat-unit')).not.toBeOnTheScreen();
+  });
+
+  it('cuts a long label to one line', async () => {
+    await render(<Tile label="Local Time at Destination" icon={icon} value="07:05" unit="local" />);
+    expect(screen.getByText('LOCAL TIME AT DESTINATION')).toHaveProp('numberOfLines', 1);
+  });
+});
+
+describe('an empty unit after a value', () => {
+  it('is still written by the hero tile, keeping its line', async () => {
+    await render(<HeroStatTile label="Elapsed Time" icon={icon} value="1h 05m" unit="" />);
+    expect(screen.getByTestId('stat-unit')).toHaveTextContent('', { exact: true });
+  });
+
+  it('is left out by the compact tile', async () => {
+    await render(<CompactStatTile label="Elapsed Time" icon={icon} value="1h 05m" unit="" />);
+    expect(screen.queryByTestId('stat-unit')).not.toBeOnTheScreen();
+  });
+});
+
+describe('statIconGlyph', () => {
+  it.each(StatId.values.map((stat) => [stat.name, stat] as const))(
+    '%s has a glyph of its own in the icon fonts',
+    (_, stat) => {
+      const glyph = statIconGlyph(stat.icon);
+      const glyphMap: Record<string, unknown> =
+        glyph.family === 'material' ? MaterialIcons.glyphMap : MaterialCommunityIcons.glyphMap;
+      expect(glyphMap).toHaveProperty([glyph.name]);
+      expect(glyph.name).not.toBe('help-outline');
+    },
+  );
+
+  it('takes the outlined style where the statistic asks for it', () => {
+    expect(statIconGlyph(StatId.heading.icon)).toEqual({ family: 'community', name: 'compass-outline' });
+    expect(statIconGlyph(StatId.elapsedTime.icon)).toEqual({ family: 'community', name: 'timer-outline' });
+    expect(statIconGlyph(StatId.coordinates.icon)).toEqual({ family: 'material', name: 'my-location' });
+  });
+
+  it('falls back to a question mark for a glyph the fonts lack', () => {
+    expect(statIconGlyph({ name: 'no_such_glyph', outlined: false })).toEqual({
+      family: 'material',
+      name: 'help-outline',
+    });
+  });
+});

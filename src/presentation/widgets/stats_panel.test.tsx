@@ -1,0 +1,150 @@
+import { render, screen, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+
+import { FlightStats } from '../../domain/flight_stats';
+import { Duration, Instant } from '../../domain/instant';
+import { StatId } from '../../domain/stat_id';
+import { UnitSystem } from '../../domain/unit_system';
+import { NO_STATS_TEXT, StatsPanel, statsLayout } from './stats_panel';
+
+const S = StatId;
+const names = (stats: readonly StatId[]) => stats.map((s) => s.name);
+const defaults = new Set(StatId.values.filter((s) => s.defaultEnabled));
+
+const stats = new FlightStats({
+  altitudeGpsFt: 35000,
+  groundSpeedKmh: 900,
+  headingDeg: 271.6,
+  distanceRemainingKm: 1234.5,
+  distanceTraveledKm: 10,
+  eta: Duration.ofMinutes(125),
+  elapsed: Duration.ofMinutes(65),
+  localTimeAtDestination: Instant.parse('2024-06-01T07:05:00Z'),
+  timeZonesCrossed: 5,
+  accuracyM: 4,
+  latitude: 51.4706,
+  longitude: -0.4543,
+});
+
+describe('statsLayout', () => {
+  it.each([
+    [
+      'the defaults',
+      defaults,
+      ['altitudeGps', 'groundSpeed'],
+      ['heading', 'distanceRemaining', 'eta', 'elapsedTime'],
+    ],
+    [
+      'all three altitude and speed stats',
+      new Set([S.altitudeBaro, S.groundSpeed, S.altitudeGps, S.heading]),
+      ['altitudeGps', 'groundSpeed'],
+      ['altitudeBaro', 'heading'],
+    ],
+    ['GPS altitude off', new Set([S.altitudeBaro, S.groundSpeed]), ['groundSpeed', 'altitudeBaro'], []],
+    [
+      'ground speed off',
+      new Set([S.coordinates, S.altitudeBaro, S.altitudeGps]),
+      ['altitudeGps', 'altitudeBaro'],
+      ['coordinates'],
+    ],
+    ['only heading', new Set([S.heading]), [], ['heading']],
+    ['only barometric altitude', new Set([S.altitudeBaro]), ['altitudeBaro'], []],
+    [
+      'everything',
+      new Set(StatId.values),
+      ['altitudeGps', 'groundSpeed'],
+      names(StatId.values).filter((n) => !['altitudeGps', 'groundSpeed'].includes(n)),
+    ],
+    ['nothing', new Set<StatId>(), [], []],
+  ])('%s', (_, enabled, heroes, compact) => {
+    const layout = statsLayout(enabled);
+    expect(names(layout.heroes)).toEqual(heroes);
+    expect(names(layout.compact)).toEqual(compact);
+  });
+});
+
+describe('StatsPanel', () => {
+  it('lays out the defaults as two heroes over a two-column grid, in order', async () => {
+    await render(<StatsPanel stats={stats} enabledStats={defaults} unitSystem={UnitSystem.aviation} />);
+    const heroRow = screen.getByTestId('stats-hero-row');
+    expect(within(heroRow).getByText('ALTITUDE (GPS)')).toBeOnTheScreen();
+    expect(within(heroRow).getByText('35,000')).toBeOnTheScreen();
+    expect(within(heroRow).getByText('486')).toBeOnTheScreen();
+
+    const rows = screen.getAllByTestId('stats-grid-row');
+    expect(rows).toHaveLength(2);
+    expect(within(rows[0]).getByText('HEADING')).toBeOnTheScreen();
+    expect(within(rows[0]).getByText('272')).toBeOnTheScreen();
+    expect(within(rows[0]).getByText('DISTANCE REMAINING')).toBeOnTheScreen();
+    expect(within(rows[0]).getByText('667')).toBeOnTheScreen();
+    expect(within(rows[1]).getByText('TIME TO DESTINATION')).toBeOnTheScreen();
+    expect(within(rows[1]).getByText('2h 05m')).toBeOnTheScreen();
+    expect(within(rows[1]).getByText('1h 05m')).toBeOnTheScreen();
+  });
+
+  it('makes each compact tile 2.4 times as wide as high and keeps a lone last tile at half width', async () => {
+    const enabled = new Set([S.heading, S.eta, S.coordinates]);
+    await render(<StatsPanel stats={stats} enabledStats={enabled} unitSystem={UnitSystem.metric} />);
+    expect(screen.queryByTestId('stats-hero-row')).not.toBeOnTheScreen();
+    for (const stat of enabled) {
+      const style = StyleSheet.flatten(screen.getByTestId(`stat-tile-${stat.name}`).props.style);
+      expect(style).toMatchObject({ flex: 1, aspectRatio: 2.4 });
+    }
+    const rows = screen.getAllByTestId('stats-grid-row');
+    expect(rows.map((row) => row.children.length)).toEqual([2, 2]);
+    expect(within(rows[1]).getByText('51.471, -0.454')).toBeOnTheScreen();
+  });
+
+  it('shows two heroes and no grid for barometric altitude and ground speed only', async () => {
+    await render(
+      <StatsPanel
+        stats={stats}
+        enabledStats={new Set([S.groundSpeed, S.altitudeBaro])}
+        unitSystem={UnitSystem.metric}
+      />,
+    );
+    const heroes = within(screen.getByTestId('stats-hero-row')).getAllByTestId(/^stat-tile-/);
+    expect(heroes.map((tile) => tile.props.testID)).toEqual([
+      'stat-tile-groundSpeed',
+      'stat-tile-altitudeBaro',
+    ]);
+    expect(screen.queryByTestId('stats-grid')).not.toBeOnTheScreen();
+  });
+
+  it('shows "—" and no unit on every tile before the first fix', async () => {
+    await render(<StatsPanel enabledStats={new Set(StatId.values)} unitSystem={UnitSystem.metric} />);
+    expect(screen.getAllByTestId('stat-value').map((v) => v.props.children)).toEqual(
+      StatId.values.map(() => '—'),
+    );
+    expect(screen.queryAllByTestId('stat-unit')).toHaveLength(0);
+  });
+
+  it('shows "—" for a statistic the record lacks while the others keep their values', async () => {
+    const enabled = new Set([S.altitudeGps, S.altitudeBaro, S.groundSpeed, S.verticalSpeed]);
+    await render(<StatsPanel stats={stats} enabledStats={enabled} unitSystem={UnitSystem.metric} />);
+    const baro = screen.getByTestId('stat-tile-altitudeBaro');
+    expect(within(baro).getByTestId('stat-value')).toHaveTextContent('—', { exact: true });
+    expect(within(baro).queryByTestId('stat-unit')).not.toBeOnTheScreen();
+    expect(within(screen.getByTestId('stat-tile-verticalSpeed')).getByText('—')).toBeOnTheScreen();
+    expect(within(screen.getByTestId('stat-tile-altitudeGps')).getByText('10,668')).toBeOnTheScreen();
+    expect(within(screen.getByTestId('stat-tile-altitudeGps')).getByText('m')).toBeOnTheScreen();
+  });
+
+  it('follows a change of unit system on the next build', async () => {
+    const enabled = new Set([S.groundSpeed]);
+    await render(<StatsPanel stats={stats} enabledStats={enabled} unitSystem={UnitSystem.metric} />);
+    expect(screen.getByText('km/h')).toBeOnTheScreen();
+    await screen.rerender(
+      <StatsPanel stats={stats} enabledStats={enabled} unitSystem={UnitSystem.imperial} />,
+    );
+    expect(screen.getByText('559')).toBeOnTheScreen();
+    expect(screen.getByText('mph')).toBeOnTheScreen();
+  });
+
+  it('shows only the hint when nothing is enabled', async () => {
+    await render(<StatsPanel stats={stats} enabledStats={new Set()} unitSystem={UnitSystem.metric} />);
+    expect(screen.getByText('No stats enabled — turn some on in Settings.')).toBeOnTheScreen();
+    expect(NO_STATS_TEXT).toBe('No stats enabled — turn some on in Settings.');
+    expect(screen.queryAllByTestId('stat-value')).toHaveLength(0);
+  });
+});

@@ -1,0 +1,124 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+import type { FlightStats } from '../../domain/flight_stats';
+import { StatId } from '../../domain/stat_id';
+import type { UnitSystem } from '../../domain/unit_system';
+import { manrope, palette } from '../theme/app_theme';
+import { statIconGlyph } from './app_icon';
+import { formatStat } from './stat_formatting';
+import { CompactStatTile, HeroStatTile } from './stat_tile';
+
+export const NO_STATS_TEXT = 'No stats enabled — turn some on in Settings.';
+
+/** Statistics that may be shown large, in order of preference. */
+const HERO_CANDIDATES: readonly StatId[] = [StatId.altitudeGps, StatId.groundSpeed, StatId.altitudeBaro];
+const MAX_HEROES = 2;
+const GRID_COLUMNS = 2;
+/** A compact tile is this many times as wide as it is high. */
+const COMPACT_ASPECT_RATIO = 2.4;
+const GAP = 10;
+
+export interface StatsLayout {
+  readonly heroes: readonly StatId[];
+  /** the grid's tiles, row by row */
+  readonly compact: readonly StatId[];
+}
+
+/** Which enabled statistics are shown large and which go into the grid, each in display order. */
+export function statsLayout(enabledStats: ReadonlySet<StatId>): StatsLayout {
+  const enabled = StatId.values.filter((stat) => enabledStats.has(stat));
+  const heroes = HERO_CANDIDATES.filter((stat) => enabled.includes(stat)).slice(0, MAX_HEROES);
+  const compact = enabled.filter((stat) => !heroes.includes(stat));
+  return { heroes, compact };
+}
+
+function rowsOf<T>(items: readonly T[], size: number): T[][] {
+  const rows: T[][] = [];
+  for (let i = 0; i < items.length; i += size) rows.push(items.slice(i, i + size));
+  return rows;
+}
+
+export interface StatsPanelProps {
+  /** absent before the first fix */
+  stats?: FlightStats;
+  enabledStats: ReadonlySet<StatId>;
+  unitSystem: UnitSystem;
+}
+
+/** The enabled statistics: up to two hero tiles in a row, then a two-column grid of compact tiles. */
+export function StatsPanel({ stats, enabledStats, unitSystem }: StatsPanelProps) {
+  const { heroes, compact } = statsLayout(enabledStats);
+  if (heroes.length === 0 && compact.length === 0) {
+    return (
+      <View style={styles.panel}>
+        <Text style={styles.empty}>{NO_STATS_TEXT}</Text>
+      </View>
+    );
+  }
+
+  const tileInputs = (stat: StatId) => {
+    const formatted = stats === undefined ? undefined : formatStat(stat, stats, unitSystem);
+    return {
+      label: stat.label,
+      icon: statIconGlyph(stat.icon),
+      value: formatted?.value,
+      unit: formatted?.unit ?? '',
+      testID: `stat-tile-${stat.name}`,
+    };
+  };
+  const heroTile = (stat: StatId) => (
+    <HeroStatTile key={stat.name} {...tileInputs(stat)} style={styles.cell} />
+  );
+  const compactTile = (stat: StatId) => (
+    <CompactStatTile key={stat.name} {...tileInputs(stat)} style={[styles.cell, styles.compactCell]} />
+  );
+
+  return (
+    <View style={styles.panel}>
+      {heroes.length > 0 && (
+        <View style={styles.row} testID="stats-hero-row">
+          {heroes.map(heroTile)}
+        </View>
+      )}
+      {compact.length > 0 && (
+        <View style={styles.grid} testID="stats-grid">
+          {rowsOf(compact, GRID_COLUMNS).map((row) => (
+            <View key={row[0].name} style={styles.row} testID="stats-grid-row">
+              {row.map(compactTile)}
+              {Array.from({ length: GRID_COLUMNS - row.length }, (_, i) => (
+                <View key={`filler-${i}`} style={styles.cell} />
+              ))}
+            </View>
+          ))}
+        </View>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  panel: {
+    gap: GAP,
+  },
+  grid: {
+    gap: GAP,
+  },
+  row: {
+    flexDirection: 'row',
+    gap: GAP,
+  },
+  cell: {
+    flex: 1,
+    flexBasis: 0,
+  },
+  compactCell: {
+    aspectRatio: COMPACT_ASPECT_RATIO,
+  },
+  empty: {
+    ...manrope(600),
+    color: palette.mutedText,
+    fontSize: 14,
+    textAlign: 'center',
+    paddingVertical: 24,
+  },
+});
