@@ -45,7 +45,8 @@ export class Airport {
     }
     const map = json as Record<string, unknown>;
     const elevation = map.elevationFt;
-    if (elevation !== undefined && elevation !== null && typeof elevation !== 'number') {
+    // not kept, but a present value must still be a number
+    if (elevation !== undefined && elevation !== null && !isFiniteNumber(elevation)) {
       throw new TypeError('Airport key "elevationFt" is not a number');
     }
     return new Airport({
@@ -81,9 +82,14 @@ function optionalString(map: Record<string, unknown>, key: string): string | und
   return value;
 }
 
+/** JSON such as 1e999 decodes to Infinity, which no coordinate or elevation can be. */
+function isFiniteNumber(value: unknown): value is number {
+  return typeof value === 'number' && Number.isFinite(value);
+}
+
 function requiredNumber(map: Record<string, unknown>, key: string): number {
   const value = map[key];
-  if (typeof value !== 'number') {
+  if (!isFiniteNumber(value)) {
     throw new TypeError(`Airport key "${key}" is ${value == null ? 'missing' : 'not a number'}`);
   }
   return value;

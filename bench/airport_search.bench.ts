@@ -1,0 +1,184 @@
+/**
+ * Airport search over the shipped database: 200 typed queries (codes, city prefixes, name
+ * fragments, mixed case) through AirportRepository against the same ranked scan over fields
+ * lower-cased once (the floor), the same scan lower-casing every field for every query, and
+ * Fuse.js. Also the parse time of both shipped data files.
+ */
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+
+import Fuse from 'fuse.js';
+
+import { AirportRepository, MAX_SEARCH_RESULTS } from '../src/data/airports/airport_repository';
+import { LandBasemapRepository } from '../src/data/basemap/land_basemap_repository';
+import { Airport } from '../src/domain/airport';
+import { medianMs, ratio, report } from './measure';
+
+const DATA = path.join(__dirname, '../assets/data');
+
+/** A small fixed pseudo-random sequence, so every run asks the same queries. */
+function random(seed: number): () => number {
+  let state = seed;
+  return () => {
+    state = (state * 1_103_515_245 + 12_345) % 2 ** 31;
+    return state / 2 ** 31;
+  };
+}
+
+function mixCase(text: string, next: () => number): string {
+  return [...text].map((c) => (next() < 0.5 ? c.toUpperCase() : c.toLowerCase())).join('');
+}
+
+function buildQueries(airports: readonly Airport[]): string[] {
+  const next = random(20_240_601);
+  const pick = (): Airport => airports[Math.floor(next() * airports.length)];
+  const fixed = [
+    'lhr',
+    'JFK',
+    'egll',
+    'KSFO',
+    'lon',
+    'new y',
+    'san f',
+    'frank',
+    'intern',
+    'heathrow',
+    'MUNICH',
+  ];
+  const queries = [...fixed];
+  while (queries.length < 200) {
+    const airport = pick();
+    const word = airport.name.split(' ').find((w) => w.length > 4) ?? airport.name;
+    const kind = queries.length % 5;
+    const query =
+      kind === 0
+        ? (airport.iata ?? airport.icao).toLowerCase()
+        : kind === 1
+          ? mixCase(airport.icao, next)
+          : kind === 2
+            ? airport.city.slice(0, 3 + Math.floor(next() * 4))
+            : kind === 3
+              ? word.slice(1, 4 + Math.floor(next() * 3))
+              : ` ${mixCase(airport.city || airport.name, next)} `;
+    if (query.trim().length >= 2) queries.push(query);
+  }
+  return queries;
+}
+
+/** The ranked tiers as a plain scan; `lower` answers the four searched fields of airport i lower-cased. */
+function tierScan(
+  airports: readonly Airport[],
+  lower: (i: number) => [string | undefined, string, string, string],
+): (query: string) => Airport[] {
+  return (query) => {
+    const q = query.trim().toLowerCase();
+    if (q === '') return [];
+    const tiers: Airport[][] = [[], [], []];
+    for (let i = 0; i < airports.length; i++) {
+      const [iata, icao, name, city] = lower(i);
+      if (iata === q || icao === q) tiers[0].push(airports[i]);
+      else if (iata?.startsWith(q) || icao.startsWith(q) || name.startsWith(q) || city.startsWith(q))
+        tiers[1].push(airports[i]);
+      else if (name.includes(q) || city.includes(q)) tiers[2].push(airports[i]);
+    }
+    return tiers.flat().slice(0, MAX_SEARCH_RESULTS);
+  };
+}
+
+async function medianAsyncMs(fn: () => Promise<unknown>, rounds = 15, warmup = 3): Promise<number> {
+  for (let i = 0; i < warmup; i++) await fn();
+  const times: number[] = [];
+  for (let i = 0; i < rounds; i++) {
+    const t0 = performance.now();
+    await fn();
+    times.push(performance.now() - t0);
+  }
+  times.sort((a, b) => a - b);
+  return times[Math.floor(times.length / 2)];
+}
+
+export async function run(): Promise<void> {
+  const airportsText = readFileSync(path.join(DATA, 'airports.json'), 'utf8');
+  const landText = readFileSync(path.join(DATA, 'world_land.json'), 'utf8');
+
+  report(
+    'parse airports.json (JSON only)',
+    medianMs(() => JSON.parse(airportsText)),
+  );
+  report(
+    'parse world_land.json (JSON only)',
+    medianMs(() => JSON.parse(landText)),
+  );
+  report(
+    'AirportRepository first load (parse + records)',
+    await medianAsyncMs(() => new AirportRepository({ loader: () => airportsText }).search('')),
+  );
+  report(
+    'LandBasemapRepository first load',
+    await medianAsyncMs(() => new LandBasemapRepository({ loader: () => landText }).load()),
+  );
+
+  const repository = new AirportRepository({ loader: () => airportsText });
+  const airports = (JSON.parse(airportsText) as unknown[]).map((e) => Airport.fromJson(e));
+  const queries = buildQueries(airports);
+
+  const preLowered = airports.map((a): [string | undefined, string, string, string] => [
+    a.iata?.toLowerCase(),
+    a.icao.toLowerCase(),
+    a.name.toLowerCase(),
+    a.city.toLowerCase(),
+  ]);
+  const floorScan = tierScan(airports, (i) => preLowered[i]);
+  const perQueryScan = tierScan(airports, (i) => {
+    const a = airports[i];
+    return [a.iata?.toLowerCase(), a.icao.toLowerCase(), a.name.toLowerCase(), a.city.toLowerCase()];
+  });
+  const fuse = new Fuse(airports, { keys: ['iata', 'icao', 'name', 'city'], threshold: 0.3 });
+
+  // the answers must be exactly those of the tier rules
+  for (const query of queries) {
+    const ours = (await repository.search(query)).map((a) => a.icao).join();
+    if (
+      ours !==
+      floorScan(query)
+        .map((a) => a.icao)
+        .join()
+    )
+      throw new Error(`Different answer for "${query}"`);
+  }
+
+  const perQuery = (total: number): number => total / queries.length;
+  const ours = perQuery(
+    await medianAsyncMs(async () => {
+      for (const q of queries) await repository.search(q);
+    }),
+  );
+  const floor = perQuery(
+    await medianAsyncMs(async () => {
+      for (const q of queries) await Promise.resolve(floorScan(q));
+    }),
+  );
+  const lowering = perQuery(
+    await medianAsyncMs(async () => {
+      for (const q of queries) await Promise.resolve(perQueryScan(q));
+    }),
+  );
+  const fuzzy = perQuery(
+    await medianAsyncMs(
+      async () => {
+        for (const q of queries) await Promise.resolve(fuse.search(q, { limit: MAX_SEARCH_RESULTS }));
+      },
+      5,
+      1,
+    ),
+  );
+
+  console.log(`${airports.length} airports, ${queries.length} queries; times per query:`);
+  report('AirportRepository.search', ours);
+  report('scan over fields lower-cased once', floor);
+  report('scan lower-casing per query', lowering);
+  report('Fuse.js', fuzzy);
+  ratio('ours / scan lower-cased once', ours, floor, '≤ 1.5');
+  ratio('ours / scan lower-casing per query', ours, lowering, '< 1');
+  ratio('Fuse.js / ours', fuzzy, ours, '≥ 10');
+}
