@@ -1,0 +1,434 @@
+/**
+ * @jest-environment ./src/data/http/testing/node_fetch_environment.js
+ */
+import { createHash } from 'node:crypto';
+import { readFile, stat, writeFile } from 'node:fs/promises';
+import type { ServerResponse } from 'node:http';
+import path from 'node:path';
+import { pathToFileURL } from 'node:url';
+
+import { resetDeploymentSettings, setDeploymentSettings } from '../deployment_settings';
+import { HttpClient, HttpClientClosedError, HttpRedirectError } from '../http/http_client';
+import {
+  answer,
+  answerJson,
+  redirectTo,
+  startLocalServer,
+  type LocalServer,
+} from '../http/testing/local_server';
+import { nodeFetch } from '../http/testing/node_fetch';
+import { AppUpdateService, UpdateDownloadException, UpdateInfo } from './app_update_service';
+import type { AppVersionSource } from './app_version';
+import { createTempDirFileStore, type TempDirFileStore } from './testing/temp_dir_file_store';
+
+const FEED = '/repos/tarnwick/skyvoyage/releases/latest';
+
+let server: LocalServer;
+let files: TempDirFileStore;
+let client: HttpClient;
+let target: string;
+
+beforeEach(async () => {
+  server = await startLocalServer();
+  files = await createTempDirFileStore();
+  target = path.join(files.directory, 'skyvoyage-update.apk');
+  setDeploymentSettings({ gitHubApiOrigin: server.origin });
+  client = new HttpClient({ fetch: nodeFetch() });
+});
+
+afterEach(async () => {
+  client.close();
+  resetDeploymentSettings();
+  await server.close();
+  await files.remove();
+});
+
+const installed = (buildNumber: string): AppVersionSource => ({
+  read: async () => ({ versionName: '2.2.0', buildNumber }),
+});
+
+function service(build = '11'): AppUpdateService {
+  return new AppUpdateService({ client, files, appVersion: installed(build) });
+}
+
+const apk = (name = 'skyvoyage-2.3.0.apk', extra: Record<string, unknown> = {}) => ({
+  name,
+  browser_download_url: `https://github.example/download/${name}`,
+  size: 4096,
+  ...extra,
+});
+
+const release = (fields: Record<string, unknown> = {}) => ({
+  tag_name: '2.3.0+12',
+  name: 'Spring release',
+  body: 'Faster map.',
+  assets: [apk()],
+  ...fields,
+});
+
+const exists = (file: string) =>
+  stat(file).then(
+    () => true,
+    () => false,
+  );
+
+describe('AppUpdateService.checkForUpdate', () => {
+  it('asks the release feed with its headers and describes the newer release', async () => {
+    server.route(
+      FEED,
+      answerJson(release({ body: '  \n Faster map.\r\n\t', assets: [{ name: 'notes.txt' }, apk()] })),
+    );
+    const info = await service('11').checkForUpdate();
+
+    expect(info).toEqual(
+      new UpdateInfo({
+        tagName: '2.3.0+12',
+        buildNumber: 12,
+        downloadUrl: 'https://github.example/download/skyvoyage-2.3.0.apk',
+        sizeBytes: 4096,
+        releaseNotes: 'Faster map.',
+      }),
+    );
+    const request = server.requests[0];
+    expect(request.path).toBe(FEED);
+    expect(request.headers.accept).toBe('application/vnd.github+json');
+    expect(request.headers['x-github-api-version']).toBe('2022-11-28');
+    expect(request.headers['user-agent']).toBeTruthy();
+    expect(request.headers.authorization).toBeUndefined();
+  });
+
+  it('asks the repository the deployment names', async () => {
+    setDeploymentSettings({ releaseRepository: 'someone/fork' });
+    server.route('/repos/someone/fork/releases/latest', answerJson(release()));
+    expect((await service().checkForUpdate())?.buildNumber).toBe(12);
+  });
+
+  it.each([
+    // installed build text, tag, build number of the result (undefined: no update)
+    ['11', '2.3.0+12', 12],
+    ['12', '2.3.0+12', undefined],
+    ['13', '2.3.0+12', undefined],
+    ['11', '1.0+0012', 12],
+    ['not a number', '0.1+1', 1],
+    ['', '0.1+1', 1],
+    ['not a number', '0.1+0', undefined],
+    ['0', '2.3.0', undefined],
+    ['0', '2.3.0+12 ', undefined],
+    ['0', ' 2.3.0+12', 12],
+    ['0', '2.3.0+12\n', undefined],
+    ['0', '2.3.0+', undefined],
+    ['0', '2.3.0+1a', undefined],
+    ['0', '2.3.0+١٢', undefined],
+    ['0', '', undefined],
+  ])('with installed build %j, tag %j gives build %s', async (build, tag, expected) => {
+    server.route(FEED, answerJson(release({ tag_name: tag })));
+    const info = await service(build).checkForUpdate();
+    expect(info?.buildNumber).toBe(expected);
+    if (info !== undefined) expect(info.tagName).toBe(tag);
+  });
+
+  it.each([
+    ['a text file and a zip archive', [apk('notes.txt'), apk('source.zip')], undefined],
+    ['an upper-case APK suffix', [apk('SKYVOYAGE.APK')], undefined],
+    ['no assets', [], undefined],
+    ['a null asset list', null, undefined],
+    [
+      'a text file without address, then a.apk, then b.apk',
+      [{ name: 'notes.txt' }, apk('a.apk'), apk('b.apk')],
+      'https://github.example/download/a.apk',
+    ],
+    [
+      'a nameless asset before the package',
+      [{ name: null, size: 3 }, apk('c.apk')],
+      'https://github.example/download/c.apk',
+    ],
+    ['a broken asset after the package', [apk('d.apk'), 42], 'https://github.example/download/d.apk'],
+  ])('with %s picks %s', async (_label, assets, downloadUrl) => {
+    server.route(FEED, answerJson(release({ assets })));
+    expect((await service().checkForUpdate())?.downloadUrl).toBe(downloadUrl);
+  });
+
+  it.each([
+    [{}, 4096, 'Faster map.'],
+    [{ size: 51.9 }, 51, 'Faster map.'],
+    [{ size: null }, 0, 'Faster map.'],
+    [{ size: undefined }, 0, 'Faster map.'],
+  ])('reads size and notes of asset fields %j', async (fields, sizeBytes, notes) => {
+    const asset: Record<string, unknown> = { ...apk(), ...fields };
+    if ('size' in fields && fields.size === undefined) delete asset.size;
+    server.route(FEED, answerJson(release({ assets: [asset] })));
+    const info = await service().checkForUpdate();
+    expect([info?.sizeBytes, info?.releaseNotes]).toEqual([sizeBytes, notes]);
+  });
+
+  it.each([
+    ['a null body', { body: null }, ''],
+    ['no body', { body: undefined }, ''],
+    ['a blank body', { body: ' \n\t ' }, ''],
+  ])('gives empty release notes for %s', async (_label, fields, notes) => {
+    server.route(FEED, answerJson(release(fields)));
+    expect((await service().checkForUpdate())?.releaseNotes).toBe(notes);
+  });
+
+  it.each([
+    ['sha256:' + 'AB'.repeat(32), 'ab'.repeat(32)],
+    [null, undefined],
+    ['sha512:' + 'ab'.repeat(64), undefined],
+    ['sha256:abc', undefined],
+    [17, undefined],
+  ])('keeps the asset digest %j as %j', async (digest, sha256) => {
+    server.route(FEED, answerJson(release({ assets: [apk('x.apk', { digest })] })));
+    const info = await service().checkForUpdate();
+    expect(info).toBeDefined();
+    expect(info?.sha256).toBe(sha256);
+  });
+
+  it.each([
+    ['status 403', answer(403, '{"message": "API rate limit exceeded"}')],
+    ['status 404', answer(404, '{"message": "Not Found"}')],
+    ['status 500', answer(500, '')],
+    ['status 201 with a release', answerJson(release(), 201)],
+    ['a body that is not JSON', answer(200, '<html></html>')],
+    ['a JSON array', answerJson([release()])],
+    ['JSON null', answerJson(null)],
+    ['a tag that is a number', answerJson(release({ tag_name: 12 }))],
+    ['assets that are an object', answerJson(release({ assets: { 0: apk() } }))],
+    ['a non-object before the package', answerJson(release({ assets: ['notes.txt', apk()] }))],
+    ['a name that is a number', answerJson(release({ assets: [{ name: 7 }, apk()] }))],
+    ['a package without download address', answerJson(release({ assets: [{ name: 'a.apk', size: 1 }] }))],
+    [
+      'a download address that is a number',
+      answerJson(release({ assets: [apk('a.apk', { browser_download_url: 5 })] })),
+    ],
+    ['a size that is text', answerJson(release({ assets: [apk('a.apk', { size: '4096' })] }))],
+    ['a body that is a list', answerJson(release({ body: ['notes'] }))],
+  ])('gives nothing and raises nothing for %s', async (_label, handler) => {
+    server.route(FEED, handler);
+    await expect(service('0').checkForUpdate()).resolves.toBeUndefined();
+    expect(server.requests).toHaveLength(1);
+  });
+
+  it('gives nothing without a network', async () => {
+    await server.close();
+    await expect(service('0').checkForUpdate()).resolves.toBeUndefined();
+  });
+
+  it('gives nothing, sending nothing, when the version information is unavailable', async () => {
+    server.route(FEED, answerJson(release()));
+    const noVersion: AppVersionSource = { read: () => Promise.reject(new Error('unavailable')) };
+    const check = new AppUpdateService({ client, files, appVersion: noVersion });
+    await expect(check.checkForUpdate()).resolves.toBeUndefined();
+    expect(server.requests).toHaveLength(0);
+  });
+
+  it('gives nothing when disposed while waiting for the feed', async () => {
+    server.route(FEED, () => undefined);
+    const check = service();
+    const pending = check.checkForUpdate();
+    await new Promise((resolve) => setTimeout(resolve, 30));
+    check.dispose();
+    await expect(pending).resolves.toBeUndefined();
+  });
+});
+
+describe('AppUpdateService.download', () => {
+  const PACKAGE = '/download/skyvoyage-2.3.0.apk';
+  const payload = Buffer.from(Array.from({ length: 3000 }, (_, i) => (i * 7) % 256));
+  const sha256 = createHash('sha256').update(payload).digest('hex');
+
+  const infoFor = (fields: Partial<ConstructorParameters<typeof UpdateInfo>[0]> = {}) =>
+    new UpdateInfo({
+      tagName: '2.3.0+12',
+      buildNumber: 12,
+      downloadUrl: `${server.origin}${PACKAGE}`,
+      sizeBytes: payload.length,
+      releaseNotes: '',
+      ...fields,
+    });
+
+  /**
+   * Sends the body in pieces and sends each piece only once the one before it is on disk, so
+   * the download can only finish if it writes piece by piece rather than holding the body.
+   */
+  function piecesAfterDisk(pieces: Buffer[], options: { cutAfter?: number } = {}) {
+    return async (_request: unknown, response: ServerResponse) => {
+      response.writeHead(200, { 'Content-Type': 'application/vnd.android.package-archive' });
+      let written = 0;
+      for (const [index, piece] of pieces.entries()) {
+        if (options.cutAfter === index) {
+          response.socket?.destroy();
+          return;
+        }
+        response.write(piece);
+        written += piece.length;
+        const deadline = Date.now() + 2000;
+        while (
+          (await stat(target).then(
+            (s) => s.size,
+            () => -1,
+          )) < written
+        ) {
+          if (Date.now() > deadline) {
+            response.destroy(new Error(`piece ${index} never reached the disk`));
+            return;
+          }
+          await new Promise((resolve) => setTimeout(resolve, 5));
+        }
+      }
+      response.end();
+    };
+  }
+
+  const split = (bytes: Buffer, sizes: number[]) => {
+    const out: Buffer[] = [];
+    let at = 0;
+    for (const size of sizes) {
+      out.push(bytes.subarray(at, at + size));
+      at += size;
+    }
+    return out;
+  };
+
+  it('streams the package to the temporary directory, reporting progress per piece', async () => {
+    server.route(PACKAGE, piecesAfterDisk(split(payload, [1000, 1500, 500])));
+    const progress: [number, number][] = [];
+    const file = await service().download(infoFor(), (received, total) => progress.push([received, total]));
+
+    expect(file.uri).toBe(pathToFileURL(target).href);
+    expect(await readFile(target)).toEqual(payload);
+    expect(progress).toEqual([
+      [1000, 3000],
+      [2500, 3000],
+      [3000, 3000],
+    ]);
+    expect(server.requests[0].headers['x-github-api-version']).toBeUndefined();
+  });
+
+  it('reports a total of 0 on every piece when the release states no size', async () => {
+    server.route(PACKAGE, piecesAfterDisk(split(payload, [2000, 1000])));
+    const progress: [number, number][] = [];
+    await service().download(infoFor({ sizeBytes: 0 }), (received, total) =>
+      progress.push([received, total]),
+    );
+    expect(progress).toEqual([
+      [2000, 0],
+      [3000, 0],
+    ]);
+  });
+
+  it('replaces an older, longer package', async () => {
+    await writeFile(target, Buffer.alloc(10_000, 1));
+    server.route(PACKAGE, answer(200, payload));
+    await service().download(infoFor(), () => undefined);
+    expect(await readFile(target)).toEqual(payload);
+  });
+
+  it('follows the redirects of a release asset to its storage', async () => {
+    const storage = await startLocalServer();
+    try {
+      server.route(PACKAGE, redirectTo('/r1'));
+      for (let i = 1; i < 4; i++) server.route(`/r${i}`, redirectTo(`/r${i + 1}`, 301));
+      server.route('/r4', redirectTo(`${storage.origin}/blob?sig=abc`));
+      storage.route('/blob?sig=abc', answer(200, payload));
+      await service().download(infoFor(), () => undefined);
+      expect(await readFile(target)).toEqual(payload);
+    } finally {
+      await storage.close();
+    }
+  });
+
+  it('fails after 5 redirects, leaving no file', async () => {
+    await writeFile(target, 'older package');
+    server.route(PACKAGE, redirectTo('/r1'));
+    for (let i = 1; i <= 5; i++) server.route(`/r${i}`, redirectTo(`/r${i + 1}`));
+    server.route('/r6', answer(200, payload));
+    await expect(service().download(infoFor(), () => undefined)).rejects.toBeInstanceOf(HttpRedirectError);
+    expect(await exists(target)).toBe(false);
+  });
+
+  it.each([404, 403, 500, 206, 204])(
+    'fails on status %i with the status message, leaving no file even where an older one was',
+    async (status) => {
+      await writeFile(target, 'older package');
+      server.route(PACKAGE, answer(status, status === 204 ? '' : 'nope'));
+      const progress = jest.fn();
+      const error = await service()
+        .download(infoFor(), progress)
+        .catch((e: unknown) => e);
+      expect(error).toBeInstanceOf(UpdateDownloadException);
+      expect((error as Error).message).toBe(`Download failed (HTTP ${status})`);
+      expect(`Download failed: ${String(error)}`).toBe(
+        `Download failed: Exception: Download failed (HTTP ${status})`,
+      );
+      expect(progress).not.toHaveBeenCalled();
+      expect(await exists(target)).toBe(false);
+    },
+  );
+
+  it('passes on a connection cut mid-body; the partial file stays until the next download', async () => {
+    server.route(PACKAGE, piecesAfterDisk(split(payload, [1200, 1800]), { cutAfter: 1 }));
+    const progress: number[] = [];
+    const error = await service()
+      .download(infoFor(), (received) => progress.push(received))
+      .catch((e: unknown) => e);
+    expect(error).toMatchObject({ name: 'TypeError', message: 'terminated' });
+    expect(progress).toEqual([1200]);
+    expect((await stat(target)).size).toBe(1200);
+  });
+
+  it('fails with the client error when disposed during a slow body', async () => {
+    server.route(PACKAGE, (_request, response) => {
+      response.writeHead(200, { 'Content-Length': String(payload.length) });
+      response.write(payload.subarray(0, 100));
+    });
+    const download = service();
+    const pending = download.download(infoFor(), () => download.dispose());
+    await expect(pending).rejects.toBeInstanceOf(HttpClientClosedError);
+  });
+
+  it('rejects a download address that is not a URL, sending nothing', async () => {
+    await writeFile(target, 'older package');
+    await expect(
+      service().download(infoFor({ downloadUrl: 'skyvoyage-2.3.0.apk' }), () => undefined),
+    ).rejects.toBeInstanceOf(TypeError);
+    expect(server.requests).toHaveLength(0);
+    expect(await exists(target)).toBe(false);
+  });
+
+  it('passes on a file system failure', async () => {
+    server.route(PACKAGE, answer(200, payload));
+    const broken = new Error('disk full');
+    const failing = new AppUpdateService({
+      client,
+      files: { ...files, openForWriting: () => Promise.reject(broken) },
+      appVersion: installed('11'),
+    });
+    await expect(failing.download(infoFor(), () => undefined)).rejects.toBe(broken);
+  });
+
+  describe('with a stated SHA-256', () => {
+    it('keeps a package that matches it', async () => {
+      server.route(PACKAGE, answer(200, payload));
+      await service().download(infoFor({ sha256 }), () => undefined);
+      expect(await readFile(target)).toEqual(payload);
+    });
+
+    it('deletes a package that does not match it and fails', async () => {
+      const tampered = Buffer.from(payload);
+      tampered[1234] ^= 0xff;
+      server.route(PACKAGE, answer(200, tampered));
+      const error = await service()
+        .download(infoFor({ sha256 }), () => undefined)
+        .catch((e: unknown) => e);
+      expect(error).toBeInstanceOf(UpdateDownloadException);
+      expect((error as Error).message).toMatch(/^Download failed \(/);
+      expect(await exists(target)).toBe(false);
+    });
+
+    it('is not checked when the release states none', async () => {
+      server.route(PACKAGE, answer(200, 'anything'));
+      await service().download(infoFor({ sha256: undefined }), () => undefined);
+      expect(await readFile(target, 'utf8')).toBe('anything');
+    });
+  });
+});
