@@ -1,18 +1,47 @@
 import { registerRootComponent } from 'expo';
-import { Text, View } from 'react-native';
+import { useEffect, useState } from 'react';
 
+import { AppSettings } from './data/settings/app_settings';
 import { initTimeZones } from './domain/time_zones';
+import { SkyvoyageApp } from './presentation/skyvoyage_app';
+import { useAppFonts } from './presentation/theme/app_theme';
 
-function SkyvoyageApp() {
-  return (
-    <View style={{ flex: 1, backgroundColor: '#0B1220', alignItems: 'center', justifyContent: 'center' }}>
-      <Text style={{ color: '#E6EDF7' }}>skyvoyage</Text>
-    </View>
-  );
+/**
+ * The root the platform mounts at once: it draws nothing until the settings have loaded and
+ * the fonts are ready, then shows the app. A settings load that fails leaves it empty.
+ */
+function AppRoot({ settings }: { settings: Promise<AppSettings> }) {
+  const fontsReady = useAppFonts();
+  const [loaded, setLoaded] = useState<AppSettings | undefined>(undefined);
+  useEffect(() => {
+    let shown = true;
+    settings.then(
+      (value) => {
+        if (shown) setLoaded(value);
+      },
+      () => undefined,
+    );
+    return () => {
+      shown = false;
+    };
+  }, [settings]);
+  if (!fontsReady || loaded === undefined) return null;
+  return <SkyvoyageApp settings={loaded} />;
 }
 
-/** Start-up: the zone database, then the app. */
+/**
+ * Start-up: registers the root with the platform (first, and synchronously: the platform looks
+ * for it as soon as the bundle has run), loads the time-zone database, then loads the settings;
+ * the root shows the app once they and the fonts are ready. A failed settings load rejects.
+ */
 export async function main(): Promise<void> {
+  let handOver!: (settings: Promise<AppSettings>) => void;
+  const settings = new Promise<AppSettings>((resolve) => {
+    handOver = resolve;
+  });
+  registerRootComponent(() => <AppRoot settings={settings} />);
   initTimeZones();
-  registerRootComponent(SkyvoyageApp);
+  const loading = AppSettings.load();
+  handOver(loading);
+  await loading;
 }

@@ -1,0 +1,66 @@
+import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useCallback, useEffect } from 'react';
+
+import type { Airport } from '../domain/airport';
+import { popWithResult, resultRequestInput, type RootStackParamList } from './navigation_params';
+import { AirportSearchPage } from './setup/airport_search_page';
+import { SetupScreen } from './setup/setup_screen';
+import { palette } from './theme/app_theme';
+import { TrackingScreen } from './tracking/tracking_screen';
+
+// Screens take the param types and the push-for-result helper from navigation_params, not from
+// here: this file imports every screen, so importing it back from a screen would be a cycle.
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+function AirportSearchRoute({
+  route,
+  navigation,
+}: NativeStackScreenProps<RootStackParamList, 'AirportSearch'>) {
+  const { requestKey } = route.params;
+  const input = resultRequestInput('AirportSearch', requestKey);
+
+  // brought back by the browser's forward button after its search had ended: nothing to answer
+  useEffect(() => {
+    if (input === undefined && navigation.canGoBack()) navigation.goBack();
+  }, [input, navigation]);
+
+  const onClose = useCallback(
+    (airport?: Airport) => {
+      if (airport === undefined) {
+        if (navigation.canGoBack()) navigation.goBack();
+      } else {
+        popWithResult(navigation, 'AirportSearch', requestKey, airport);
+      }
+    },
+    [navigation, requestKey],
+  );
+
+  if (input === undefined) return null;
+  return <AirportSearchPage repository={input.repository} onClose={onClose} />;
+}
+
+function TrackingRoute({ route, navigation }: NativeStackScreenProps<RootStackParamList, 'Tracking'>) {
+  const onExit = useCallback(() => {
+    if (navigation.canGoBack()) navigation.goBack();
+  }, [navigation]);
+  return <TrackingScreen route={route.params.route} startUtc={route.params.startUtc} onExit={onExit} />;
+}
+
+/** The app's one navigation stack, with the setup screen at its root. */
+export function AppNavigator() {
+  return (
+    <Stack.Navigator
+      initialRouteName="Setup"
+      screenOptions={{
+        headerShown: false,
+        contentStyle: { backgroundColor: palette.background },
+        title: 'skyvoyage',
+      }}
+    >
+      <Stack.Screen name="Setup" component={SetupScreen} />
+      <Stack.Screen name="AirportSearch" component={AirportSearchRoute} />
+      <Stack.Screen name="Tracking" component={TrackingRoute} />
+    </Stack.Navigator>
+  );
+}

@@ -1,0 +1,366 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import { AppSettings } from '../../data/settings/app_settings';
+import { PreferencesStore } from '../../data/settings/preferences_store';
+import { MemorySecureStore } from '../../data/settings/fake_backends';
+import { Duration, Instant } from '../../domain/instant';
+import { UnitSystem } from '../../domain/unit_system';
+import { SkyvoyageApp } from '../skyvoyage_app';
+import fixture from './fixtures/airports.json';
+import { dashSegments, resumeMessage } from './setup_screen';
+
+// the platform's key-value storage, through the library's own in-memory stand-in
+jest.mock('@react-native-async-storage/async-storage', () => ({
+  __esModule: true,
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  default: require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+}));
+
+// the bundled airport database, cut down to a few airports on the equator (distances are exact)
+jest.mock('../../../assets/data/airports.json', () => require('./fixtures/airports.json'));
+
+// The tracking screen needs GPS and a map; this stand-in honours its contract: it is opened
+// with a route and an optional start instant, and calls onExit when tracking ends.
+jest.mock('../tracking/tracking_screen', () => {
+  /* eslint-disable @typescript-eslint/no-require-imports */
+  const { createElement } = require('react');
+  const { Pressable, Text, View } = require('react-native');
+  /* eslint-enable @typescript-eslint/no-require-imports */
+  return {
+    TrackingScreen: (props: { route: { label: string }; startUtc?: Instant; onExit: () => void }) =>
+      createElement(
+        View,
+        { testID: 'tracking-screen' },
+        createElement(Text, { testID: 'tracking-route' }, props.route.label),
+        createElement(
+          Text,
+          { testID: 'tracking-start' },
+          props.startUtc === undefined ? 'new session' : props.startUtc.toIsoString(),
+        ),
+        createElement(Pressable, { testID: 'tracking-end', onPress: props.onExit }),
+      ),
+  };
+});
+
+const SESSION_KEYS = [
+  'active_session_departure_icao',
+  'active_session_arrival_icao',
+  'active_session_flight_number',
+  'active_session_start_utc',
+];
+
+const airportFile = fixture as unknown[];
+
+async function store(): Promise<PreferencesStore> {
+  return PreferencesStore.open();
+}
+
+async function renderApp(): Promise<AppSettings> {
+  const settings = await AppSettings.load({ secure: new MemorySecureStore() });
+  await render(<SkyvoyageApp settings={settings} />);
+  await settle();
+  return settings;
+}
+
+/** Lets pending answers arrive and timers (debounce, transitions) run out. */
+async function settle(): Promise<void> {
+  for (let i = 0; i < 3; i++) {
+    await act(async () => {
+      jest.advanceTimersByTime(1000);
+    });
+  }
+}
+
+async function pick(tile: 'departure-tile' | 'arrival-tile', query: string, icao: string): Promise<void> {
+  await fireEvent.press(screen.getByTestId(tile));
+  await settle();
+  await fireEvent.changeText(screen.getByTestId('airport-search-input'), query);
+  await settle();
+  await fireEvent.press(screen.getByTestId(`airport-result-${icao}`));
+  await settle();
+}
+
+function tileValue(tile: 'departure-tile' | 'arrival-tile'): string {
+  return screen.getByTestId(`${tile}-value`).props.children;
+}
+
+function startButton() {
+  return screen.getByTestId('start-tracking');
+}
+
+beforeEach(async () => {
+  jest.useFakeTimers();
+  jest.setSystemTime(Instant.parse('2025-03-01T15:10:30.000Z').epochMillis);
+  const prefs = await store();
+  for (const key of prefs.keys) await prefs.remove(key);
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+describe('SetupScreen route form', () => {
+  it('starts with no airports, no preview and a disabled start button', async () => {
+    await renderApp();
+    expect(screen.getByText('skyvoyage')).toBeOnTheScreen();
+    expect(screen.getByText('Set your route now — tracking itself needs no signal.')).toBeOnTheScreen();
+    expect(screen.getByText('Uses GPS only — works fully offline, even in airplane mode.')).toBeOnTheScreen();
+    expect(screen.getByText('DEPARTURE')).toBeOnTheScreen();
+    expect(screen.getByText('ARRIVAL')).toBeOnTheScreen();
+    expect(tileValue('departure-tile')).toBe('Tap to choose');
+    expect(tileValue('arrival-tile')).toBe('Tap to choose');
+    expect(screen.queryByTestId('route-preview')).toBeNull();
+    expect(startButton()).toBeDisabled();
+  });
+
+  it('shows one chosen airport at once and swaps it between the tiles without a route', async () => {
+    await renderApp();
+    await pick('departure-tile', 'alpha', 'SVAA');
+    expect(tileValue('departure-tile')).toBe('AAA — Alpha Equator');
+    expect(tileValue('arrival-tile')).toBe('Tap to choose');
+    expect(startButton()).toBeDisabled();
+
+    await fireEvent.press(screen.getByTestId('swap-button'));
+    expect(tileValue('departure-tile')).toBe('Tap to choose');
+    expect(tileValue('arrival-tile')).toBe('AAA — Alpha Equator');
+    await fireEvent.press(screen.getByTestId('swap-button'));
+    expect(tileValue('departure-tile')).toBe('AAA — Alpha Equator');
+    expect(screen.queryByTestId('route-preview')).toBeNull();
+    expect(startButton()).toBeDisabled();
+  });
+
+  it('shows an airport without an IATA code by its ICAO code', async () => {
+    await renderApp();
+    await pick('arrival-tile', 'delta', 'SVDD');
+    expect(tileValue('arrival-tile')).toBe('SVDD — Delta Strip');
+  });
+
+  it('keeps a long airport name on one line', async () => {
+    await renderApp();
+    await pick('departure-tile', 'echo', 'SVEE');
+    const value = screen.getByTestId('departure-tile-value');
+    expect(value.props.numberOfLines).toBe(1);
+    expect(value.props.ellipsizeMode).toBe('tail');
+  });
+
+  it.each([
+    // 5837 km along the equator
+    { from: 'AAA', fromIcao: 'SVAA', to: 'BBB', toIcao: 'SVBB', distance: '5837 km', estimate: '6h 52m' },
+    // the same airport at both ends: a route of zero length
+    { from: 'AAA', fromIcao: 'SVAA', to: 'AAA', toIcao: 'SVAA', distance: '0 km', estimate: '0h 00m' },
+    // 1699.9 km: two hours less seven seconds at 850 km/h
+    { from: 'CCC', fromIcao: 'SVCC', to: 'AAA', toIcao: 'SVAA', distance: '1700 km', estimate: '2h 00m' },
+    // 12 km
+    { from: 'AAA', fromIcao: 'SVAA', to: 'SVDD', toIcao: 'SVDD', distance: '12 km', estimate: '0h 01m' },
+  ])(
+    'previews $from → $to as $distance, est. $estimate',
+    async ({ from, fromIcao, to, toIcao, distance, estimate }) => {
+      await renderApp();
+      await pick('departure-tile', from, fromIcao);
+      await pick('arrival-tile', to, toIcao);
+      expect(screen.getByTestId('route-preview-distance')).toHaveTextContent(distance);
+      expect(screen.getByTestId('route-preview-estimate')).toHaveTextContent(estimate);
+      expect(screen.getByTestId('route-preview')).toHaveTextContent(`${distance} · est. ${estimate}`, {
+        exact: false,
+      });
+      expect(startButton()).toBeEnabled();
+    },
+  );
+
+  it.each([
+    [UnitSystem.metric, '5837 km'],
+    [UnitSystem.imperial, '3627 mi'],
+    [UnitSystem.aviation, '3152 nm'],
+  ])('follows the unit system at once: %s gives %s, the estimate unchanged', async (unitSystem, distance) => {
+    const settings = await renderApp();
+    await pick('departure-tile', 'AAA', 'SVAA');
+    await pick('arrival-tile', 'BBB', 'SVBB');
+    await act(async () => {
+      settings.unitSystem = unitSystem;
+    });
+    expect(screen.getByTestId('route-preview-distance')).toHaveTextContent(distance);
+    expect(screen.getByTestId('route-preview-estimate')).toHaveTextContent('6h 52m');
+  });
+
+  it('rebuilds the route on a new pick and on a swap', async () => {
+    await renderApp();
+    await pick('departure-tile', 'AAA', 'SVAA');
+    await pick('arrival-tile', 'BBB', 'SVBB');
+    await pick('arrival-tile', 'CCC', 'SVCC');
+    expect(screen.getByTestId('route-preview-arrival')).toHaveTextContent('CCC');
+
+    await fireEvent.press(screen.getByTestId('swap-button'));
+    expect(screen.getByTestId('route-preview-departure')).toHaveTextContent('CCC');
+    expect(screen.getByTestId('route-preview-arrival')).toHaveTextContent('AAA');
+    expect(tileValue('departure-tile')).toBe('CCC — Charlie Equator');
+  });
+
+  it('leaves the tile as it was when the search page is left without a pick', async () => {
+    await renderApp();
+    await pick('departure-tile', 'AAA', 'SVAA');
+    await fireEvent.press(screen.getByTestId('departure-tile'));
+    await settle();
+    await fireEvent.changeText(screen.getByTestId('airport-search-input'), 'BBB');
+    await fireEvent.press(screen.getByTestId('airport-search-back'));
+    await settle();
+    expect(screen.queryByTestId('airport-search-input')).toBeNull();
+    expect(tileValue('departure-tile')).toBe('AAA — Alpha Equator');
+  });
+
+  it('opens tracking for the route as a new session and shows the same route after it ends', async () => {
+    await renderApp();
+    await pick('departure-tile', 'AAA', 'SVAA');
+    await pick('arrival-tile', 'BBB', 'SVBB');
+    await fireEvent.press(startButton());
+    await settle();
+    expect(screen.getByTestId('tracking-route')).toHaveTextContent('AAA → BBB');
+    expect(screen.getByTestId('tracking-start')).toHaveTextContent('new session');
+
+    await fireEvent.press(screen.getByTestId('tracking-end'));
+    await settle();
+    expect(screen.queryByTestId('tracking-screen')).toBeNull();
+    expect(tileValue('departure-tile')).toBe('AAA — Alpha Equator');
+    expect(tileValue('arrival-tile')).toBe('BBB — Bravo Equator');
+    expect(screen.getByTestId('route-preview-distance')).toHaveTextContent('5837 km');
+    expect(startButton()).toBeEnabled();
+  });
+});
+
+describe('SetupScreen resume prompt', () => {
+  async function storeSession(values: Partial<Record<string, string>>): Promise<void> {
+    const prefs = await store();
+    const session: Record<string, string | undefined> = {
+      active_session_departure_icao: 'SVAA',
+      active_session_arrival_icao: 'SVBB',
+      active_session_start_utc: '2025-03-01T14:05:00.250Z',
+      ...values,
+    };
+    for (const [key, value] of Object.entries(session)) {
+      if (value !== undefined) await prefs.setString(key, value);
+    }
+  }
+
+  async function storedSessionKeys(): Promise<string[]> {
+    const prefs = await store();
+    return SESSION_KEYS.filter((key) => prefs.containsKey(key));
+  }
+
+  it.each([
+    ['without a flight number', {}, 'AAA → BBB was still tracking (started 1h 5m ago) when the app closed.'],
+    [
+      'with a flight number',
+      { active_session_flight_number: 'XY123' },
+      'XY123 (AAA → BBB) was still tracking (started 1h 5m ago) when the app closed.',
+    ],
+  ])('names the stored route %s and the time since its start', async (_case, values, message) => {
+    await storeSession(values);
+    await renderApp();
+    expect(screen.getByText('Resume tracking?')).toBeOnTheScreen();
+    expect(screen.getByTestId('resume-message')).toHaveTextContent(message);
+  });
+
+  it('"Resume" opens tracking with the stored start and keeps the session stored', async () => {
+    await storeSession({ active_session_start_utc: '2025-03-01T14:05:00.123456Z' });
+    await renderApp();
+    await fireEvent.press(screen.getByTestId('resume-resume'));
+    await settle();
+    expect(screen.queryByText('Resume tracking?')).toBeNull();
+    expect(screen.getByTestId('tracking-route')).toHaveTextContent('AAA → BBB');
+    expect(screen.getByTestId('tracking-start')).toHaveTextContent('2025-03-01T14:05:00.123456Z');
+    expect(await storedSessionKeys()).toHaveLength(3);
+
+    // back on the setup screen: its own form was not touched, and the prompt does not return
+    await fireEvent.press(screen.getByTestId('tracking-end'));
+    await settle();
+    expect(tileValue('departure-tile')).toBe('Tap to choose');
+    expect(screen.queryByText('Resume tracking?')).toBeNull();
+  });
+
+  it('"Discard" removes all four keys and opens nothing', async () => {
+    await storeSession({ active_session_flight_number: 'XY123' });
+    await renderApp();
+    await fireEvent.press(screen.getByTestId('resume-discard'));
+    await settle();
+    expect(screen.queryByText('Resume tracking?')).toBeNull();
+    expect(screen.queryByTestId('tracking-screen')).toBeNull();
+    expect(await storedSessionKeys()).toEqual([]);
+  });
+
+  it('ignores a tap outside the dialog, and clears the store when it is dismissed unanswered', async () => {
+    await storeSession({});
+    await renderApp();
+    await fireEvent.press(screen.getByTestId('resume-dialog-backdrop'));
+    await settle();
+    expect(screen.getByText('Resume tracking?')).toBeOnTheScreen();
+
+    // the system's back action (and the accessibility escape) dismisses without an answer
+    await fireEvent(screen.getByTestId('resume-dialog'), 'accessibilityEscape');
+    await settle();
+    expect(screen.queryByText('Resume tracking?')).toBeNull();
+    expect(screen.queryByTestId('tracking-screen')).toBeNull();
+    expect(await storedSessionKeys()).toEqual([]);
+  });
+
+  it.each([
+    ['no session', { active_session_departure_icao: undefined, active_session_arrival_icao: undefined }, 1],
+    ['a start that is not a date', { active_session_start_utc: 'yesterday-ish' }, 3],
+    ['a departure no longer in the database', { active_session_departure_icao: 'ZZZZ' }, 3],
+  ])('offers nothing for %s and leaves the store as it was', async (_case, values, keysLeft) => {
+    await storeSession(values);
+    await renderApp();
+    expect(screen.queryByText('Resume tracking?')).toBeNull();
+    expect(await storedSessionKeys()).toHaveLength(keysLeft);
+  });
+
+  it('offers nothing and keeps the session when the airport database cannot be read', async () => {
+    await storeSession({});
+    airportFile.push({ icao: 'SVXX', country: 'Testland', lat: 0, lon: 0 });
+    try {
+      await renderApp();
+      expect(screen.queryByText('Resume tracking?')).toBeNull();
+      expect(await storedSessionKeys()).toHaveLength(3);
+    } finally {
+      airportFile.pop();
+    }
+  });
+});
+
+describe('resumeMessage', () => {
+  it.each([
+    [59 * 60, '0h 59m'],
+    [61 * 60, '1h 1m'],
+    [59 * 60 + 59, '0h 59m'],
+    [26 * 3600 + 3 * 60, '26h 3m'],
+    // a start after the phone's current time (its clock was put back)
+    [-5 * 60, '0h 0m'],
+  ])('%d s after the start reads "%s ago"', (seconds, text) => {
+    expect(resumeMessage('AAA → BBB', Duration.ofSeconds(seconds))).toBe(
+      `AAA → BBB was still tracking (started ${text} ago) when the app closed.`,
+    );
+  });
+});
+
+describe('dashSegments', () => {
+  it.each([
+    [0, []],
+    [5, [[0, 5]]],
+    [9, [[0, 5]]],
+    [
+      10,
+      [
+        [0, 5],
+        [9, 14],
+      ],
+    ],
+    [
+      19,
+      [
+        [0, 5],
+        [9, 14],
+        [18, 23],
+      ],
+    ],
+  ])('a line %d wide has dashes %j', (width, dashes) => {
+    expect(dashSegments(width)).toEqual(dashes);
+  });
+});

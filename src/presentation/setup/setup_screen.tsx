@@ -1,0 +1,487 @@
+import { useEffect, useReducer, useRef, useState } from 'react';
+import {
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  useWindowDimensions,
+  type LayoutChangeEvent,
+} from 'react-native';
+import { Button, Dialog, Portal, TouchableRipple } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import Svg, { Circle, Line } from 'react-native-svg';
+
+import { AirportRepository } from '../../data/airports/airport_repository';
+import { manualRoute } from '../../data/routes/route_lookup_service';
+import { ActiveSessionRepository } from '../../data/session/active_session_repository';
+import type { Airport } from '../../domain/airport';
+import type { FlightRoute } from '../../domain/flight_route';
+import { GeoUtils } from '../../domain/geo_utils';
+import { Duration, Instant } from '../../domain/instant';
+import { roundHalfAwayFromZero } from '../../domain/rounding';
+import type { UnitSystem } from '../../domain/unit_system';
+import { useAppSettings } from '../app_settings_context';
+import { useAppNavigation, type AirportSearchSource } from '../navigation_params';
+import { dataTextStyle, manrope, palette } from '../theme/app_theme';
+import { useMountedRef } from '../use_mounted_ref';
+import { AppIcon, type AppIconGlyph } from '../widgets/app_icon';
+import { NavChevron } from '../widgets/nav_chevron';
+import { convertDistance, formatDuration } from '../widgets/stat_formatting';
+import { AirportSearchField } from './airport_search_field';
+
+/** The cruise speed behind the preview's flight-time estimate. */
+export const CRUISE_SPEED_KMH = 850;
+
+const TAKEOFF: AppIconGlyph = { family: 'material', name: 'flight-takeoff' };
+const LANDING: AppIconGlyph = { family: 'material', name: 'flight-land' };
+
+// ---------------------------------------------------------------------------------------------
+// Route form
+
+interface RouteForm {
+  readonly departure?: Airport;
+  readonly arrival?: Airport;
+  /** what "Start Tracking" tracks; kept when an airport is missing */
+  readonly route?: FlightRoute;
+}
+
+type RouteFormAction =
+  | { readonly type: 'departure'; readonly airport: Airport }
+  | { readonly type: 'arrival'; readonly airport: Airport }
+  | { readonly type: 'swap' };
+
+/** With both airports set, the route between them; otherwise the form as it was. */
+function _tryBuildManualRoute(form: RouteForm): RouteForm {
+  if (form.departure === undefined || form.arrival === undefined) return form;
+  return { ...form, route: manualRoute(form.departure, form.arrival) };
+}
+
+function routeFormReducer(form: RouteForm, action: RouteFormAction): RouteForm {
+  switch (action.type) {
+    case 'departure':
+      return _tryBuildManualRoute({ ...form, departure: action.airport });
+    case 'arrival':
+      return _tryBuildManualRoute({ ...form, arrival: action.airport });
+    case 'swap':
+      return _tryBuildManualRoute({ ...form, departure: form.arrival, arrival: form.departure });
+  }
+}
+
+// ---------------------------------------------------------------------------------------------
+// Route preview
+
+/** The preview's line: "5837 km · est. " and "6h 52m", in the given units. */
+export function routePreviewTexts(
+  route: FlightRoute,
+  unitSystem: UnitSystem,
+): { distance: string; estimate: string } {
+  const { departure, arrival } = route;
+  const km = GeoUtils.distanceMeters(departure.lat, departure.lon, arrival.lat, arrival.lon) / 1000;
+  const distance = roundHalfAwayFromZero(convertDistance(km, unitSystem));
+  // the estimate is always reckoned in kilometres, whatever the units shown
+  const minutes = roundHalfAwayFromZero((km / CRUISE_SPEED_KMH) * 60);
+  return {
+    distance: `${distance} ${unitSystem.distanceUnit}`,
+    estimate: formatDuration(Duration.ofMinutes(minutes)),
+  };
+}
+
+/**
+ * The dash starts of a dashed line `width` wide: dashes of 5 with gaps of 4 from x = 0, one
+ * for every start left of the width (so the last may run up to 4 past it).
+ */
+export function dashSegments(width: number): [number, number][] {
+  const segments: [number, number][] = [];
+  for (let x = 0; x < width; x += 9) segments.push([x, x + 5]);
+  return segments;
+}
+
+function DashedLine() {
+  const [width, setWidth] = useState(0);
+  const onLayout = (event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width);
+  return (
+    <View style={styles.dashedLine} onLayout={onLayout}>
+      {width > 0 ? (
+        <Svg width={width} height={1} style={styles.dashSvg}>
+          {dashSegments(width).map(([x1, x2]) => (
+            <Line key={x1} x1={x1} y1={0.5} x2={x2} y2={0.5} stroke={palette.outline} strokeWidth={1} />
+          ))}
+        </Svg>
+      ) : null}
+    </View>
+  );
+}
+
+function RoutePreviewCard({ route, unitSystem }: { route: FlightRoute; unitSystem: UnitSystem }) {
+  const { distance, estimate } = routePreviewTexts(route, unitSystem);
+  return (
+    <View style={styles.previewCard} testID="route-preview">
+      <View style={styles.previewCodes}>
+        <Text style={dataTextStyle(20, 800)} testID="route-preview-departure">
+          {route.departure.displayCode}
+        </Text>
+        <Text style={dataTextStyle(20, 800)} testID="route-preview-arrival">
+          {route.arrival.displayCode}
+        </Text>
+      </View>
+      <View style={styles.previewTrack}>
+        <DashedLine />
+        <View style={styles.previewChevron}>
+          <NavChevron size={20} color={palette.accent} />
+        </View>
+        <DashedLine />
+      </View>
+      <Text style={styles.previewLine}>
+        <Text testID="route-preview-distance">{distance}</Text>
+        {' · est. '}
+        <Text style={styles.previewEstimate} testID="route-preview-estimate">
+          {estimate}
+        </Text>
+      </Text>
+    </View>
+  );
+}
+
+// ---------------------------------------------------------------------------------------------
+// Pieces of the screen
+
+function AirportPickerCards(props: {
+  repository: AirportSearchSource;
+  departure: Airport | undefined;
+  arrival: Airport | undefined;
+  onDepartureSelected: (airport: Airport) => void;
+  onArrivalSelected: (airport: Airport) => void;
+  onSwap: () => void;
+}) {
+  const { repository, departure, arrival, onDepartureSelected, onArrivalSelected, onSwap } = props;
+  return (
+    <View style={styles.pickers}>
+      <View style={[styles.pickerCard, styles.pickerCardTop]}>
+        <AirportSearchField
+          label="Departure"
+          icon={TAKEOFF}
+          repository={repository}
+          selected={departure}
+          onSelected={onDepartureSelected}
+          style={styles.pickerTouchTop}
+          testID="departure-tile"
+        />
+      </View>
+      <View style={styles.seam} />
+      <View style={[styles.pickerCard, styles.pickerCardBottom]}>
+        <AirportSearchField
+          label="Arrival"
+          icon={LANDING}
+          repository={repository}
+          selected={arrival}
+          onSelected={onArrivalSelected}
+          style={styles.pickerTouchBottom}
+          testID="arrival-tile"
+        />
+      </View>
+      <View style={styles.swapAnchor} pointerEvents="box-none">
+        <TouchableRipple
+          onPress={onSwap}
+          style={styles.swapButton}
+          borderless
+          rippleColor={palette.selection}
+          accessibilityRole="button"
+          accessibilityLabel="Swap departure and arrival"
+          testID="swap-button"
+        >
+          <AppIcon glyph={{ family: 'material', name: 'swap-vert' }} size={22} color={palette.accent} />
+        </TouchableRipple>
+      </View>
+    </View>
+  );
+}
+
+/** The square top-bar button of the setup screen. */
+export function _IconSquareButton(props: {
+  icon: AppIconGlyph;
+  onTap: () => void;
+  accessibilityLabel?: string;
+  testID?: string;
+}) {
+  const { icon, onTap, accessibilityLabel, testID } = props;
+  return (
+    <TouchableRipple
+      onPress={onTap}
+      style={styles.iconSquare}
+      borderless
+      rippleColor={palette.selection}
+      accessibilityRole="button"
+      accessibilityLabel={accessibilityLabel}
+      testID={testID}
+    >
+      <AppIcon glyph={icon} size={20} color={palette.mutedText} />
+    </TouchableRipple>
+  );
+}
+
+/** One faint accent ring behind the screen, wider than the screen, a little below its middle. */
+function RadarBackdrop() {
+  const { width, height } = useWindowDimensions();
+  const radius = width * 0.8;
+  const centreY = height * 0.58;
+  return (
+    <View style={StyleSheet.absoluteFill} pointerEvents="none">
+      <Svg width={width} height={height}>
+        <Circle
+          cx={width / 2}
+          cy={centreY}
+          r={radius}
+          stroke={palette.accent}
+          strokeOpacity={0.07}
+          strokeWidth={1.5}
+          fill="none"
+        />
+      </Svg>
+    </View>
+  );
+}
+
+// ---------------------------------------------------------------------------------------------
+// Resume prompt
+
+interface ResumePrompt {
+  readonly message: string;
+  readonly answer: (resume: boolean | undefined) => void;
+}
+
+/**
+ * "LHR → JFK was still tracking (started 1h 5m ago) when the app closed." A start that lies in
+ * the future (the phone's clock was put back) reads as 0h 0m.
+ */
+export function resumeMessage(routeLabel: string, sinceStart: Duration): string {
+  const since = sinceStart.isNegative ? Duration.zero : sinceStart;
+  const hours = since.inHours;
+  const minutes = since.inMinutes - hours * 60;
+  return `${routeLabel} was still tracking (started ${hours}h ${minutes}m ago) when the app closed.`;
+}
+
+function ResumeDialog({ prompt }: { prompt: ResumePrompt | undefined }) {
+  return (
+    <Portal>
+      <Dialog
+        visible={prompt !== undefined}
+        dismissable={false}
+        dismissableBackButton
+        onDismiss={() => prompt?.answer(undefined)}
+        style={styles.dialog}
+        testID="resume-dialog"
+      >
+        <Dialog.Title style={styles.dialogTitle}>Resume tracking?</Dialog.Title>
+        <Dialog.Content>
+          <Text style={styles.dialogText} testID="resume-message">
+            {prompt?.message}
+          </Text>
+        </Dialog.Content>
+        <Dialog.Actions>
+          <Button mode="text" onPress={() => prompt?.answer(false)} testID="resume-discard">
+            Discard
+          </Button>
+          <Button mode="contained" onPress={() => prompt?.answer(true)} testID="resume-resume">
+            Resume
+          </Button>
+        </Dialog.Actions>
+      </Dialog>
+    </Portal>
+  );
+}
+
+// ---------------------------------------------------------------------------------------------
+// The screen
+
+/**
+ * The home screen: the passenger picks the two airports of the coming flight and starts
+ * tracking. After its first frame it offers to resume a session that was still being tracked
+ * when the app last closed.
+ */
+export function SetupScreen() {
+  const settings = useAppSettings();
+  const navigation = useAppNavigation();
+  const mounted = useMountedRef();
+  const [_airports] = useState(() => new AirportRepository());
+  const [form, dispatch] = useReducer(routeFormReducer, {});
+  const [resumePrompt, setResumePrompt] = useState<ResumePrompt | undefined>(undefined);
+  const launchChecksStarted = useRef(false);
+
+  // the launch checks, after the first frame; at most once for the life of the screen
+  useEffect(() => {
+    if (launchChecksStarted.current) return;
+    launchChecksStarted.current = true;
+
+    const ask = (message: string) =>
+      new Promise<boolean | undefined>((resolve) => {
+        setResumePrompt({
+          message,
+          answer: (resume) => {
+            setResumePrompt(undefined);
+            resolve(resume);
+          },
+        });
+      });
+
+    const _checkForActiveSession = async () => {
+      const sessions = new ActiveSessionRepository(_airports);
+      let session;
+      try {
+        session = await sessions.load();
+      } catch {
+        // the airport database could not be read: offer nothing and keep what is stored
+        return;
+      }
+      if (session === undefined || !mounted.current) return;
+      const resume = await ask(
+        resumeMessage(session.route.label, Instant.now().difference(session.startUtc)),
+      );
+      if (!mounted.current) return;
+      if (resume === true) {
+        navigation.push('Tracking', { route: session.route, startUtc: session.startUtc });
+      } else {
+        try {
+          await sessions.clear();
+        } catch {
+          // a store that cannot be written keeps the session; it is offered again next time
+        }
+      }
+    };
+
+    void _checkForActiveSession();
+  }, [_airports, mounted, navigation]);
+
+  const { departure, arrival, route } = form;
+
+  const _startTracking = () => {
+    if (route === undefined) return;
+    navigation.push('Tracking', { route });
+  };
+
+  return (
+    <View style={styles.screen} testID="setup-screen">
+      <RadarBackdrop />
+      <SafeAreaView style={styles.safeArea} edges={['top', 'bottom', 'left', 'right']}>
+        <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
+          <View style={styles.topBar}>
+            <View style={styles.brand}>
+              <NavChevron size={26} color={palette.accent} />
+              <Text style={styles.title}>skyvoyage</Text>
+            </View>
+            <View style={styles.topButtons} />
+          </View>
+          <Text style={styles.intro}>Set your route now — tracking itself needs no signal.</Text>
+          <AirportPickerCards
+            repository={_airports}
+            departure={departure}
+            arrival={arrival}
+            onDepartureSelected={(airport) => dispatch({ type: 'departure', airport })}
+            onArrivalSelected={(airport) => dispatch({ type: 'arrival', airport })}
+            onSwap={() => dispatch({ type: 'swap' })}
+          />
+          {route !== undefined ? <RoutePreviewCard route={route} unitSystem={settings.unitSystem} /> : null}
+          <Button
+            mode="contained"
+            icon={({ size, color }) => <AppIcon glyph={TAKEOFF} size={size} color={color} />}
+            disabled={route === undefined}
+            onPress={_startTracking}
+            style={styles.startButton}
+            contentStyle={styles.startButtonContent}
+            labelStyle={styles.startButtonLabel}
+            testID="start-tracking"
+          >
+            Start Tracking
+          </Button>
+          <Text style={styles.footer}>Uses GPS only — works fully offline, even in airplane mode.</Text>
+        </ScrollView>
+      </SafeAreaView>
+      <ResumeDialog prompt={resumePrompt} />
+    </View>
+  );
+}
+
+const CARD_RADIUS = 20;
+const SEAM_RADIUS = 6;
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: palette.background },
+  safeArea: { flex: 1 },
+  column: { paddingHorizontal: 20, paddingTop: 12, paddingBottom: 28, gap: 18 },
+  topBar: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  brand: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  title: { ...manrope(800), fontSize: 30, letterSpacing: -0.6, color: palette.text },
+  topButtons: { flexDirection: 'row', gap: 10 },
+  intro: { ...manrope(400), fontSize: 15, lineHeight: 22, color: palette.mutedText },
+  pickers: { position: 'relative' },
+  pickerCard: {
+    backgroundColor: palette.panel,
+    borderColor: palette.outline,
+    borderWidth: 1,
+    overflow: 'hidden',
+  },
+  pickerCardTop: {
+    borderTopLeftRadius: CARD_RADIUS,
+    borderTopRightRadius: CARD_RADIUS,
+    borderBottomLeftRadius: SEAM_RADIUS,
+    borderBottomRightRadius: SEAM_RADIUS,
+  },
+  pickerCardBottom: {
+    borderTopLeftRadius: SEAM_RADIUS,
+    borderTopRightRadius: SEAM_RADIUS,
+    borderBottomLeftRadius: CARD_RADIUS,
+    borderBottomRightRadius: CARD_RADIUS,
+  },
+  pickerTouchTop: { paddingRight: 52 },
+  pickerTouchBottom: { paddingRight: 52 },
+  seam: { height: 3 },
+  swapAnchor: {
+    position: 'absolute',
+    right: 14,
+    top: 0,
+    bottom: 0,
+    justifyContent: 'center',
+  },
+  swapButton: {
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    backgroundColor: palette.background,
+    borderColor: palette.outline,
+    borderWidth: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  iconSquare: {
+    width: 42,
+    height: 42,
+    borderRadius: 12,
+    backgroundColor: palette.panel,
+    borderColor: palette.outline,
+    borderWidth: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  previewCard: {
+    backgroundColor: palette.panel,
+    borderColor: palette.outline,
+    borderWidth: 1,
+    borderRadius: CARD_RADIUS,
+    paddingHorizontal: 18,
+    paddingVertical: 16,
+    gap: 12,
+  },
+  previewCodes: { flexDirection: 'row', justifyContent: 'space-between' },
+  previewTrack: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  previewChevron: { transform: [{ rotate: '90deg' }] },
+  dashedLine: { flex: 1, height: 1 },
+  dashSvg: { overflow: 'visible' },
+  previewLine: { ...manrope(400), fontSize: 14, color: palette.mutedText },
+  previewEstimate: { ...manrope(700), color: palette.text },
+  startButton: { borderRadius: 16 },
+  startButtonContent: { paddingVertical: 9 },
+  startButtonLabel: { ...manrope(800), fontSize: 16 },
+  footer: { ...manrope(400), fontSize: 12, color: palette.faintText, textAlign: 'center' },
+  dialog: { backgroundColor: palette.panel, borderRadius: 20 },
+  dialogTitle: { ...manrope(800), color: palette.text },
+  dialogText: { ...manrope(400), fontSize: 15, lineHeight: 22, color: palette.mutedText },
+});
