@@ -1,4 +1,4 @@
-import * as SecureStore from 'expo-secure-store';
+import { expoSecureBackend } from './secure_backend';
 
 /** The name the API key is kept under, in protected storage as in the plain preferences. */
 export const FLIGHT_API_KEY = 'flight_api_key';
@@ -10,15 +10,9 @@ export interface SecureBackend {
   deleteItemAsync(key: string): Promise<void>;
 }
 
-/** The Android Keystore-backed store; its entries are left out of backups. */
-export const expoSecureBackend: SecureBackend = Object.freeze({
-  getItemAsync: (key: string) => SecureStore.getItemAsync(key),
-  setItemAsync: (key: string, value: string) => SecureStore.setItemAsync(key, value),
-  deleteItemAsync: (key: string) => SecureStore.deleteItemAsync(key),
-});
-
 /**
- * The AeroDataBox API key in the platform's encrypted storage. Never logs the key; errors of
+ * The AeroDataBox API key in the platform's encrypted storage. On the web there is no
+ * protected storage and the backend keeps the key in memory only. Never logs the key; errors of
  * the storage are passed on unchanged (they do not carry the value).
  */
 export class SecureKeyStore {

@@ -1,0 +1,10 @@
+import * as SecureStore from 'expo-secure-store';
+
+import type { SecureBackend } from './secure_key_store';
+
+/** The Android Keystore-backed store; its entries are left out of backups. */
+export const expoSecureBackend: SecureBackend = Object.freeze({
+  getItemAsync: (key: string) => SecureStore.getItemAsync(key),
+  setItemAsync: (key: string, value: string) => SecureStore.setItemAsync(key, value),
+  deleteItemAsync: (key: string) => SecureStore.deleteItemAsync(key),
+});
