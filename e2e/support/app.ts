@@ -1,0 +1,180 @@
+/**
+ * What the browser tests share: the exported web build served on 127.0.0.1, a fresh browser
+ * context per scenario (its own storage, permissions and position), and small steps on the
+ * app's screens, found by their test ids.
+ */
+import { existsSync, mkdirSync } from 'node:fs';
+import path from 'node:path';
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
+
+import { startStaticServer, type StaticServer } from '../../scripts/static_server';
+import { PROJECT_ROOT } from '../../scripts/web_export';
+import { launchBrowser } from './browser';
+
+export const BUILD_DIR = path.join(PROJECT_ROOT, 'dist', 'e2e');
+export const RESULTS_DIR = path.join(PROJECT_ROOT, 'test-results');
+
+/** A phone-sized window. */
+export const VIEWPORT = { width: 412, height: 915 };
+
+export interface Harness {
+  readonly browser: Browser;
+  readonly server: StaticServer;
+  close(): Promise<void>;
+}
+
+export async function startHarness(): Promise<Harness> {
+  if (!existsSync(path.join(BUILD_DIR, 'index.html'))) {
+    throw new Error('No web build in dist/e2e: run "npx tsx e2e/build_web.ts" first');
+  }
+  const server = await startStaticServer(BUILD_DIR);
+  const browser = await launchBrowser();
+  return {
+    browser,
+    server,
+    close: async () => {
+      await browser.close();
+      await server.close();
+    },
+  };
+}
+
+export interface Position {
+  latitude: number;
+  longitude: number;
+  accuracy?: number;
+}
+
+export interface OpenOptions {
+  /** localStorage entries present before the app first loads (not written again on reloads) */
+  storage?: Record<string, string>;
+  /** whether the page may read the position; by default it may not */
+  geolocation?: 'granted' | 'denied';
+  position?: Position;
+  /** appended to the app's address, for example "?simulate=600" */
+  query?: string;
+}
+
+export interface AppPage {
+  readonly context: BrowserContext;
+  readonly page: Page;
+  /** page errors seen so far: the app must never throw */
+  readonly errors: string[];
+  byId(testId: string): Locator;
+}
+
+export async function openApp(harness: Harness, options: OpenOptions = {}): Promise<AppPage> {
+  const context = await harness.browser.newContext({
+    viewport: VIEWPORT,
+    geolocation: options.position,
+    permissions: options.geolocation === 'granted' ? ['geolocation'] : [],
+  });
+  if (options.storage !== undefined) {
+    await context.addInitScript((entries: Record<string, string>) => {
+      if (sessionStorage.getItem('e2e-seeded') !== null) return;
+      sessionStorage.setItem('e2e-seeded', '1');
+      for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
+    }, options.storage);
+  }
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  await page.goto(harness.server.url + (options.query ?? ''));
+  const app: AppPage = { context, page, errors, byId: (id) => page.locator(`[data-testid="${id}"]`) };
+  await app.byId('setup-screen').waitFor();
+  return app;
+}
+
+/** Opens a tile's search, types `query`, and picks the result with the ICAO code `icao`. */
+export async function pickAirport(app: AppPage, tile: 'departure' | 'arrival', query: string, icao: string) {
+  await app.byId(`${tile}-tile`).click();
+  await app.byId('airport-search-input').fill(query);
+  await app.byId(`airport-result-${icao}`).click();
+  await app.byId('setup-screen').waitFor();
+}
+
+/** A stored preference as the app's store keeps it in localStorage (see preferences_store.ts). */
+export function readStored(app: AppPage, key: string): Promise<string | null> {
+  return app.page.evaluate((k) => localStorage.getItem(k), key);
+}
+
+/** The text the preferences store keeps for a text value: "s:" and the text. */
+export function storedText(value: string): string {
+  return `s:${value}`;
+}
+
+export async function screenshot(app: AppPage, name: string): Promise<void> {
+  mkdirSync(RESULTS_DIR, { recursive: true });
+  await app.page.waitForTimeout(700); // let dialogs and messages finish fading in
+  await app.page.screenshot({ path: path.join(RESULTS_DIR, `${name}.png`) });
+}
+
+/**
+ * Waits until the locator's text passes `expected` (equal text, or a pattern) and answers it;
+ * fails with the last text seen after `timeoutMs`.
+ */
+export async function waitForText(
+  locator: Locator,
+  expected: string | RegExp,
+  timeoutMs = 15_000,
+): Promise<string> {
+  const deadline = Date.now() + timeoutMs;
+  let last = '';
+  for (;;) {
+    try {
+      // the text as written: a browser's rendered text would fold the chip's double spaces
+      last = ((await locator.textContent({ timeout: 1000 })) ?? '').trim();
+      if (typeof expected === 'string' ? last === expected : expected.test(last)) return last;
+    } catch {
+      // not there yet
+    }
+    if (Date.now() > deadline) {
+      throw new Error(`Expected text ${String(expected)}, last saw ${JSON.stringify(last)}`);
+    }
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+}
+
+/** The value shown in one statistics tile ("—" while unknown). */
+export function tileValue(app: AppPage, stat: string): Locator {
+  return app.byId(`stat-tile-${stat}`).locator('[data-testid="stat-value"]');
+}
+
+/**
+ * How many pixels of a screenshot of `clip` are within `tolerance` of the colour `rgb` on each
+ * channel. The screenshot is decoded in the page itself (no image library needed here).
+ */
+export async function countPixels(
+  app: AppPage,
+  clip: { x: number; y: number; width: number; height: number },
+  rgb: readonly [number, number, number],
+  tolerance = 30,
+): Promise<number> {
+  const png = await app.page.screenshot({ clip });
+  return app.page.evaluate(
+    async ({ data, color, tol }) => {
+      const image = new Image();
+      image.src = `data:image/png;base64,${data}`;
+      await image.decode();
+      const canvas = document.createElement('canvas');
+      canvas.width = image.width;
+      canvas.height = image.height;
+      const context = canvas.getContext('2d');
+      if (context === null) throw new Error('no 2D canvas');
+      context.drawImage(image, 0, 0);
+      const pixels = context.getImageData(0, 0, image.width, image.height).data;
+      let count = 0;
+      for (let i = 0; i < pixels.length; i += 4) {
+        if (
+          Math.abs(pixels[i] - color[0]) <= tol &&
+          Math.abs(pixels[i + 1] - color[1]) <= tol &&
+          Math.abs(pixels[i + 2] - color[2]) <= tol
+        ) {
+          count++;
+        }
+      }
+      return count;
+    },
+    { data: png.toString('base64'), color: rgb, tol: tolerance },
+  );
+}

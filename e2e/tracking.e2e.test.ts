@@ -1,0 +1,205 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
+import {
+  countPixels,
+  openApp,
+  pickAirport,
+  readStored,
+  screenshot,
+  startHarness,
+  storedText,
+  tileValue,
+  waitForText,
+  type AppPage,
+  type Harness,
+} from './support/app';
+
+const SESSION_KEYS = [
+  'active_session_departure_icao',
+  'active_session_arrival_icao',
+  'active_session_flight_number',
+  'active_session_start_utc',
+] as const;
+const PERMISSION_TEXT = 'Location permission (and location services) are required to track your flight.';
+const ACCENT: readonly [number, number, number] = [0x2f, 0xe6, 0xd8];
+
+/** Three positions along the way from London to New York, with altitude, heading and speed. */
+const FIXES = [
+  { latitude: 51.6, longitude: -2.0, altitude: 3_000, heading: 285, speed: 150 },
+  { latitude: 53.5, longitude: -15.0, altitude: 10_050, heading: 280, speed: 250 },
+  { latitude: 52.5, longitude: -30.0, altitude: 10_050, heading: 265, speed: 250 },
+];
+
+let harness: Harness;
+
+before(async () => {
+  harness = await startHarness();
+});
+after(async () => {
+  await harness?.close();
+});
+
+async function startLhrToJfk(app: AppPage): Promise<void> {
+  await pickAirport(app, 'departure', 'LHR', 'EGLL');
+  await pickAirport(app, 'arrival', 'JFK', 'KJFK');
+  await app.byId('start-tracking').click();
+  await app.byId('tracking-screen').waitFor();
+}
+
+/** Moves the browser's position, with the altitude, heading and speed a real receiver reports. */
+async function moveTo(app: AppPage, fix: (typeof FIXES)[number]): Promise<void> {
+  const cdp = await app.context.newCDPSession(app.page);
+  await cdp.send('Emulation.setGeolocationOverride', { ...fix, accuracy: 5 });
+  await cdp.detach();
+}
+
+/** Accent pixels over the map, between the head-up display and the statistics panel. */
+async function accentPixelsOnMap(app: AppPage): Promise<number> {
+  const hud = await app.byId('tracking-progress').boundingBox();
+  const panel = await app.byId('tracking-panel').boundingBox();
+  assert.ok(hud && panel, 'the head-up display and the panel are laid out');
+  const top = Math.ceil(hud.y + hud.height + 4);
+  return countPixels(
+    app,
+    { x: 0, y: top, width: panel.width, height: Math.floor(panel.y - 4 - top) },
+    ACCENT,
+  );
+}
+
+describe('tracking in the browser', () => {
+  it('follows the position from ACQUIRING… to GPS, then ending stores the flight and returns', async () => {
+    const app = await openApp(harness, { geolocation: 'granted' });
+    try {
+      await startLhrToJfk(app);
+      await waitForText(app.byId('tracking-route'), 'LHR  →  JFK');
+      // permission granted, but no position yet
+      await waitForText(app.byId('gps-status-pill'), 'ACQUIRING…');
+      assert.equal(await tileValue(app, 'groundSpeed').innerText(), '—');
+      await app.byId('world-map-view').waitFor();
+      await app.page.waitForTimeout(1500); // the land and the route are drawn
+      const pixelsBefore = await accentPixelsOnMap(app);
+
+      await moveTo(app, FIXES[0]);
+      await waitForText(app.byId('gps-status-pill'), 'GPS');
+      await waitForText(tileValue(app, 'groundSpeed'), '540');
+      const pixelsOneFix = await accentPixelsOnMap(app);
+
+      await moveTo(app, FIXES[1]);
+      await waitForText(tileValue(app, 'groundSpeed'), '900');
+      await moveTo(app, FIXES[2]);
+      await waitForText(tileValue(app, 'heading'), '265');
+      // the position reports above the ellipsoid; the app shows it above sea level (about 50 m less here)
+      const altitude = Number((await tileValue(app, 'altitudeGps').innerText()).replace(/,/g, ''));
+      assert.ok(altitude > 9_950 && altitude < 10_040, `altitude ${altitude}`);
+      const remaining = Number(await tileValue(app, 'distanceRemaining').innerText());
+      assert.ok(remaining > 3000 && remaining < 3600, `distance remaining ${remaining}`);
+      await app.page.waitForTimeout(500);
+      const pixelsTrack = await accentPixelsOnMap(app);
+      // the aircraft appears with the first fix; the flown track grows with the next ones
+      assert.ok(pixelsOneFix > pixelsBefore, `marker drawn (${pixelsBefore} → ${pixelsOneFix})`);
+      assert.ok(pixelsTrack > pixelsOneFix + 150, `track drawn (${pixelsOneFix} → ${pixelsTrack})`);
+      await screenshot(app, 'tracking');
+
+      // the session is stored while tracking
+      assert.equal(await readStored(app, 'active_session_departure_icao'), storedText('EGLL'));
+
+      await app.byId('tracking-end').click();
+      await app.byId('setup-screen').waitFor();
+      // the setup screen is as it was
+      await waitForText(app.byId('route-preview-departure'), 'LHR');
+      await waitForText(app.byId('route-preview-arrival'), 'JFK');
+      await app.page.waitForTimeout(500); // the background writes land
+      const history = await readStored(app, 'flight_history');
+      assert.ok(history !== null && history.startsWith('s:'), `stored history ${history}`);
+      const entries = JSON.parse(history.slice(2)) as Record<string, unknown>[];
+      assert.equal(entries.length, 1);
+      assert.equal(entries[0].departureCode, 'LHR');
+      assert.equal(entries[0].arrivalCode, 'JFK');
+      assert.equal(entries[0].flightNumber, null);
+      assert.ok(Math.abs((entries[0].maxGroundSpeedKmh as number) - 900) < 1e-6);
+      for (const key of SESSION_KEYS) assert.equal(await readStored(app, key), null, key);
+      assert.deepEqual(app.errors, []);
+    } finally {
+      await app.context.close();
+    }
+  });
+
+  it('shows the bottom message and GPS ERROR when the position is refused', async () => {
+    const app = await openApp(harness, { geolocation: 'denied' });
+    try {
+      await startLhrToJfk(app);
+      await app.page.getByText(PERMISSION_TEXT).waitFor();
+      await waitForText(app.byId('gps-status-pill'), 'GPS ERROR');
+      await screenshot(app, 'tracking_refused');
+      // nothing stored, and the end button still leaves
+      assert.equal(await readStored(app, 'active_session_departure_icao'), null);
+      await app.byId('tracking-end').click();
+      await app.byId('setup-screen').waitFor();
+      assert.deepEqual(app.errors, []);
+    } finally {
+      await app.context.close();
+    }
+  });
+
+  it("keeps the session when left with the browser's back, and offers it again after a reload", async () => {
+    const app = await openApp(harness, { geolocation: 'granted', position: FIXES[0] });
+    try {
+      await startLhrToJfk(app);
+      await waitForText(app.byId('gps-status-pill'), 'GPS');
+      await app.page.goBack();
+      await app.byId('setup-screen').waitFor();
+      await app.page.waitForTimeout(300);
+      assert.equal(await app.byId('tracking-screen').count(), 0);
+      assert.equal(await readStored(app, 'active_session_departure_icao'), storedText('EGLL'));
+      assert.equal(await readStored(app, 'active_session_arrival_icao'), storedText('KJFK'));
+      assert.equal(await readStored(app, 'flight_history'), null);
+
+      // as if the app had been closed for an hour and five minutes
+      const started = await readStored(app, 'active_session_start_utc');
+      assert.ok(started !== null && started.startsWith('s:'), `stored start ${started}`);
+      const earlier = new Date(Date.parse(started.slice(2)) - 65 * 60_000).toISOString();
+      await app.page.evaluate(
+        (text) => localStorage.setItem('active_session_start_utc', text),
+        storedText(earlier),
+      );
+
+      await app.page.reload();
+      await app.byId('setup-screen').waitFor();
+      await waitForText(
+        app.byId('resume-message'),
+        'LHR → JFK was still tracking (started 1h 5m ago) when the app closed.',
+      );
+      await screenshot(app, 'resume_dialog');
+      await app.byId('resume-discard').click();
+      await app.page.waitForTimeout(500);
+      for (const key of SESSION_KEYS) assert.equal(await readStored(app, key), null, key);
+
+      await app.page.reload();
+      await app.byId('setup-screen').waitFor();
+      await app.page.waitForTimeout(1500);
+      assert.equal(await app.byId('resume-dialog').count(), 0);
+      assert.deepEqual(app.errors, []);
+    } finally {
+      await app.context.close();
+    }
+  });
+
+  it('flies a simulated flight when the address asks for one, without reading the position', async () => {
+    // no position permission at all: every fix comes from the simulation
+    const app = await openApp(harness, { query: '?simulate=600' });
+    try {
+      await startLhrToJfk(app);
+      // the simulated cabin pressure feeds the barometer, which a browser does not have
+      await waitForText(app.byId('gps-status-pill'), 'GPS+BARO', 20_000);
+      await waitForText(tileValue(app, 'groundSpeed'), /^\d+$/);
+      const remaining = () => tileValue(app, 'distanceRemaining').innerText();
+      const first = Number(await remaining());
+      await app.page.waitForTimeout(7000);
+      assert.ok(Number(await remaining()) < first, 'the aircraft moves towards the arrival');
+      assert.deepEqual(app.errors, []);
+    } finally {
+      await app.context.close();
+    }
+  });
+});

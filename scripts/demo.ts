@@ -1,0 +1,50 @@
+/**
+ * The demo: builds the web app with the simulated flight switched on and serves it on
+ * 127.0.0.1. Pick two airports, tap Start Tracking and watch the flight go by.
+ *
+ *   npx tsx scripts/demo.ts [--factor 60] [--port 8080] [--no-build]
+ *
+ * --factor   how many times faster than real time the flight runs (default 60: an hour a minute)
+ * --port     the port to serve on (default: a free one)
+ * --no-build serve the last demo build again
+ */
+import { existsSync } from 'node:fs';
+import path from 'node:path';
+
+import { startStaticServer } from './static_server';
+import { exportWeb, PROJECT_ROOT } from './web_export';
+
+const OUTPUT_DIR = 'dist/demo';
+
+function option(name: string): string | undefined {
+  const index = process.argv.indexOf(name);
+  return index >= 0 ? process.argv[index + 1] : undefined;
+}
+
+async function main(): Promise<void> {
+  const factor = Number(option('--factor') ?? '60');
+  if (!Number.isFinite(factor) || factor <= 0) throw new Error('--factor must be a positive number');
+  const port = Number(option('--port') ?? '0');
+  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error('--port must be a port number');
+
+  const root = path.resolve(PROJECT_ROOT, OUTPUT_DIR);
+  if (process.argv.includes('--no-build')) {
+    if (!existsSync(path.join(root, 'index.html'))) throw new Error(`No demo build in ${OUTPUT_DIR} yet`);
+  } else {
+    exportWeb({ outputDir: OUTPUT_DIR, simulateFlight: factor });
+  }
+
+  const server = await startStaticServer(root, { port });
+  console.log(`\nskyvoyage demo, simulated flight at ${factor}× real time:\n\n  ${server.url}\n`);
+  console.log('Press Ctrl+C to stop.');
+  const stop = () => {
+    void server.close().then(() => process.exit(0));
+  };
+  process.once('SIGINT', stop);
+  process.once('SIGTERM', stop);
+}
+
+main().catch((error: unknown) => {
+  console.error(error instanceof Error ? error.message : error);
+  process.exit(1);
+});

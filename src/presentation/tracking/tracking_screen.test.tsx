@@ -1,0 +1,557 @@
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+
+import { FlightHistoryRepository } from '../../data/history/flight_history_repository';
+import { ActiveSessionRepository, type AirportLookup } from '../../data/session/active_session_repository';
+import { fakeSensorServices } from '../../data/sensor_fakes';
+import { AppSettings } from '../../data/settings/app_settings';
+import { MemorySecureStore, MemoryStorage } from '../../data/settings/fake_backends';
+import { PreferencesStore } from '../../data/settings/preferences_store';
+import { FlightWidgetService } from '../../data/widget/flight_widget_service';
+import { createWidgetBridge, readWidgetTexts } from '../../data/widget/widget_bridge';
+import type { Airport } from '../../domain/airport';
+import { FlightRoute } from '../../domain/flight_route';
+import { Duration, Instant } from '../../domain/instant';
+import { StatId } from '../../domain/stat_id';
+import { airport, JFK, LHR, sample } from '../../domain/test_fixtures';
+import { UnitSystem } from '../../domain/unit_system';
+import { FlightSessionController } from '../../state/flight_session_controller';
+import { AppSettingsProvider } from '../app_settings_context';
+import {
+  PANEL_MAX_HEIGHT_SHARE,
+  progressFraction,
+  TrackingScreen,
+  type TrackingScreenDependencies,
+} from './tracking_screen';
+
+// MapLibre's native view cannot run here; this stand-in shows how many fixes the map was handed.
+jest.mock('./world_map_view', () => {
+  const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
+  const { useNotifier } =
+    jest.requireActual<typeof import('../../state/use_notifier')>('../../state/use_notifier');
+  return {
+    WorldMapView: ({ controller }: { controller: FlightSessionController }) => {
+      useNotifier(controller);
+      return <Text testID="map-track">{controller.samples.length}</Text>;
+    },
+  };
+});
+
+const NOW = Instant.parse('2025-03-01T10:00:00Z');
+const KXYZ = airport({
+  icao: 'KXYZ',
+  iata: undefined,
+  name: 'Nowhere Field',
+  city: '',
+  lat: 41,
+  lon: -74,
+  tz: 'America/New_York',
+});
+const AIRPORTS: readonly Airport[] = [LHR, JFK, KXYZ];
+const airports: AirportLookup = {
+  byIataOrIcao: async (code) => AIRPORTS.find((a) => a.icao === code || a.iata === code),
+};
+const LHR_JFK = new FlightRoute(LHR, JFK);
+const PERMISSION_TEXT = 'Location permission (and location services) are required to track your flight.';
+const SESSION_KEYS = [
+  'active_session_departure_icao',
+  'active_session_arrival_icao',
+  'active_session_flight_number',
+  'active_session_start_utc',
+];
+
+/** Lets every pending promise chain (store writes, the start sequence) run to its end. */
+async function settle(): Promise<void> {
+  await act(async () => {
+    for (let i = 0; i < 30; i++) await Promise.resolve();
+  });
+}
+
+async function advance(ms: number): Promise<void> {
+  await act(async () => {
+    await jest.advanceTimersByTimeAsync(ms);
+  });
+  await settle();
+}
+
+/** What a later launch reads from the device's storage. */
+function relaunch(storage: MemoryStorage) {
+  const openStore = () => PreferencesStore.open(new MemoryStorage(storage.data));
+  return {
+    session: () => new ActiveSessionRepository(airports, openStore).load(),
+    history: () => new FlightHistoryRepository(openStore).loadAll(),
+  };
+}
+
+interface OpenOptions {
+  route?: FlightRoute;
+  startUtc?: Instant;
+  permission?: boolean | Error;
+  holdPermission?: boolean;
+  storage?: MemoryStorage;
+  dependencies?: Partial<TrackingScreenDependencies>;
+}
+
+async function openTracking(options: OpenOptions = {}) {
+  const storage = options.storage ?? new MemoryStorage();
+  const settings = await AppSettings.load({ preferences: storage, secure: new MemorySecureStore() });
+  const sensors = fakeSensorServices();
+  sensors.location.permission = options.permission ?? true;
+  sensors.location.holdPermission = options.holdPermission ?? false;
+  const widgetStorage = new MemoryStorage();
+  const redraws: string[] = [];
+  const exits = jest.fn();
+  const controllers: FlightSessionController[] = [];
+  const openStore = () => PreferencesStore.open(storage);
+  const dependencies: TrackingScreenDependencies = {
+    createController: (s) => {
+      const controller = new FlightSessionController(s, sensors);
+      controllers.push(controller);
+      return controller;
+    },
+    createSessionStore: () => new ActiveSessionRepository(airports, openStore),
+    createHistoryStore: () => new FlightHistoryRepository(openStore),
+    createWidgetFeed: () =>
+      new FlightWidgetService(
+        createWidgetBridge(widgetStorage, async ({ widgetName }) => {
+          redraws.push(widgetName);
+        }),
+      ),
+    ...options.dependencies,
+  };
+  const view = await render(
+    <AppSettingsProvider settings={settings}>
+      <TrackingScreen
+        route={options.route ?? LHR_JFK}
+        startUtc={options.startUtc}
+        onExit={exits}
+        dependencies={dependencies}
+      />
+    </AppSettingsProvider>,
+  );
+  await settle();
+  return {
+    view,
+    storage,
+    settings,
+    sensors,
+    redraws,
+    exits,
+    controllers,
+    widgetTexts: () => readWidgetTexts(widgetStorage),
+    /** one position fix, `minutes` after NOW, at `fraction` of the way from LHR to JFK */
+    fix: async (minutes: number, fraction: number, fields: Parameters<typeof sample>[0] = {}) => {
+      await act(async () => {
+        sensors.location.feed.emit(
+          sample({
+            timestamp: NOW.plus(Duration.ofMinutes(minutes)),
+            latitude: LHR.lat + (JFK.lat - LHR.lat) * fraction,
+            longitude: LHR.lon + (JFK.lon - LHR.lon) * fraction,
+            altitudeGpsM: 10_000,
+            groundSpeedMps: 250,
+            headingDeg: 280,
+            accuracyM: 4,
+            ...fields,
+          }),
+        );
+      });
+    },
+  };
+}
+
+function pillText(): string {
+  const pill = screen.getByTestId('gps-status-pill');
+  return within(pill)
+    .getAllByText(/./)
+    .map((node) => node.props.children)
+    .join('');
+}
+
+function tileValues(): string[] {
+  return screen.getAllByTestId('stat-value').map((node) => String(node.props.children));
+}
+
+function progressWidth(): unknown {
+  const style = [screen.getByTestId('tracking-progress-fill').props.style].flat(3);
+  return Object.assign({}, ...style).width;
+}
+
+/** Intervals started and not yet cleared (the tick and refresh timers are intervals). */
+let liveIntervals: Set<unknown>;
+
+beforeEach(() => {
+  jest.useFakeTimers({ now: NOW.toDate() });
+  liveIntervals = new Set();
+  const start = global.setInterval;
+  const clear = global.clearInterval;
+  jest.spyOn(global, 'setInterval').mockImplementation(((...args: Parameters<typeof setInterval>) => {
+    const id = start(...args);
+    liveIntervals.add(id);
+    return id;
+  }) as typeof setInterval);
+  jest.spyOn(global, 'clearInterval').mockImplementation((id) => {
+    liveIntervals.delete(id);
+    clear(id);
+  });
+});
+afterEach(() => {
+  jest.restoreAllMocks();
+  jest.useRealTimers();
+});
+
+describe('TrackingScreen while tracking', () => {
+  it('shows placeholders before the first fix, then the live values of each fix', async () => {
+    const t = await openTracking();
+    expect(pillText()).toBe('ACQUIRING…');
+    expect(tileValues()).toHaveLength(6);
+    expect(tileValues().every((v) => v === '—')).toBe(true);
+    expect(progressWidth()).toBe('0%');
+    expect(screen.getByTestId('map-track').props.children).toBe(0);
+
+    await t.fix(60, 0.25);
+    expect(pillText()).toBe('GPS');
+    expect(tileValues().filter((v) => v !== '—').length).toBeGreaterThanOrEqual(4);
+    const width = String(progressWidth());
+    expect(parseFloat(width)).toBeGreaterThan(5);
+    expect(parseFloat(width)).toBeLessThan(50);
+    expect(screen.getByTestId('map-track').props.children).toBe(1);
+
+    await act(async () => t.sensors.barometer.feed.emit(900));
+    expect(pillText()).toBe('GPS+BARO');
+    await t.fix(61, 0.3);
+    expect(screen.getByTestId('map-track').props.children).toBe(2);
+
+    // no fix for a while: the controller's tick alone moves the pill on
+    await advance(24_000);
+    expect(pillText()).toMatch(/^NO FIX 2[1-4]s$/);
+  });
+
+  it.each([
+    ['with IATA codes', LHR_JFK, 'LHR  →  JFK'],
+    ['from an airport without IATA code', new FlightRoute(KXYZ, JFK, 'XY12'), 'KXYZ  →  JFK'],
+  ])('names the route %s in the route chip, without flight number', async (_, route, text) => {
+    await openTracking({ route });
+    const chip = screen.getByTestId('tracking-route');
+    expect(within(chip).getByText(text)).toBeTruthy();
+  });
+
+  it('stores the session after a successful start, with ICAO codes and the start instant', async () => {
+    const storage = new MemoryStorage();
+    await openTracking({ storage, route: new FlightRoute(LHR, JFK, 'BA117') });
+    const stored = await relaunch(storage).session();
+    expect(stored?.route.departure.icao).toBe('EGLL');
+    expect(stored?.route.arrival.icao).toBe('KJFK');
+    expect(stored?.route.flightNumber).toBe('BA117');
+    expect(stored?.startUtc.equals(NOW)).toBe(true);
+  });
+
+  it('stores a resumed session again with its original start', async () => {
+    const storage = new MemoryStorage();
+    const firstStart = NOW.minusDuration(Duration.ofMinutes(65));
+    const t = await openTracking({ storage, startUtc: firstStart });
+    expect(t.controllers[0].sessionStartUtc?.equals(firstStart)).toBe(true);
+    expect((await relaunch(storage).session())?.startUtc.equals(firstStart)).toBe(true);
+    await t.fix(0, 0.1, { timestamp: NOW });
+    expect(within(screen.getByTestId('stat-tile-elapsedTime')).getByTestId('stat-value').props.children).toBe(
+      '1h 05m',
+    );
+  });
+
+  it('pushes the widget at once and every 20 seconds with the unit system of that moment', async () => {
+    const t = await openTracking();
+    expect(await t.widgetTexts()).toEqual({ route: 'LHR → JFK', altitude: '—', speed: '—' });
+    expect(t.redraws).toEqual(['FlightWidgetProvider']);
+
+    await t.fix(60, 0.25, { altitudeGpsM: 10_668, groundSpeedMps: 250 });
+    await advance(19_999);
+    expect(t.redraws).toHaveLength(1);
+    await advance(1);
+    expect(t.redraws).toHaveLength(2);
+    expect(await t.widgetTexts()).toEqual({ route: 'LHR → JFK', altitude: '10668 m', speed: '900 km/h' });
+
+    await act(async () => {
+      t.settings.unitSystem = UnitSystem.aviation;
+    });
+    await advance(20_000);
+    expect(t.redraws).toHaveLength(3);
+    expect(await t.widgetTexts()).toEqual({ route: 'LHR → JFK', altitude: '35000 ft', speed: '486 kt' });
+  });
+
+  it('rebuilds at once when the settings change', async () => {
+    const t = await openTracking();
+    await t.fix(60, 0.25, { groundSpeedMps: 250 });
+    const speedUnit = () =>
+      within(screen.getByTestId('stat-tile-groundSpeed')).getByTestId('stat-unit').props.children;
+    expect(speedUnit()).toBe('km/h');
+    await act(async () => {
+      t.settings.unitSystem = UnitSystem.imperial;
+    });
+    expect(speedUnit()).toBe('mph');
+    await act(async () => {
+      t.settings.setEnabled(StatId.coordinates, true);
+    });
+    expect(screen.getByTestId('stat-tile-coordinates')).toBeTruthy();
+  });
+
+  it('keeps the progress bar empty on a route whose ends coincide', async () => {
+    const t = await openTracking({ route: new FlightRoute(LHR, LHR) });
+    await t.fix(10, 0.5);
+    await t.fix(20, 0.9);
+    expect(progressWidth()).toBe('0%');
+  });
+
+  it('caps the statistics panel at 52 % of the screen height, scrolling inside', async () => {
+    const t = await openTracking();
+    await act(async () => {
+      for (const stat of StatId.values) t.settings.setEnabled(stat, true);
+    });
+    const panel = screen.getByTestId('tracking-panel');
+    const style = Object.assign({}, ...[panel.props.style].flat(3));
+    const { height } = jest
+      .requireActual<typeof import('react-native')>('react-native')
+      .Dimensions.get('window');
+    expect(style.maxHeight).toBeCloseTo(height * PANEL_MAX_HEIGHT_SHARE, 6);
+    expect(within(panel).getAllByTestId('stat-value')).toHaveLength(13);
+  });
+});
+
+describe('TrackingScreen start failure', () => {
+  class RejectingController extends FlightSessionController {
+    override start(): Promise<boolean> {
+      return Promise.reject(new Error('platform exploded'));
+    }
+  }
+
+  it.each([
+    ['permission refused', { permission: false }, PERMISSION_TEXT, 'GPS ERROR'],
+    [
+      'the permission query failing',
+      { permission: new Error('provider gone') },
+      'Could not access location services: provider gone',
+      'GPS ERROR',
+    ],
+    [
+      // the pill follows the controller, which has no error text here
+      'a start that fails without a text',
+      {
+        dependencies: {
+          createController: (s: AppSettings) => new RejectingController(s, fakeSensorServices()),
+        },
+      },
+      'Could not start tracking.',
+      'ACQUIRING…',
+    ],
+  ])(
+    'on %s shows the bottom message for 4 seconds and stays open',
+    async (_, options: OpenOptions, text, pill) => {
+      const storage = new MemoryStorage();
+      const t = await openTracking({ ...options, storage });
+      expect(screen.getByText(text)).toBeTruthy();
+      expect(pillText()).toBe(pill);
+      expect(tileValues().every((v) => v === '—')).toBe(true);
+      await advance(3500);
+      expect(screen.getByText(text)).toBeTruthy();
+      await advance(1000);
+      await advance(500);
+      expect(screen.queryByText(text)).toBeNull();
+
+      // nothing stored, no widget push, nothing left running
+      expect(await relaunch(storage).session()).toBeUndefined();
+      await advance(60_000);
+      expect(t.redraws).toEqual([]);
+      expect(liveIntervals.size).toBe(0);
+
+      // the end button still works
+      await fireEvent.press(screen.getByTestId('tracking-end'));
+      expect(t.exits).toHaveBeenCalledTimes(1);
+    },
+  );
+
+  it('keeps a stored session when the user leaves a failed resume with the back action', async () => {
+    const storage = new MemoryStorage();
+    const start = NOW.minusDuration(Duration.ofHours(2));
+    await new ActiveSessionRepository(airports, () => PreferencesStore.open(storage)).save(LHR_JFK, start);
+    await openTracking({ storage, startUtc: start, permission: false });
+    await screen.unmount();
+    await settle();
+    expect((await relaunch(storage).session())?.startUtc.equals(start)).toBe(true);
+  });
+});
+
+describe('TrackingScreen end sequence', () => {
+  it('writes the flight to the history, clears the session and the widget, then leaves', async () => {
+    const storage = new MemoryStorage();
+    const t = await openTracking({ storage, route: new FlightRoute(LHR, JFK, 'BA117') });
+    await t.fix(30, 0.1, { altitudeGpsM: 9000, groundSpeedMps: 200 });
+    await t.fix(60, 0.2, { altitudeGpsM: 10_000, groundSpeedMps: 250 });
+    await advance(5 * 60_000);
+    const redrawsBefore = t.redraws.length;
+
+    await fireEvent.press(screen.getByTestId('tracking-end'));
+    expect(t.exits).toHaveBeenCalledTimes(1);
+    await settle();
+
+    const history = await relaunch(storage).history();
+    expect(history).toHaveLength(1);
+    expect(history[0]).toMatchObject({
+      departureCode: 'LHR',
+      arrivalCode: 'JFK',
+      flightNumber: 'BA117',
+    });
+    expect(history[0].sessionStartUtc.equals(NOW)).toBe(true);
+    expect(history[0].sessionEndUtc.equals(NOW.plus(Duration.ofMinutes(5)))).toBe(true);
+    expect(history[0].maxAltitudeFt).toBeCloseTo(10_000 * 3.28084, 6);
+    expect(history[0].maxGroundSpeedKmh).toBeCloseTo(900, 6);
+    for (const key of SESSION_KEYS) expect(storage.data.has(key)).toBe(false);
+    expect(await t.widgetTexts()).toEqual({ route: 'No active flight', altitude: '—', speed: '—' });
+    expect(t.redraws).toHaveLength(redrawsBefore + 1);
+
+    // the screen closes: nothing runs on, no periodic widget writes follow
+    await screen.unmount();
+    await advance(60_000);
+    expect(t.redraws).toHaveLength(redrawsBefore + 1);
+    expect(t.sensors.location.feed.listenerCount).toBe(0);
+    expect(t.sensors.barometer.feed.listenerCount).toBe(0);
+    expect(liveIntervals.size).toBe(0);
+  });
+
+  it('starts its steps in order: history, session clear, widget clear, leave', async () => {
+    const calls: string[] = [];
+    const t = await openTracking({
+      dependencies: {
+        createHistoryStore: () => ({ add: async () => void calls.push('history add') }),
+        createSessionStore: () => ({
+          save: async () => undefined,
+          clear: async () => void calls.push('session clear'),
+        }),
+        createWidgetFeed: () => ({
+          update: async () => undefined,
+          clear: async () => void calls.push('widget clear'),
+        }),
+      },
+    });
+    await t.fix(1, 0.1);
+    t.exits.mockImplementation(() => calls.push('exit'));
+    await fireEvent.press(screen.getByTestId('tracking-end'));
+    expect(calls).toEqual(['history add', 'session clear', 'widget clear', 'exit']);
+  });
+
+  it('ends a session without fixes: no history, session and widget cleared', async () => {
+    const storage = new MemoryStorage();
+    const t = await openTracking({ storage });
+    await fireEvent.press(screen.getByTestId('tracking-end'));
+    await settle();
+    expect(t.exits).toHaveBeenCalledTimes(1);
+    expect(storage.data.has('flight_history')).toBe(false);
+    expect(await relaunch(storage).session()).toBeUndefined();
+    expect((await t.widgetTexts()).route).toBe('No active flight');
+  });
+
+  it('ignores a second tap on the end button', async () => {
+    const storage = new MemoryStorage();
+    const t = await openTracking({ storage });
+    await t.fix(1, 0.1);
+    const end = screen.getByTestId('tracking-end');
+    await fireEvent.press(end);
+    await fireEvent.press(end);
+    await settle();
+    expect(t.exits).toHaveBeenCalledTimes(1);
+    expect(await relaunch(storage).history()).toHaveLength(1);
+  });
+
+  it('clears the session even when ended while its save is still being written', async () => {
+    const storage = new MemoryStorage();
+    const release = storage.holdWrites();
+    const t = await openTracking({ storage });
+    await t.fix(1, 0.1);
+    await fireEvent.press(screen.getByTestId('tracking-end'));
+    release();
+    await settle();
+    await settle();
+    for (const key of SESSION_KEYS) expect(storage.data.has(key)).toBe(false);
+    expect(await relaunch(storage).history()).toHaveLength(1);
+    expect(t.exits).toHaveBeenCalledTimes(1);
+  });
+
+  it('leaves while the history cannot be written, without a message', async () => {
+    const storage = new MemoryStorage();
+    const t = await openTracking({ storage });
+    await t.fix(1, 0.1);
+    await act(async () => {
+      await PreferencesStore.open(storage).then((store) =>
+        store.setString('flight_history', '{"not":"a list"}'),
+      );
+    });
+    await fireEvent.press(screen.getByTestId('tracking-end'));
+    await settle();
+    expect(t.exits).toHaveBeenCalledTimes(1);
+    // the unreadable history is left as it was; the session is still cleared
+    expect(storage.data.get('flight_history')).toContain('{"not":"a list"}');
+    expect(await relaunch(storage).session()).toBeUndefined();
+  });
+});
+
+describe('TrackingScreen closed without ending', () => {
+  it('stops the feeds and the widget refresh, writes no history and keeps the stored session', async () => {
+    const storage = new MemoryStorage();
+    const t = await openTracking({ storage });
+    await t.fix(1, 0.1, { altitudeGpsM: 3000, groundSpeedMps: 120 });
+    await advance(20_000);
+    const texts = await t.widgetTexts();
+    const redraws = t.redraws.length;
+    expect(liveIntervals.size).toBe(2); // the controller's tick and the widget refresh
+
+    await screen.unmount();
+    await advance(120_000);
+    expect(t.exits).not.toHaveBeenCalled();
+    expect(t.sensors.location.feed.listenerCount).toBe(0);
+    expect(t.sensors.barometer.feed.listenerCount).toBe(0);
+    expect(t.controllers[0].isDisposed).toBe(true);
+    expect(liveIntervals.size).toBe(0);
+    expect(t.redraws).toHaveLength(redraws);
+    expect(await t.widgetTexts()).toEqual(texts);
+    expect(storage.data.has('flight_history')).toBe(false);
+    expect((await relaunch(storage).session())?.route.label).toBe('LHR → JFK');
+  });
+
+  it('leaves nothing running when closed while the start still waits for permission', async () => {
+    const storage = new MemoryStorage();
+    const t = await openTracking({ storage, holdPermission: true });
+    await screen.unmount();
+    await act(async () => t.sensors.location.answerPermission());
+    await advance(60_000);
+    expect(t.sensors.location.feed.listenCount).toBe(0);
+    expect(t.sensors.barometer.feed.listenCount).toBe(0);
+    expect(liveIntervals.size).toBe(0);
+    expect(t.redraws).toEqual([]);
+    expect(await relaunch(storage).session()).toBeUndefined();
+  });
+
+  it('starts nothing when ended while the start still waits for permission', async () => {
+    const storage = new MemoryStorage();
+    const t = await openTracking({ storage, holdPermission: true });
+    await fireEvent.press(screen.getByTestId('tracking-end'));
+    expect(t.exits).toHaveBeenCalledTimes(1);
+    // the screen is still shown when the answer comes
+    await act(async () => t.sensors.location.answerPermission());
+    await advance(60_000);
+    expect(t.sensors.location.feed.listenerCount).toBe(0);
+    expect(t.redraws).toEqual(['FlightWidgetProvider']); // only the clear of the end sequence
+    expect(await t.widgetTexts()).toEqual({ route: 'No active flight', altitude: '—', speed: '—' });
+    expect(await relaunch(storage).session()).toBeUndefined();
+  });
+});
+
+describe('progressFraction', () => {
+  it.each([
+    [undefined, 0],
+    [0, 0],
+    [42.5, 0.425],
+    [100, 1],
+    [130, 1],
+    [-3, 0],
+    [Number.NaN, 0],
+  ])('of a progress of %p %% is %p', (percent, fraction) => {
+    const stats = percent === undefined ? undefined : ({ progressPercent: percent } as never);
+    expect(progressFraction(stats)).toBeCloseTo(fraction, 9);
+  });
+});

@@ -1,0 +1,423 @@
+import { useEffect, useRef, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { AirportRepository } from '../../data/airports/airport_repository';
+import { FlightHistoryRepository } from '../../data/history/flight_history_repository';
+import { ActiveSessionRepository } from '../../data/session/active_session_repository';
+import type { AppSettings } from '../../data/settings/app_settings';
+import { FlightWidgetService } from '../../data/widget/flight_widget_service';
+import type { FlightHistoryEntry } from '../../domain/flight_history_entry';
+import type { FlightRoute } from '../../domain/flight_route';
+import type { FlightStats } from '../../domain/flight_stats';
+import type { Instant } from '../../domain/instant';
+import { roundHalfAwayFromZero } from '../../domain/rounding';
+import { BarometerAvailability } from '../../domain/session_states';
+import type { UnitSystem } from '../../domain/unit_system';
+import { FlightSessionController } from '../../state/flight_session_controller';
+import { useNotifier } from '../../state/use_notifier';
+import { useAppSettings } from '../app_settings_context';
+import { argb, manrope, palette } from '../theme/app_theme';
+import { AppIcon, type MaterialIconName } from '../widgets/app_icon';
+import { useBottomMessage } from '../widgets/bottom_message';
+import { GpsStatusPill } from '../widgets/gps_status_pill';
+import { StatsPanel } from '../widgets/stats_panel';
+import { WorldMapView } from './world_map_view';
+
+export const START_FAILED_MESSAGE = 'Could not start tracking.';
+/** The home-screen widget is refreshed this often while tracking. */
+export const WIDGET_REFRESH_MS = 20_000;
+/** The bottom panel never takes more than this share of the screen's height. */
+export const PANEL_MAX_HEIGHT_SHARE = 0.52;
+
+/** What the screen keeps of the in-progress session store. */
+export type SessionStore = Pick<ActiveSessionRepository, 'save' | 'clear'>;
+/** What the screen keeps of the history store. */
+export type HistoryStore = Pick<FlightHistoryRepository, 'add'>;
+/** What the screen keeps of the home-screen widget feed. */
+export type WidgetFeed = Pick<FlightWidgetService, 'update' | 'clear'>;
+
+/**
+ * What the screen makes for itself when it is created: its session controller, its own stores
+ * and its widget service. Each is made once per screen.
+ */
+export interface TrackingScreenDependencies {
+  createController(settings: AppSettings): FlightSessionController;
+  createSessionStore(): SessionStore;
+  createHistoryStore(): HistoryStore;
+  createWidgetFeed(): WidgetFeed;
+}
+
+export const defaultTrackingDependencies: TrackingScreenDependencies = Object.freeze({
+  createController: (settings: AppSettings) => new FlightSessionController(settings),
+  // this repository only saves and clears, so its airport database is never loaded
+  createSessionStore: () => new ActiveSessionRepository(new AirportRepository()),
+  createHistoryStore: () => new FlightHistoryRepository(),
+  createWidgetFeed: () => new FlightWidgetService(),
+});
+
+export interface TrackingScreenProps {
+  route: FlightRoute;
+  /** the start of an interrupted session being resumed; absent for a new session */
+  startUtc?: Instant;
+  /** returns to the previous screen; called at the end of the end sequence */
+  onExit: () => void;
+  /** replaces some of the parts the screen makes for itself */
+  dependencies?: Partial<TrackingScreenDependencies>;
+}
+
+/** Starts work nobody waits for; its failure, thrown or rejected, is dropped. */
+function fireAndForget(work: () => Promise<unknown> | undefined): void {
+  try {
+    work()?.catch(() => undefined);
+  } catch {
+    // nothing to report
+  }
+}
+
+/**
+ * The screen's life: the start sequence, the end sequence and the close. Kept outside React so
+ * that every step runs exactly once whatever the renders do.
+ */
+class TrackingLifecycle {
+  readonly controller: FlightSessionController;
+  private readonly _sessions: SessionStore;
+  private readonly _history: HistoryStore;
+  private readonly _widget: WidgetFeed;
+  private _started = false;
+  private _ended = false;
+  private _closed = false;
+  private _refreshTimer: ReturnType<typeof setInterval> | undefined;
+  /** The save of the in-progress session while it is still writing; the clear at the end waits for it. */
+  private _saving: Promise<void> | undefined;
+
+  constructor(
+    private readonly _route: FlightRoute,
+    private readonly _startUtc: Instant | undefined,
+    private readonly _settings: AppSettings,
+    dependencies: TrackingScreenDependencies,
+  ) {
+    this.controller = dependencies.createController(_settings);
+    this._sessions = dependencies.createSessionStore();
+    this._history = dependencies.createHistoryStore();
+    this._widget = dependencies.createWidgetFeed();
+  }
+
+  /** The start sequence; runs once. `showMessage` is called only while the screen is shown. */
+  async start(showMessage: (text: string) => void): Promise<void> {
+    if (this._started) return;
+    this._started = true;
+    let started: boolean;
+    try {
+      started = await this.controller.start(this._route, this._startUtc);
+    } catch {
+      started = false;
+    }
+    if (this._closed || this._ended) {
+      // the screen went away while the permission flow ran: leave nothing running
+      this.controller.stop();
+      return;
+    }
+    if (!started) {
+      showMessage(this.controller.errorMessage ?? START_FAILED_MESSAGE);
+      return;
+    }
+    const startUtc = this.controller.sessionStartUtc;
+    if (startUtc !== undefined) {
+      const saving = (async () => this._sessions.save(this._route, startUtc))().catch(() => undefined);
+      this._saving = saving;
+      void saving.then(() => {
+        if (this._saving === saving) this._saving = undefined;
+      });
+    }
+    this._pushWidgetUpdate();
+    this._refreshTimer = setInterval(() => this._pushWidgetUpdate(), WIDGET_REFRESH_MS);
+  }
+
+  /** The end sequence, bound to the end button; a second tap does nothing. */
+  end(exit: () => void): void {
+    if (this._ended || this._closed) return;
+    this._ended = true;
+    let entry: FlightHistoryEntry | undefined;
+    try {
+      entry = this.controller.buildHistoryEntry();
+    } catch {
+      entry = undefined;
+    }
+    if (entry !== undefined) {
+      const finished = entry;
+      fireAndForget(() => this._history.add(finished));
+    }
+    // a save still writing would put the session back after the clear: clear once it is done
+    const saving = this._saving;
+    fireAndForget(() =>
+      saving === undefined ? this._sessions.clear() : saving.then(() => this._sessions.clear()),
+    );
+    this._stopRefresh();
+    fireAndForget(() => this._widget.clear());
+    exit();
+  }
+
+  /** The screen is gone, by the end button or by the system's back action. */
+  close(): void {
+    if (this._closed) return;
+    this._closed = true;
+    this._stopRefresh();
+    this.controller.dispose();
+  }
+
+  private _pushWidgetUpdate(): void {
+    fireAndForget(() => this._widget.update(this._route, this.controller.stats, this._settings.unitSystem));
+  }
+
+  private _stopRefresh(): void {
+    if (this._refreshTimer !== undefined) clearInterval(this._refreshTimer);
+    this._refreshTimer = undefined;
+  }
+}
+
+/**
+ * The live view of one flight: the world map under a head-up display with the end button, the
+ * route, the GPS status, the route progress and the statistics panel. Tracking starts after the
+ * first frame; the end button ends the session (history, stored session, widget) and leaves;
+ * leaving any other way only releases the session, which stays stored for resuming.
+ */
+export function TrackingScreen({ route, startUtc, onExit, dependencies }: TrackingScreenProps) {
+  const settings = useAppSettings();
+  const [lifecycle] = useState(
+    () =>
+      new TrackingLifecycle(route, startUtc, settings, { ...defaultTrackingDependencies, ...dependencies }),
+  );
+  const controller = lifecycle.controller;
+  const { show, bottomMessage } = useBottomMessage();
+  const insets = useSafeAreaInsets();
+  const { height } = useWindowDimensions();
+
+  const exitRef = useRef(onExit);
+  useEffect(() => {
+    exitRef.current = onExit;
+  }, [onExit]);
+
+  useEffect(() => {
+    void lifecycle.start(show);
+    return () => lifecycle.close();
+  }, [lifecycle, show]);
+
+  const endTracking = () => lifecycle.end(() => exitRef.current());
+
+  return (
+    <View style={styles.screen} testID="tracking-screen">
+      <View style={StyleSheet.absoluteFill}>
+        <WorldMapView route={route} controller={controller} />
+      </View>
+      <View style={[styles.hud, { paddingTop: insets.top + 8 }]} pointerEvents="box-none">
+        <View style={styles.topRow} pointerEvents="box-none">
+          <_HudButton icon="arrow-back-ios-new" onTap={endTracking} testID="tracking-end" />
+          <RouteChip route={route} />
+          <LiveStatusPill controller={controller} />
+        </View>
+        <RouteProgressBar controller={controller} />
+      </View>
+      <BottomPanel
+        controller={controller}
+        enabledStats={settings.enabledStats}
+        unitSystem={settings.unitSystem}
+        maxHeight={height * PANEL_MAX_HEIGHT_SHARE}
+        bottomInset={insets.bottom}
+      />
+      {bottomMessage}
+    </View>
+  );
+}
+
+/** A floating square icon button of the head-up display; a tap anywhere in it runs `onTap`. */
+export function _HudButton({
+  icon,
+  onTap,
+  testID,
+}: {
+  icon: MaterialIconName;
+  onTap: () => void;
+  testID?: string;
+}) {
+  return (
+    <Pressable
+      onPress={onTap}
+      accessibilityRole="button"
+      testID={testID}
+      style={({ pressed }) => [styles.hudButton, pressed && styles.hudButtonPressed]}
+    >
+      <AppIcon glyph={{ family: 'material', name: icon }} size={18} color={palette.text} />
+    </Pressable>
+  );
+}
+
+function RouteChip({ route }: { route: FlightRoute }) {
+  return (
+    <View style={styles.routeChip} testID="tracking-route">
+      <Text style={styles.routeText} numberOfLines={1}>
+        <Text style={styles.routeCode}>{route.departure.displayCode}</Text>
+        <Text style={styles.routeArrow}>{'  →  '}</Text>
+        <Text style={styles.routeCode}>{route.arrival.displayCode}</Text>
+      </Text>
+    </View>
+  );
+}
+
+function LiveStatusPill({ controller }: { controller: FlightSessionController }) {
+  useNotifier(controller);
+  return (
+    <GpsStatusPill
+      signalState={controller.gpsSignalState}
+      timeSinceLastFix={controller.timeSinceLastFix}
+      accuracyM={controller.stats?.accuracyM}
+      baroActive={controller.barometerAvailability === BarometerAvailability.available}
+      hasError={controller.errorMessage !== undefined}
+    />
+  );
+}
+
+/** The share of the route flown, 0..1; 0 while there is no progress to show. */
+export function progressFraction(stats: FlightStats | undefined): number {
+  const percent = stats?.progressPercent;
+  if (percent === undefined || !Number.isFinite(percent)) return 0;
+  return Math.min(1, Math.max(0, percent / 100));
+}
+
+function RouteProgressBar({ controller }: { controller: FlightSessionController }) {
+  useNotifier(controller);
+  const fraction = progressFraction(controller.stats);
+  return (
+    <View
+      style={styles.progressTrack}
+      testID="tracking-progress"
+      accessibilityRole="progressbar"
+      accessibilityValue={{ min: 0, max: 100, now: roundHalfAwayFromZero(fraction * 100) }}
+    >
+      <View style={[styles.progressFill, { width: `${fraction * 100}%` }]} testID="tracking-progress-fill" />
+    </View>
+  );
+}
+
+function BottomPanel({
+  controller,
+  enabledStats,
+  unitSystem,
+  maxHeight,
+  bottomInset,
+}: {
+  controller: FlightSessionController;
+  enabledStats: AppSettings['enabledStats'];
+  unitSystem: UnitSystem;
+  maxHeight: number;
+  bottomInset: number;
+}) {
+  useNotifier(controller);
+  return (
+    <View style={[styles.panel, { maxHeight, paddingBottom: bottomInset + 8 }]} testID="tracking-panel">
+      <View style={styles.grip} />
+      <ScrollView style={styles.panelScroll} contentContainerStyle={styles.panelContent}>
+        <StatsPanel stats={controller.stats} enabledStats={enabledStats} unitSystem={unitSystem} />
+      </ScrollView>
+    </View>
+  );
+}
+
+// the panel colour, translucent, so the map shows faintly through the head-up display
+const HUD_FILL = argb('#CC121820');
+
+const styles = StyleSheet.create({
+  screen: {
+    flex: 1,
+    backgroundColor: palette.background,
+    overflow: 'hidden',
+  },
+  hud: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+  },
+  topRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    paddingHorizontal: 12,
+    paddingBottom: 10,
+  },
+  hudButton: {
+    width: 40,
+    height: 40,
+    borderRadius: 12,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: HUD_FILL,
+    borderWidth: 1,
+    borderColor: palette.outline,
+  },
+  hudButtonPressed: {
+    opacity: 0.7,
+  },
+  routeChip: {
+    flex: 1,
+    minWidth: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+    height: 34,
+    paddingHorizontal: 12,
+    borderRadius: 17,
+    backgroundColor: HUD_FILL,
+    borderWidth: 1,
+    borderColor: palette.outline,
+  },
+  routeText: {
+    ...manrope(400),
+    fontSize: 14,
+    color: palette.text,
+    textAlign: 'center',
+  },
+  routeCode: {
+    ...manrope(800),
+    color: palette.text,
+    letterSpacing: 0.4,
+  },
+  routeArrow: {
+    color: palette.faintText,
+  },
+  progressTrack: {
+    height: 3,
+    width: '100%',
+    backgroundColor: argb('#40212B36'),
+  },
+  progressFill: {
+    height: '100%',
+    backgroundColor: palette.accent,
+  },
+  panel: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    backgroundColor: argb('#F20A0E13'),
+    borderTopLeftRadius: 22,
+    borderTopRightRadius: 22,
+    borderTopWidth: 1,
+    borderColor: palette.outline,
+    paddingTop: 8,
+  },
+  grip: {
+    alignSelf: 'center',
+    width: 36,
+    height: 4,
+    borderRadius: 2,
+    backgroundColor: palette.outline,
+    marginBottom: 8,
+  },
+  panelScroll: {
+    flexGrow: 0,
+    flexShrink: 1,
+  },
+  panelContent: {
+    paddingHorizontal: 14,
+  },
+});
