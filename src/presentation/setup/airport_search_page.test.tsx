@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { Airport } from '../../domain/airport';
+import { palette } from '../theme/app_theme';
 import { AirportSearchPage } from './airport_search_page';
 import fixture from './fixtures/airports.json';
 
@@ -76,6 +77,15 @@ describe('AirportSearchPage', () => {
     expect(input.props.autoCapitalize).toBe('words');
     expect(shownCodes()).toEqual([]);
     expect(screen.queryByText('No airports found')).toBeNull();
+  });
+
+  it('draws the cursor and selection handles in the accent and selected text in the faint tint', () => {
+    const input = screen.getByTestId('airport-search-input');
+    expect({
+      cursor: input.props.cursorColor,
+      handles: input.props.selectionHandleColor,
+      highlight: input.props.selectionColor,
+    }).toEqual({ cursor: palette.accent, handles: palette.accent, highlight: palette.selection });
   });
 
   it('searches 200 ms after the second character, not for the first', async () => {

@@ -135,6 +135,8 @@ export function AirportSearchPage({ repository, onClose }: AirportSearchPageProp
           numberOfLines={1}
           returnKeyType="search"
           selectionColor={palette.selection}
+          // without its own colour Android draws the handles in the faint selection tint
+          selectionHandleColor={palette.accent}
           cursorColor={palette.accent}
           style={styles.input}
           testID="airport-search-input"
