@@ -62,6 +62,35 @@ describe('enumerations', () => {
   });
 });
 
+describe('enumeration texts', () => {
+  it.each([
+    ['altitudeGps', 'Altitude (GPS)', 'height', false],
+    ['altitudeBaro', 'Altitude (Barometric)', 'speed', false],
+    ['groundSpeed', 'Ground Speed', 'air', false],
+    ['heading', 'Heading', 'explore', true],
+    ['verticalSpeed', 'Vertical Speed', 'trending_up', false],
+    ['distanceRemaining', 'Distance Remaining', 'flag', true],
+    ['distanceTraveled', 'Distance Traveled', 'route', true],
+    ['progressPercent', 'Route Progress', 'percent', false],
+    ['eta', 'Time to Destination', 'schedule', false],
+    ['elapsedTime', 'Elapsed Time', 'timer', true],
+    ['localTimeDestination', 'Local Time at Destination', 'public', false],
+    ['timeZonesCrossed', 'Time Zones Crossed', 'language', false],
+    ['coordinates', 'Coordinates', 'my_location', false],
+  ])('%s is labelled %p with the icon %p (outlined: %p)', (name, label, icon, outlined) => {
+    const stat = StatId.byName(name)!;
+    expect([stat.label, stat.icon.name, stat.icon.outlined]).toEqual([label, icon, outlined]);
+  });
+
+  it.each([
+    ['metric', 'Metric'],
+    ['imperial', 'Imperial'],
+    ['aviation', 'Aviation'],
+  ])('unit system %s is labelled %p', (name, label) => {
+    expect(UnitSystem.byName(name)!.label).toBe(label);
+  });
+});
+
 describe('Airport', () => {
   it('is frozen', () => {
     const a = new Airport({ icao: 'EGLL', name: 'Heathrow', country: 'UK', lat: 1, lon: 2 });

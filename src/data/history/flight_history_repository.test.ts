@@ -112,4 +112,14 @@ describe('FlightHistoryRepository', () => {
     await expect(repository.loadAll()).rejects.toBe(storage.failure);
     await expect(repository.add(entry('NEW'))).rejects.toBe(storage.failure);
   });
+
+  it.each([
+    ['add', 'setItem', (r: FlightHistoryRepository) => r.add(entry('NEW'))],
+    ['clear', 'removeItem', (r: FlightHistoryRepository) => r.clear()],
+  ] as const)('reports a failed %s write instead of answering success', async (_name, call, run) => {
+    const { storage, repository } = setUp({ [KEY]: text(`[${ENTRY_JSON}]`) });
+    storage.failing.add(call);
+    await expect(run(repository)).rejects.toBe(storage.failure);
+    expect(storage.data.get(KEY)).toBe(text(`[${ENTRY_JSON}]`));
+  });
 });

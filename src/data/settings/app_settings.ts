@@ -4,6 +4,11 @@ import { ChangeNotifier } from '../../state/change_notifier';
 import { PreferencesStore, type PreferencesBackend } from './preferences_store';
 import { FLIGHT_API_KEY, SecureKeyStore, type SecureBackend } from './secure_key_store';
 
+/** Settings writes are not waited for: a failed write to storage keeps the in-memory value. */
+function ignoreFailure(write: Promise<void>): void {
+  write.catch(() => undefined);
+}
+
 /** Preference keys of the settings. */
 export const SettingsKeys = Object.freeze({
   unitSystem: 'unit_system',
@@ -73,7 +78,7 @@ export class AppSettings extends ChangeNotifier {
     }
     if (protectedKey !== undefined) {
       // an older plain copy next to a protected one is stale; it must not stay in clear text
-      if (plain !== undefined) void store.remove(SettingsKeys.flightApiKey);
+      if (plain !== undefined) ignoreFailure(store.remove(SettingsKeys.flightApiKey));
       return protectedKey;
     }
     if (plain === undefined || plain === '') return '';
@@ -83,7 +88,7 @@ export class AppSettings extends ChangeNotifier {
       // keep the plain copy so the key is not lost; the move is tried again at the next load
       return plain;
     }
-    void store.remove(SettingsKeys.flightApiKey);
+    ignoreFailure(store.remove(SettingsKeys.flightApiKey));
     return plain;
   }
 
@@ -110,7 +115,7 @@ export class AppSettings extends ChangeNotifier {
   }
 
   set unitSystem(value: UnitSystem) {
-    void this._store.setString(SettingsKeys.unitSystem, value.name);
+    ignoreFailure(this._store.setString(SettingsKeys.unitSystem, value.name));
     this.notifyListeners();
   }
 
@@ -127,9 +132,11 @@ export class AppSettings extends ChangeNotifier {
       this._enabledStats.delete(stat);
     }
     this._enabledView = new Set(this._enabledStats);
-    void this._store.setStringList(
-      SettingsKeys.enabledStats,
-      [...this._enabledStats].map((s) => s.name),
+    ignoreFailure(
+      this._store.setStringList(
+        SettingsKeys.enabledStats,
+        [...this._enabledStats].map((s) => s.name),
+      ),
     );
     this.notifyListeners();
   }
@@ -144,7 +151,7 @@ export class AppSettings extends ChangeNotifier {
   }
 
   set qnhHpa(value: number) {
-    void this._store.setDouble(SettingsKeys.qnhHpa, value);
+    ignoreFailure(this._store.setDouble(SettingsKeys.qnhHpa, value));
     this.notifyListeners();
   }
 
@@ -178,7 +185,7 @@ export class AppSettings extends ChangeNotifier {
 
   /** Takes a whole number (a RangeError otherwise). */
   set dismissedUpdateBuild(value: number) {
-    void this._store.setInt(SettingsKeys.dismissedUpdateBuild, value);
+    ignoreFailure(this._store.setInt(SettingsKeys.dismissedUpdateBuild, value));
     this.notifyListeners();
   }
 

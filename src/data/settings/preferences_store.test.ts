@@ -128,7 +128,7 @@ describe('PreferencesStore writes', () => {
     const storage = MemoryStorage.with({ k: 's:old' });
     const store = await PreferencesStore.open(storage);
     storage.failing.add('setItem');
-    await expect(store.setString('k', 'new')).resolves.toBeUndefined();
+    await expect(store.setString('k', 'new')).rejects.toThrow('storage unavailable');
     expect(store.getString('k')).toBe('new');
     expect(storage.data.get('k')).toBe('s:old');
 

@@ -209,9 +209,15 @@ export class PreferencesStore {
     return this._persist(() => this._backend.setItem(key, raw));
   }
 
+  /**
+   * Queues one write behind the earlier ones. The answer settles when this write has reached
+   * storage and rejects when it failed there (the in-memory value stays changed either way), so
+   * a caller that waits learns of the failure; the queue itself goes on with the next write.
+   */
   private _persist(write: () => Promise<void>): Promise<void> {
-    this._pending = this._pending.then(write).catch(() => undefined);
-    return this._pending;
+    const result = this._pending.then(write);
+    this._pending = result.catch(() => undefined);
+    return result;
   }
 }
 
