@@ -1,3 +1,4 @@
+import { inspect } from 'node:util';
 /**
  * @jest-environment ./src/data/http/testing/node_fetch_environment.js
  */
@@ -277,6 +278,11 @@ describe('AeroDataBoxRouteLookupService failures', () => {
       expect(`${String(error)} ${error.stack ?? ''} ${JSON.stringify(error)}`).not.toContain(KEY);
     }
     expect(server.requests.map((r) => r.path).join(' ')).not.toContain(KEY);
+  });
+
+  it('keeps the key out of what the service shows when logged or serialised', () => {
+    const shown = service();
+    expect(`${JSON.stringify(shown)} ${inspect(shown, { depth: 3 })}`).not.toContain(KEY);
   });
 });
 

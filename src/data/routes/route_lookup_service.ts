@@ -40,20 +40,25 @@ const SENDABLE_HEADER_VALUE = /^[\t\x20-\x7e]*$/;
  * HTTP client and closes it in `dispose()`; it serves one lookup.
  */
 export class AeroDataBoxRouteLookupService implements FlightRouteLookupService {
+  // a true private field: the key never shows when the service is logged or inspected
+  readonly #apiKey: string;
+
   constructor(
-    private readonly apiKey: string,
+    apiKey: string,
     private readonly airports: AirportCodeLookup,
     private readonly client: HttpClient,
     private readonly _now: () => Instant = Instant.now,
-  ) {}
+  ) {
+    this.#apiKey = apiKey;
+  }
 
   async lookupByFlightNumber(flightNumber: string): Promise<FlightRoute> {
-    if (this.apiKey.length === 0) {
+    if (this.#apiKey.length === 0) {
       throw new FlightRouteLookupException(`No flight-lookup API key configured. ${MANUAL_HINT}`);
     }
     // HTTP stacks quote a header value they refuse in their error (a pasted line break, say),
     // which would put the key on screen: such a key is never handed to them.
-    if (!SENDABLE_HEADER_VALUE.test(this.apiKey)) {
+    if (!SENDABLE_HEADER_VALUE.test(this.#apiKey)) {
       throw new FlightRouteLookupException(
         'The flight-lookup API key contains characters that cannot be sent. Re-enter it in Settings or enter departure/arrival airports manually instead.',
       );
@@ -64,7 +69,7 @@ export class AeroDataBoxRouteLookupService implements FlightRouteLookupService {
     const url = `${origin}/flights/number/${encodeURIComponent(stripped)}/${date}`;
     // The key travels in the header only: never in the address, never in a message.
     const response = await this.client.get(url, {
-      headers: { 'X-RapidAPI-Key': this.apiKey, 'X-RapidAPI-Host': new URL(origin).host },
+      headers: { 'X-RapidAPI-Key': this.#apiKey, 'X-RapidAPI-Host': new URL(origin).host },
     });
     if (response.status !== 200) {
       await response.discard();
