@@ -1,7 +1,8 @@
-import { inspect } from 'node:util';
 /**
  * @jest-environment ./src/data/http/testing/node_fetch_environment.js
  */
+import { inspect } from 'node:util';
+
 import { Airport } from '../../domain/airport';
 import { AirportRepository } from '../airports/airport_repository';
 import { Instant } from '../../domain/instant';
