@@ -1,4 +1,4 @@
-import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { StyleSheet, Text, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 
 import { dataTextStyle, manrope, palette } from '../theme/app_theme';
 import { AppIcon, type AppIconGlyph } from './app_icon';
@@ -16,28 +16,40 @@ export interface StatTileProps {
   testID?: string;
 }
 
-/** A large card: icon and upper-case label, then the value with its unit on the same baseline. */
-export function HeroStatTile({ label, icon, value, unit, style, testID }: StatTileProps) {
+/** How the two tile sizes differ; everything else they share. */
+interface TileLook {
+  card: StyleProp<ViewStyle>;
+  iconSize: number;
+  iconColor: string;
+  label: StyleProp<TextStyle>;
+  value: StyleProp<TextStyle>;
+  unit: StyleProp<TextStyle>;
+  /** whether an empty unit text is still written after a value */
+  keepsEmptyUnit: boolean;
+}
+
+function StatTile({ label, icon, value, unit, style, testID, look }: StatTileProps & { look: TileLook }) {
+  const showUnit = value !== undefined && (look.keepsEmptyUnit || unit !== '');
   return (
-    <View style={[styles.card, styles.heroCard, style]} testID={testID}>
+    <View style={[styles.card, look.card, style]} testID={testID}>
       <View style={styles.labelRow}>
-        <AppIcon glyph={icon} size={16} color={palette.accent} />
-        <Text style={[styles.label, styles.heroLabel]} numberOfLines={1} ellipsizeMode="tail">
+        <AppIcon glyph={icon} size={look.iconSize} color={look.iconColor} />
+        <Text style={[styles.label, look.label]} numberOfLines={1} ellipsizeMode="tail">
           {label.toUpperCase()}
         </Text>
       </View>
       <View style={styles.valueRow}>
         <Text
           testID="stat-value"
-          style={[heroValueStyle, styles.value]}
+          style={[look.value, styles.value]}
           numberOfLines={1}
           adjustsFontSizeToFit
           minimumFontScale={0.6}
         >
           {value ?? NO_VALUE}
         </Text>
-        {value !== undefined && (
-          <Text testID="stat-unit" style={[styles.unit, styles.heroUnit]}>
+        {showUnit && (
+          <Text testID="stat-unit" style={[styles.unit, look.unit]}>
             {unit}
           </Text>
         )}
@@ -46,34 +58,14 @@ export function HeroStatTile({ label, icon, value, unit, style, testID }: StatTi
   );
 }
 
+/** A large card: icon and upper-case label, then the value with its unit on the same baseline. */
+export function HeroStatTile(props: StatTileProps) {
+  return <StatTile {...props} look={heroLook} />;
+}
+
 /** A smaller card: muted icon and label, then the value and, when there is one, its unit. */
-export function CompactStatTile({ label, icon, value, unit, style, testID }: StatTileProps) {
-  return (
-    <View style={[styles.card, styles.compactCard, style]} testID={testID}>
-      <View style={styles.labelRow}>
-        <AppIcon glyph={icon} size={13} color={palette.mutedText} />
-        <Text style={[styles.label, styles.compactLabel]} numberOfLines={1} ellipsizeMode="tail">
-          {label.toUpperCase()}
-        </Text>
-      </View>
-      <View style={styles.valueRow}>
-        <Text
-          testID="stat-value"
-          style={[compactValueStyle, styles.value]}
-          numberOfLines={1}
-          adjustsFontSizeToFit
-          minimumFontScale={0.6}
-        >
-          {value ?? NO_VALUE}
-        </Text>
-        {value !== undefined && unit !== '' && (
-          <Text testID="stat-unit" style={[styles.unit, styles.compactUnit]}>
-            {unit}
-          </Text>
-        )}
-      </View>
-    </View>
-  );
+export function CompactStatTile(props: StatTileProps) {
+  return <StatTile {...props} look={compactLook} />;
 }
 
 const heroValueStyle = dataTextStyle(30);
@@ -135,3 +127,23 @@ const styles = StyleSheet.create({
     fontSize: 12,
   },
 });
+
+const heroLook: TileLook = {
+  card: styles.heroCard,
+  iconSize: 16,
+  iconColor: palette.accent,
+  label: styles.heroLabel,
+  value: heroValueStyle,
+  unit: styles.heroUnit,
+  keepsEmptyUnit: true,
+};
+
+const compactLook: TileLook = {
+  card: styles.compactCard,
+  iconSize: 13,
+  iconColor: palette.mutedText,
+  label: styles.compactLabel,
+  value: compactValueStyle,
+  unit: styles.compactUnit,
+  keepsEmptyUnit: false,
+};
