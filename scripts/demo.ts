@@ -1,10 +1,12 @@
 /**
  * The demo: builds the web app with the simulated flight switched on and serves it on
- * 127.0.0.1. Pick two airports, tap Start Tracking and watch the flight go by.
+ * 127.0.0.1. The setup screen opens with a route chosen: tap Start Tracking and watch the
+ * flight go by (or pick other airports first).
  *
- *   npx tsx scripts/demo.ts [--factor 60] [--port 8080] [--no-build]
+ *   npx tsx scripts/demo.ts [--factor 60] [--route LHR-JFK] [--port 8080] [--no-build]
  *
  * --factor   how many times faster than real time the flight runs (default 60: an hour a minute)
+ * --route    the route the setup screen opens with, two airport codes (default LHR-JFK)
  * --port     the port to serve on (default: a free one)
  * --no-build serve the last demo build again
  */
@@ -31,12 +33,16 @@ async function main(): Promise<void> {
   if (process.argv.includes('--no-build')) {
     if (!existsSync(path.join(root, 'index.html'))) throw new Error(`No demo build in ${OUTPUT_DIR} yet`);
   } else {
-    exportWeb({ outputDir: OUTPUT_DIR, simulateFlight: factor });
+    exportWeb({
+      outputDir: OUTPUT_DIR,
+      simulateFlight: factor,
+      simulateRoute: option('--route') ?? 'LHR-JFK',
+    });
   }
 
   const server = await startStaticServer(root, { port });
   console.log(`\nskyvoyage demo, simulated flight at ${factor}× real time:\n\n  ${server.url}\n`);
-  console.log('Press Ctrl+C to stop.');
+  console.log('Tap Start Tracking to fly the route (or pick other airports first). Press Ctrl+C to stop.');
   const stop = () => {
     void server.close().then(() => process.exit(0));
   };

@@ -25,13 +25,19 @@ export interface WebExportOptions {
   outputDir: string;
   /** Flies a simulated flight at this time factor instead of reading the browser's location. */
   simulateFlight?: number;
+  /** With the simulated flight: the route the setup screen opens with, as "LHR-JFK". */
+  simulateRoute?: string;
 }
 
 /** Exports the web build; throws when a step fails. Answers the absolute output folder. */
-export function exportWeb({ outputDir, simulateFlight }: WebExportOptions): string {
+export function exportWeb({ outputDir, simulateFlight, simulateRoute }: WebExportOptions): string {
   const env: NodeJS.ProcessEnv = { ...process.env, CI: '1' };
   delete env.EXPO_PUBLIC_SIMULATE_FLIGHT;
-  if (simulateFlight !== undefined) env.EXPO_PUBLIC_SIMULATE_FLIGHT = String(simulateFlight);
+  delete env.EXPO_PUBLIC_SIMULATE_ROUTE;
+  if (simulateFlight !== undefined) {
+    env.EXPO_PUBLIC_SIMULATE_FLIGHT = String(simulateFlight);
+    if (simulateRoute !== undefined) env.EXPO_PUBLIC_SIMULATE_ROUTE = simulateRoute;
+  }
   run(bin('tsx'), ['scripts/copy_web_assets.ts'], env);
   // --clear: the bundler's cache must not hand a build made with other settings back
   run(bin('expo'), ['export', '--platform', 'web', '--output-dir', outputDir, '--clear'], env);

@@ -6,7 +6,7 @@ import { JFK, LHR } from '../../domain/test_fixtures';
 import { FlightPhase, FlightProfile } from './flight_profile';
 import { SimulatedFlight } from './simulated_flight';
 import { simulationTimeFactor } from './simulation_setting';
-import { parseTimeFactor, timeFactorFrom } from './time_factor';
+import { parseTimeFactor, routePresetFrom, timeFactorFrom } from './time_factor';
 
 const route = new FlightRoute(LHR, JFK);
 const profile = new FlightProfile(LHR, JFK);
@@ -183,6 +183,18 @@ describe('time factor setting', () => {
     [undefined, '', undefined],
   ])('build setting %p with query %p gives %p', (build, query, expected) => {
     expect(timeFactorFrom(build, query)).toBe(expected);
+  });
+
+  it.each([
+    [undefined, undefined, undefined],
+    ['LHR-JFK', undefined, ['LHR', 'JFK']],
+    [undefined, '?simulate=60&route=sin-SYD', ['sin', 'SYD']],
+    ['LHR-JFK', '?route=EGLL - KJFK', ['EGLL', 'KJFK']],
+    ['LHR-JFK', '?route=LHR', ['LHR', 'JFK']],
+    [undefined, '?route=LHR-JFK-SIN', undefined],
+    [undefined, '?route=../x-y', undefined],
+  ])('route preset from build %p and query %p is %p', (build, query, expected) => {
+    expect(routePresetFrom(build, query)).toEqual(expected);
   });
 });
 

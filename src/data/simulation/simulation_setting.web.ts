@@ -1,4 +1,4 @@
-import { timeFactorFrom } from './time_factor';
+import { routePresetFrom, timeFactorFrom } from './time_factor';
 
 // read once at start-up: navigation may rewrite the address later
 const startQuery = typeof window === 'undefined' ? undefined : window.location?.search;
@@ -9,4 +9,13 @@ const startQuery = typeof window === 'undefined' ? undefined : window.location?.
  */
 export function simulationTimeFactor(): number | undefined {
   return timeFactorFrom(process.env.EXPO_PUBLIC_SIMULATE_FLIGHT, startQuery);
+}
+
+/**
+ * With the simulated flight on: the two airport codes the setup screen starts with, from the
+ * page address (`?route=LHR-JFK`) or from the build.
+ */
+export function simulationRoutePreset(): readonly [string, string] | undefined {
+  if (simulationTimeFactor() === undefined) return undefined;
+  return routePresetFrom(process.env.EXPO_PUBLIC_SIMULATE_ROUTE, startQuery);
 }

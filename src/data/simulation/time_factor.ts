@@ -22,3 +22,28 @@ export function timeFactorFrom(buildSetting: string | undefined, query?: string)
   }
   return fromQuery ?? parseTimeFactor(buildSetting);
 }
+
+/**
+ * The route a demo build opens with, from its text "LHR-JFK" (two airport codes joined by a
+ * hyphen); anything else is none. The codes are looked up in the airport database as typed.
+ */
+export function parseRoutePreset(text: string | null | undefined): readonly [string, string] | undefined {
+  const match = /^\s*([A-Za-z0-9]{3,4})\s*-\s*([A-Za-z0-9]{3,4})\s*$/.exec(text ?? '');
+  return match ? [match[1], match[2]] : undefined;
+}
+
+/** The preset asked for by a page address's query (`?route=LHR-JFK`), else by the build. */
+export function routePresetFrom(
+  buildSetting: string | undefined,
+  query?: string,
+): readonly [string, string] | undefined {
+  let fromQuery: readonly [string, string] | undefined;
+  if (query !== undefined) {
+    try {
+      fromQuery = parseRoutePreset(new URLSearchParams(query).get('route'));
+    } catch {
+      fromQuery = undefined;
+    }
+  }
+  return fromQuery ?? parseRoutePreset(buildSetting);
+}

@@ -226,6 +226,42 @@ describe('SetupScreen route form', () => {
   });
 });
 
+describe('SetupScreen demo route', () => {
+  const KEYS = ['EXPO_PUBLIC_SIMULATE_FLIGHT', 'EXPO_PUBLIC_SIMULATE_ROUTE'] as const;
+  const saved = KEYS.map((key) => process.env[key]);
+  afterEach(() => {
+    KEYS.forEach((key, i) => {
+      if (saved[i] === undefined) delete process.env[key];
+      else process.env[key] = saved[i];
+    });
+  });
+
+  it.each([
+    [
+      'a simulated build opens with the route chosen',
+      '60',
+      'aaa-SVCC',
+      'AAA — Alpha Equator',
+      'CCC — Charlie Equator',
+    ],
+    [
+      'an unknown code leaves that end to the passenger',
+      '60',
+      'AAA-ZZZ',
+      'AAA — Alpha Equator',
+      'Tap to choose',
+    ],
+    ['a normal build ignores the preset', undefined, 'AAA-CCC', 'Tap to choose', 'Tap to choose'],
+  ])('%s', async (_name, factor, preset, departure, arrival) => {
+    if (factor === undefined) delete process.env.EXPO_PUBLIC_SIMULATE_FLIGHT;
+    else process.env.EXPO_PUBLIC_SIMULATE_FLIGHT = factor;
+    process.env.EXPO_PUBLIC_SIMULATE_ROUTE = preset;
+    await renderApp();
+    expect(tileValue('departure-tile')).toBe(departure);
+    expect(tileValue('arrival-tile')).toBe(arrival);
+  });
+});
+
 describe('SetupScreen resume prompt', () => {
   async function storeSession(values: Partial<Record<string, string>>): Promise<void> {
     const prefs = await store();

@@ -14,6 +14,7 @@ import Svg, { Circle, Line } from 'react-native-svg';
 import { AirportRepository } from '../../data/airports/airport_repository';
 import { manualRoute } from '../../data/routes/route_lookup_service';
 import { ActiveSessionRepository } from '../../data/session/active_session_repository';
+import { simulationRoutePreset } from '../../data/simulation/simulation_setting';
 import type { Airport } from '../../domain/airport';
 import type { FlightRoute } from '../../domain/flight_route';
 import { GeoUtils } from '../../domain/geo_utils';
@@ -47,6 +48,7 @@ interface RouteForm {
 
 type RouteFormAction =
   | { readonly type: 'departure'; readonly airport: Airport }
+  | { readonly type: 'preset'; readonly departure?: Airport; readonly arrival?: Airport }
   | { readonly type: 'arrival'; readonly airport: Airport }
   | { readonly type: 'swap' };
 
@@ -64,6 +66,13 @@ function routeFormReducer(form: RouteForm, action: RouteFormAction): RouteForm {
       return _tryBuildManualRoute({ ...form, arrival: action.airport });
     case 'swap':
       return _tryBuildManualRoute({ ...form, departure: form.arrival, arrival: form.departure });
+    case 'preset':
+      // fills only the ends the passenger has not chosen meanwhile
+      return _tryBuildManualRoute({
+        ...form,
+        departure: form.departure ?? action.departure,
+        arrival: form.arrival ?? action.arrival,
+      });
   }
 }
 
@@ -350,6 +359,21 @@ export function SetupScreen() {
 
     void _checkForActiveSession();
   }, [_airports, mounted, navigation]);
+
+  // a demo build may open with a route already chosen (never a normal build)
+  useEffect(() => {
+    const preset = simulationRoutePreset();
+    if (preset === undefined) return;
+    void (async () => {
+      try {
+        const [from, to] = await Promise.all(preset.map((code) => _airports.byIataOrIcao(code)));
+        if (!mounted.current) return;
+        dispatch({ type: 'preset', departure: from, arrival: to });
+      } catch {
+        // no airport database: the passenger picks the airports as usual
+      }
+    })();
+  }, [_airports, mounted]);
 
   const { departure, arrival, route } = form;
 
