@@ -29,7 +29,16 @@ export function launchBrowser(): Promise<Browser> {
   return chromium.launch({
     executablePath: chromiumPath(),
     headless: true,
-    // containers often run as root, where Chromium's sandbox cannot start
-    args: ['--no-sandbox', '--disable-dev-shm-usage'],
+    args: [
+      '--disable-dev-shm-usage',
+      // the tests need no network of Chromium's own (updates, sync, field trials)
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--disable-quic',
+      '--no-first-run',
+      // Chromium's sandbox cannot start as root (containers, CI); everyone else keeps it
+      ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
+    ],
   });
 }
