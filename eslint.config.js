@@ -16,6 +16,14 @@ module.exports = defineConfig([
     },
   },
   {
+    // test fakes and helpers live in testing/ folders, out of the app's reach
+    files: ['src/**', 'index.ts'],
+    ignores: ['src/domain/**', 'src/**/*.test.*', 'src/**/testing/**'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: ['**/testing/**', './testing/*'] }],
+    },
+  },
+  {
     files: ['src/domain/**'],
     rules: {
       'no-restricted-imports': [
@@ -30,6 +38,7 @@ module.exports = defineConfig([
             '*/state/*',
             '*/data/*',
             '*/presentation/*',
+            '**/testing/**',
           ],
         },
       ],

@@ -27,11 +27,18 @@ export interface WebExportOptions {
   simulateFlight?: number;
   /** With the simulated flight: the route the setup screen opens with, as "LHR-JFK". */
   simulateRoute?: string;
+  /** Further build-time settings (EXPO_PUBLIC_… variables) for this build only. */
+  env?: Readonly<Record<string, string>>;
 }
 
 /** Exports the web build; throws when a step fails. Answers the absolute output folder. */
-export function exportWeb({ outputDir, simulateFlight, simulateRoute }: WebExportOptions): string {
-  const env: NodeJS.ProcessEnv = { ...process.env, CI: '1' };
+export function exportWeb({
+  outputDir,
+  simulateFlight,
+  simulateRoute,
+  env: extra,
+}: WebExportOptions): string {
+  const env: NodeJS.ProcessEnv = { ...process.env, ...extra, CI: '1' };
   delete env.EXPO_PUBLIC_SIMULATE_FLIGHT;
   delete env.EXPO_PUBLIC_SIMULATE_ROUTE;
   if (simulateFlight !== undefined) {

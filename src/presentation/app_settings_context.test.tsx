@@ -3,7 +3,7 @@ import { Text } from 'react-native';
 
 import { UnitSystem } from '../domain/unit_system';
 import { AppSettings } from '../data/settings/app_settings';
-import { MemorySecureStore, MemoryStorage } from '../data/settings/fake_backends';
+import { MemorySecureStore, MemoryStorage } from '../data/settings/testing/fake_backends';
 import { AppSettingsProvider, useAppSettings } from './app_settings_context';
 
 function UnitLabel({ testID }: { testID: string }) {

@@ -1,7 +1,7 @@
 import { BarometerService } from '../data/barometer/barometer_service';
-import { fakeLocationPlatform, type FakePermission } from '../data/location/expo_location_fake';
+import { fakeLocationPlatform, type FakePermission } from '../data/location/testing/expo_location_fake';
 import { LocationService } from '../data/location/location_service';
-import { fakeSensorServices } from '../data/sensor_fakes';
+import { fakeSensorServices } from '../data/testing/sensor_fakes';
 import { Airport } from '../domain/airport';
 import { FlightRoute } from '../domain/flight_route';
 import { FlightSample } from '../domain/flight_sample';
@@ -11,7 +11,10 @@ import { BarometerAvailability, GpsSignalState } from '../domain/session_states'
 import { JFK, LHR } from '../domain/test_fixtures';
 import { FlightSessionController } from './flight_session_controller';
 
-jest.mock('expo-location', () => jest.requireActual('../data/location/expo_location_fake').fakeExpoLocation);
+jest.mock(
+  'expo-location',
+  () => jest.requireActual('../data/location/testing/expo_location_fake').fakeExpoLocation,
+);
 jest.mock('expo-task-manager', () => ({ defineTask: () => {} }));
 jest.mock('expo-sensors', () => ({
   Barometer: {

@@ -12,7 +12,7 @@ import {
   type PressureSource,
   type SensorServices,
 } from '../data/sensor_services';
-import { ChangeNotifier } from './change_notifier';
+import { ChangeNotifier } from '../core/change_notifier';
 
 /** A fix at most this old keeps the signal active. */
 const ACTIVE_SIGNAL_MAX_AGE = Duration.ofSeconds(20);

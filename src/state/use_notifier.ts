@@ -1,6 +1,6 @@
 import { useCallback, useSyncExternalStore } from 'react';
 
-import type { ChangeNotifier } from './change_notifier';
+import type { ChangeNotifier } from '../core/change_notifier';
 
 /**
  * Re-renders the calling component on every notification of `notifier` and answers the

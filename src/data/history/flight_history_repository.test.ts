@@ -1,6 +1,6 @@
 import { FlightHistoryEntry } from '../../domain/flight_history_entry';
 import { Instant } from '../../domain/instant';
-import { MemoryStorage } from '../settings/fake_backends';
+import { MemoryStorage } from '../settings/testing/fake_backends';
 import { PreferencesStore } from '../settings/preferences_store';
 import { FlightHistoryRepository } from './flight_history_repository';
 

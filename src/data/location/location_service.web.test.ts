@@ -1,10 +1,10 @@
 import type { LocationObject } from 'expo-location';
 
 import type { FlightSample } from '../../domain/flight_sample';
-import { fakeLocationPlatform } from './expo_location_fake';
+import { fakeLocationPlatform } from './testing/expo_location_fake';
 import { LocationService } from './location_service.web';
 
-jest.mock('expo-location', () => jest.requireActual('./expo_location_fake').fakeExpoLocation);
+jest.mock('expo-location', () => jest.requireActual('./testing/expo_location_fake').fakeExpoLocation);
 
 const platform = () => fakeLocationPlatform.state;
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));

@@ -5,7 +5,7 @@ import type { Airport } from '../../domain/airport';
 import { FlightRoute } from '../../domain/flight_route';
 import { Instant } from '../../domain/instant';
 import { AirportRepository } from '../airports/airport_repository';
-import { MemoryStorage } from '../settings/fake_backends';
+import { MemoryStorage } from '../settings/testing/fake_backends';
 import { PreferencesStore } from '../settings/preferences_store';
 import { ActiveSessionRepository } from './active_session_repository';
 

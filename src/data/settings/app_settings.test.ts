@@ -1,7 +1,7 @@
 import { StatId } from '../../domain/stat_id';
 import { UnitSystem } from '../../domain/unit_system';
 import { AppSettings } from './app_settings';
-import { MemorySecureStore, MemoryStorage } from './fake_backends';
+import { MemorySecureStore, MemoryStorage } from './testing/fake_backends';
 
 const KEY = 'flight_api_key';
 

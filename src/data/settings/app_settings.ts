@@ -1,6 +1,6 @@
 import { StatId } from '../../domain/stat_id';
 import { UnitSystem } from '../../domain/unit_system';
-import { ChangeNotifier } from '../../state/change_notifier';
+import { ChangeNotifier } from '../../core/change_notifier';
 import { PreferencesStore, type PreferencesBackend } from './preferences_store';
 import { FLIGHT_API_KEY, SecureKeyStore, type SecureBackend } from './secure_key_store';
 

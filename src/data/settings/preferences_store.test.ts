@@ -1,4 +1,4 @@
-import { MemoryStorage } from './fake_backends';
+import { MemoryStorage } from './testing/fake_backends';
 import { PreferencesStore } from './preferences_store';
 
 /** A second open of the same device storage, as at the next launch. */

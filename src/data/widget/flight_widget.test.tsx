@@ -1,7 +1,7 @@
 import { buildWidgetTree, type WidgetTree } from 'react-native-android-widget/src/api/build-widget-tree';
 import type { RequestWidgetUpdateProps, WidgetTaskHandlerProps } from 'react-native-android-widget';
 
-import { MemoryStorage } from '../settings/fake_backends';
+import { MemoryStorage } from '../settings/testing/fake_backends';
 import { FlightWidget, idleWidgetTexts, type FlightWidgetTexts } from './flight_widget';
 import { createWidgetBridge, readWidgetTexts } from './widget_bridge';
 import { createWidgetTaskHandler } from './widget_task_handler';

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { AppSettings } from '../../data/settings/app_settings';
 import { PreferencesStore } from '../../data/settings/preferences_store';
-import { MemorySecureStore } from '../../data/settings/fake_backends';
+import { MemorySecureStore } from '../../data/settings/testing/fake_backends';
 import { Duration, Instant } from '../../domain/instant';
 import { UnitSystem } from '../../domain/unit_system';
 import { SkyvoyageApp } from '../skyvoyage_app';

@@ -2,9 +2,9 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 
 import { FlightHistoryRepository } from '../../data/history/flight_history_repository';
 import { ActiveSessionRepository, type AirportLookup } from '../../data/session/active_session_repository';
-import { fakeSensorServices } from '../../data/sensor_fakes';
+import { fakeSensorServices } from '../../data/testing/sensor_fakes';
 import { AppSettings } from '../../data/settings/app_settings';
-import { MemorySecureStore, MemoryStorage } from '../../data/settings/fake_backends';
+import { MemorySecureStore, MemoryStorage } from '../../data/settings/testing/fake_backends';
 import { PreferencesStore } from '../../data/settings/preferences_store';
 import { FlightWidgetService } from '../../data/widget/flight_widget_service';
 import { createWidgetBridge, readWidgetTexts } from '../../data/widget/widget_bridge';

@@ -3,7 +3,7 @@ import { useEffect, useState } from 'react';
 
 import { LandBasemapRepository } from '../../data/basemap/land_basemap_repository';
 import type { FlightRoute } from '../../domain/flight_route';
-import type { ChangeNotifier } from '../../state/change_notifier';
+import type { ChangeNotifier } from '../../core/change_notifier';
 import {
   routeGeometry,
   type AircraftFix,

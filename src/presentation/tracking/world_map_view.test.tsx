@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { FeatureCollection, LineString, Point } from 'geojson';
 
 import { LandBasemapRepository } from '../../data/basemap/land_basemap_repository';
-import { fakeSensorServices } from '../../data/sensor_fakes';
+import { fakeSensorServices } from '../../data/testing/sensor_fakes';
 import { FlightRoute } from '../../domain/flight_route';
 import { Instant } from '../../domain/instant';
 import { JFK, LHR, sample } from '../../domain/test_fixtures';

@@ -1,5 +1,5 @@
-import type { PreferencesBackend } from './preferences_store';
-import type { SecureBackend } from './secure_key_store';
+import type { PreferencesBackend } from '../preferences_store';
+import type { SecureBackend } from '../secure_key_store';
 
 type StorageCall = keyof PreferencesBackend;
 type SecureCall = keyof SecureBackend;

@@ -3,9 +3,9 @@
  * a feed delivers to every current listener, a cancelled subscription receives nothing more,
  * an error does not end a subscription, and the pressure service answers one shared feed.
  */
-import type { FlightSample } from '../domain/flight_sample';
-import type { Feed, Subscription } from './feed';
-import type { LocationSource, PressureSource, SensorServices } from './sensor_sources';
+import type { FlightSample } from '../../domain/flight_sample';
+import type { Feed, Subscription } from '../feed';
+import type { LocationSource, PressureSource, SensorServices } from '../sensor_sources';
 
 interface Listener<T> {
   onData: (value: T) => void;
