@@ -80,7 +80,9 @@ async function confirmClear(answer: 'cancel' | 'confirm', opener = 'history-clea
   await fireEvent.press(screen.getByTestId(opener));
   await settle();
   expect(screen.getByText('Clear flight history?')).toBeOnTheScreen();
-  expect(screen.getByText("This removes every past flight from this log. It can't be undone.")).toBeOnTheScreen();
+  expect(
+    screen.getByText("This removes every past flight from this log. It can't be undone."),
+  ).toBeOnTheScreen();
   await fireEvent.press(screen.getByTestId(`clear-history-dialog-${answer}`));
   await settle();
 }

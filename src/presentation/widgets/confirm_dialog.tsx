@@ -1,8 +1,8 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { StyleSheet, Text } from 'react-native';
-import { Button, Dialog, Portal } from 'react-native-paper';
+import { Text } from 'react-native';
+import { Button, Dialog } from 'react-native-paper';
 
-import { manrope, palette } from '../theme/app_theme';
+import { AppDialog, appDialogTextStyle } from './app_dialog';
 
 /** An open question: answer it with yes (true) or no (false). */
 export interface ConfirmRequest {
@@ -38,7 +38,10 @@ export function useConfirmDialog(): { ask: () => Promise<boolean>; request: Conf
   return { ask, request };
 }
 
-/** A modal yes/no dialog: a text button that says no and a filled button that says yes. */
+/**
+ * A modal yes/no dialog: a text button that says no and a filled button that says yes. A tap
+ * outside it, Escape and the back action say no.
+ */
 export function ConfirmDialog(props: {
   request: ConfirmRequest | undefined;
   title: string;
@@ -49,37 +52,24 @@ export function ConfirmDialog(props: {
 }) {
   const { request, title, message, cancelLabel, confirmLabel, testID } = props;
   return (
-    <Portal>
-      <Dialog
-        visible={request !== undefined}
-        dismissable
-        onDismiss={() => request?.answer(false)}
-        style={styles.dialog}
-        testID={testID}
-      >
-        <Dialog.Title style={styles.title}>{title}</Dialog.Title>
-        <Dialog.Content>
-          <Text style={styles.text}>{message}</Text>
-        </Dialog.Content>
-        <Dialog.Actions>
-          <Button mode="text" onPress={() => request?.answer(false)} testID={testID && `${testID}-cancel`}>
-            {cancelLabel}
-          </Button>
-          <Button
-            mode="contained"
-            onPress={() => request?.answer(true)}
-            testID={testID && `${testID}-confirm`}
-          >
-            {confirmLabel}
-          </Button>
-        </Dialog.Actions>
-      </Dialog>
-    </Portal>
+    <AppDialog
+      visible={request !== undefined}
+      title={title}
+      dismissable
+      onDismiss={() => request?.answer(false)}
+      testID={testID}
+    >
+      <Dialog.Content>
+        <Text style={appDialogTextStyle}>{message}</Text>
+      </Dialog.Content>
+      <Dialog.Actions>
+        <Button mode="text" onPress={() => request?.answer(false)} testID={testID && `${testID}-cancel`}>
+          {cancelLabel}
+        </Button>
+        <Button mode="contained" onPress={() => request?.answer(true)} testID={testID && `${testID}-confirm`}>
+          {confirmLabel}
+        </Button>
+      </Dialog.Actions>
+    </AppDialog>
   );
 }
-
-const styles = StyleSheet.create({
-  dialog: { backgroundColor: palette.panel, borderRadius: 20 },
-  title: { ...manrope(800), color: palette.text },
-  text: { ...manrope(400), fontSize: 15, lineHeight: 22, color: palette.mutedText },
-});

@@ -9,7 +9,7 @@ import {
   type ReactElement,
   type ReactNode,
 } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { BackHandler, StyleSheet, Text, View } from 'react-native';
 import { Button, Portal, ProgressBar } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -25,6 +25,7 @@ import {
 } from '../../data/update/package_installer';
 import { manrope, palette } from '../theme/app_theme';
 import { useMountedRef } from '../use_mounted_ref';
+import { ModalFocusScope, ModalLayer } from './app_dialog';
 import { AppIcon } from './app_icon';
 
 // ---------------------------------------------------------------------------------------------
@@ -164,7 +165,7 @@ export function useUpdateSheetHost(): UpdateSheetHost {
       sheet === undefined ? (
         <></>
       ) : (
-        <DownloadSheetModal onClose={sheet.close}>
+        <DownloadSheetModal title={`Update ${sheet.info.tagName}`} onClose={sheet.close}>
           <DownloadSheet
             service={sheet.service}
             info={sheet.info}
@@ -180,17 +181,37 @@ export function useUpdateSheetHost(): UpdateSheetHost {
 }
 
 /**
- * The sheet's frame: a panel at the bottom over a dimmed screen. Neither a tap outside it nor
- * a drag closes it; only its Close button does.
+ * The sheet's frame: a panel at the bottom over a dimmed screen, modal for the pointer, the
+ * keyboard and screen readers. Neither a tap outside it, a drag nor Escape closes it; the back
+ * action closes it like its Close button.
  */
-function DownloadSheetModal({ children }: { onClose: () => void; children: ReactNode }) {
+function DownloadSheetModal({
+  title,
+  onClose,
+  children,
+}: {
+  title: string;
+  onClose: () => void;
+  children: ReactNode;
+}) {
+  useEffect(() => {
+    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+      onClose();
+      return true;
+    });
+    return () => subscription.remove();
+  }, [onClose]);
   return (
     <Portal>
-      <View style={styles.scrim} testID="update-sheet-scrim">
-        <SafeAreaView edges={['bottom', 'left', 'right']} style={styles.sheet} testID="update-sheet">
-          {children}
-        </SafeAreaView>
-      </View>
+      <ModalLayer active>
+        <View style={styles.scrim} testID="update-sheet-scrim">
+          <SafeAreaView edges={['bottom', 'left', 'right']} style={styles.sheet}>
+            <ModalFocusScope active accessibilityLabel={title} testID="update-sheet">
+              {children}
+            </ModalFocusScope>
+          </SafeAreaView>
+        </View>
+      </ModalLayer>
     </Portal>
   );
 }
@@ -265,13 +286,15 @@ export function DownloadSheet(props: {
 
   const title =
     error !== undefined ? 'Update failed' : ready ? 'Ready to install' : `Downloading ${info.tagName}…`;
+  // a finished download fills the bar, whether or not its size was known
+  const shownProgress = ready && error === undefined ? 1 : progress;
   let hint: string | undefined;
   if (error === undefined && ready) {
     hint = !installerSavesOnly ? INSTALLER_HINT : saved ? SAVED_HINT : SAVE_HINT;
   }
 
   return (
-    <View style={styles.sheetContent} accessibilityLabel={title}>
+    <View style={styles.sheetContent}>
       <Text style={styles.sheetTitle} accessibilityRole="header" testID="update-sheet-title">
         {title}
       </Text>
@@ -280,13 +303,25 @@ export function DownloadSheet(props: {
           {error}
         </Text>
       ) : (
-        <ProgressBar
-          progress={progress}
-          indeterminate={progress === 0}
-          color={palette.accent}
-          style={styles.progress}
+        <View
+          role="progressbar"
+          aria-label="Download progress"
+          aria-valuemin={shownProgress === 0 ? undefined : 0}
+          aria-valuemax={shownProgress === 0 ? undefined : 100}
+          aria-valuenow={shownProgress === 0 ? undefined : Math.round(shownProgress * 100)}
+          aria-busy={!ready}
           testID="update-sheet-progress"
-        />
+        >
+          {/* the bar itself is drawing only; the frame around it tells how far it got */}
+          <View aria-hidden>
+            <ProgressBar
+              progress={shownProgress}
+              indeterminate={shownProgress === 0}
+              color={palette.accent}
+              style={styles.progress}
+            />
+          </View>
+        </View>
       )}
       {hint !== undefined ? (
         <Text style={styles.hint} testID="update-sheet-hint">
