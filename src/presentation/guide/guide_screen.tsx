@@ -42,7 +42,7 @@ export function GuideSection(props: {
         onPress={() => setExpanded((open) => !open)}
         style={styles.header}
         accessibilityRole="button"
-        accessibilityState={{ expanded }}
+        aria-expanded={expanded}
         accessibilityLabel={`${number} ${title}`}
         testID={`guide-section-${number}-header`}
       >
