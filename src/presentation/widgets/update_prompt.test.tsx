@@ -232,9 +232,7 @@ describe('download sheet', () => {
     await launch();
     await openSheet();
     await waitFor(() => expect(body).toBeDefined());
-    await waitFor(() =>
-      expect(screen.getByTestId('update-sheet-progress').props['aria-valuenow']).toBe(20),
-    );
+    await waitFor(() => expect(screen.getByTestId('update-sheet-progress').props['aria-valuenow']).toBe(20));
     expect(title()).toBe('Downloading 2.3.0+12…');
     const ended = new Promise<void>((resolve) => body!.on('close', () => resolve()));
     await fireEvent.press(screen.getByTestId('update-sheet-close'));
