@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
-import { Button, IconButton } from 'react-native-paper';
+import { Button, IconButton, Tooltip } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { FlightHistoryRepository } from '../../data/history/flight_history_repository';
@@ -239,14 +239,16 @@ export function FlightHistoryScreen(props: {
         onBack={onBack}
         actions={
           canClear ? (
-            <IconButton
-              icon={({ size, color }) => <AppIcon glyph={BIN} size={size} color={color} />}
-              iconColor={palette.text}
-              onPress={() => void _confirmClear()}
-              disabled={clearing}
-              accessibilityLabel="Clear history"
-              testID="history-clear"
-            />
+            <Tooltip title="Clear history">
+              <IconButton
+                icon={({ size, color }) => <AppIcon glyph={BIN} size={size} color={color} />}
+                iconColor={palette.text}
+                onPress={() => void _confirmClear()}
+                disabled={clearing}
+                accessibilityLabel="Clear history"
+                testID="history-clear"
+              />
+            </Tooltip>
           ) : null
         }
       />
