@@ -2,6 +2,8 @@ import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-
 import { useCallback, useEffect } from 'react';
 
 import type { Airport } from '../domain/airport';
+import { GuideScreen } from './guide/guide_screen';
+import { FlightHistoryScreen } from './history/flight_history_screen';
 import { popWithResult, resultRequestInput, type RootStackParamList } from './navigation_params';
 import { AirportSearchPage } from './setup/airport_search_page';
 import { SetupScreen } from './setup/setup_screen';
@@ -47,6 +49,21 @@ function TrackingRoute({ route, navigation }: NativeStackScreenProps<RootStackPa
   return <TrackingScreen route={route.params.route} startUtc={route.params.startUtc} onExit={onExit} />;
 }
 
+/** Back to the screen below, where there is one. */
+function useGoBack(navigation: { canGoBack(): boolean; goBack(): void }): () => void {
+  return useCallback(() => {
+    if (navigation.canGoBack()) navigation.goBack();
+  }, [navigation]);
+}
+
+function HistoryRoute({ navigation }: NativeStackScreenProps<RootStackParamList, 'History'>) {
+  return <FlightHistoryScreen onBack={useGoBack(navigation)} />;
+}
+
+function GuideRoute({ navigation }: NativeStackScreenProps<RootStackParamList, 'Guide'>) {
+  return <GuideScreen onBack={useGoBack(navigation)} />;
+}
+
 /** The app's one navigation stack, with the setup screen at its root. */
 export function AppNavigator() {
   return (
@@ -61,6 +78,8 @@ export function AppNavigator() {
       <Stack.Screen name="Setup" component={SetupScreen} />
       <Stack.Screen name="AirportSearch" component={AirportSearchRoute} />
       <Stack.Screen name="Tracking" component={TrackingRoute} />
+      <Stack.Screen name="History" component={HistoryRoute} />
+      <Stack.Screen name="Guide" component={GuideRoute} />
     </Stack.Navigator>
   );
 }

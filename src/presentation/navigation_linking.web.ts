@@ -7,6 +7,8 @@ export const SCREEN_PATHS: Readonly<Record<keyof RootStackParamList, string>> = 
   Setup: '/',
   AirportSearch: '/airport',
   Tracking: '/tracking',
+  History: '/history',
+  Guide: '/guide',
 });
 
 /**

@@ -29,6 +29,8 @@ export type RootStackParamList = {
   Setup: undefined;
   AirportSearch: ResultParams;
   Tracking: { route: FlightRoute; startUtc?: Instant };
+  History: undefined;
+  Guide: undefined;
 };
 
 export type AppNavigation = NativeStackNavigationProp<RootStackParamList>;

@@ -27,3 +27,9 @@ export const androidPackageInstaller: PackageInstaller = {
     });
   },
 };
+
+/** The installer of this platform. */
+export const platformPackageInstaller: PackageInstaller = androidPackageInstaller;
+
+/** Whether handing over the package installs it (Android) or only saves it (the web). */
+export const PACKAGE_INSTALLER_SAVES_ONLY = false;

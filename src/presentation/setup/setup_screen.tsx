@@ -1,3 +1,4 @@
+import { useNavigationState } from '@react-navigation/native';
 import { useEffect, useReducer, useRef, useState } from 'react';
 import {
   ScrollView,
@@ -7,14 +8,16 @@ import {
   useWindowDimensions,
   type LayoutChangeEvent,
 } from 'react-native';
-import { Button, Dialog, Portal, TouchableRipple } from 'react-native-paper';
+import { Button, Dialog, TouchableRipple } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import Svg, { Circle, Line } from 'react-native-svg';
 
 import { AirportRepository } from '../../data/airports/airport_repository';
+import type { AppSettings } from '../../data/settings/app_settings';
 import { manualRoute } from '../../data/routes/route_lookup_service';
 import { ActiveSessionRepository } from '../../data/session/active_session_repository';
 import { simulationRoutePreset } from '../../data/simulation/simulation_setting';
+import type { UpdateInfo } from '../../data/update/app_update_service';
 import type { Airport } from '../../domain/airport';
 import type { FlightRoute } from '../../domain/flight_route';
 import { GeoUtils } from '../../domain/geo_utils';
@@ -25,9 +28,11 @@ import { useAppSettings } from '../app_settings_context';
 import { useAppNavigation, type AirportSearchSource } from '../navigation_params';
 import { dataTextStyle, manrope, palette } from '../theme/app_theme';
 import { useMountedRef } from '../use_mounted_ref';
+import { AppDialog, appDialogTextStyle } from '../widgets/app_dialog';
 import { AppIcon, type AppIconGlyph } from '../widgets/app_icon';
 import { NavChevron } from '../widgets/nav_chevron';
 import { convertDistance, formatDuration } from '../widgets/stat_formatting';
+import { UpdateBanner, useUpdateDependencies, useUpdateSheetHost } from '../widgets/update_prompt';
 import { AirportSearchField } from './airport_search_field';
 
 /** The cruise speed behind the preview's flight-time estimate. */
@@ -35,6 +40,8 @@ export const CRUISE_SPEED_KMH = 850;
 
 const TAKEOFF: AppIconGlyph = { family: 'material', name: 'flight-takeoff' };
 const LANDING: AppIconGlyph = { family: 'material', name: 'flight-land' };
+const HELP: AppIconGlyph = { family: 'material', name: 'help-outline' };
+const HISTORY: AppIconGlyph = { family: 'material', name: 'history' };
 
 // ---------------------------------------------------------------------------------------------
 // Route form
@@ -271,32 +278,36 @@ export function resumeMessage(routeLabel: string, sinceStart: Duration): string 
 
 function ResumeDialog({ prompt }: { prompt: ResumePrompt | undefined }) {
   return (
-    <Portal>
-      <Dialog
-        visible={prompt !== undefined}
-        dismissable={false}
-        dismissableBackButton
-        onDismiss={() => prompt?.answer(undefined)}
-        style={styles.dialog}
-        testID="resume-dialog"
-      >
-        <Dialog.Title style={styles.dialogTitle}>Resume tracking?</Dialog.Title>
-        <Dialog.Content>
-          <Text style={styles.dialogText} testID="resume-message">
-            {prompt?.message}
-          </Text>
-        </Dialog.Content>
-        <Dialog.Actions>
-          <Button mode="text" onPress={() => prompt?.answer(false)} testID="resume-discard">
-            Discard
-          </Button>
-          <Button mode="contained" onPress={() => prompt?.answer(true)} testID="resume-resume">
-            Resume
-          </Button>
-        </Dialog.Actions>
-      </Dialog>
-    </Portal>
+    <AppDialog
+      visible={prompt !== undefined}
+      title="Resume tracking?"
+      dismissableBackButton
+      onDismiss={() => prompt?.answer(undefined)}
+      testID="resume-dialog"
+    >
+      <Dialog.Content>
+        <Text style={appDialogTextStyle} testID="resume-message">
+          {prompt?.message}
+        </Text>
+      </Dialog.Content>
+      <Dialog.Actions>
+        <Button mode="text" onPress={() => prompt?.answer(false)} testID="resume-discard">
+          Discard
+        </Button>
+        <Button mode="contained" onPress={() => prompt?.answer(true)} testID="resume-resume">
+          Resume
+        </Button>
+      </Dialog.Actions>
+    </AppDialog>
   );
+}
+
+// ---------------------------------------------------------------------------------------------
+// Update banner
+
+/** "Later": the release of this build, and every older one, is not offered again. */
+function dismissUpdateBuild(settings: AppSettings, buildNumber: number): void {
+  settings.dismissedUpdateBuild = buildNumber;
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -315,6 +326,12 @@ export function SetupScreen() {
   const [form, dispatch] = useReducer(routeFormReducer, {});
   const [resumePrompt, setResumePrompt] = useState<ResumePrompt | undefined>(undefined);
   const launchChecksStarted = useRef(false);
+  const updateDependencies = useUpdateDependencies();
+  const updateSheet = useUpdateSheetHost();
+  const [_pendingUpdate, setPendingUpdate] = useState<UpdateInfo | undefined>(undefined);
+  const updateCheckDone = useRef(false);
+  // a tracking session is on top of this screen (started here or resumed)
+  const tracking = useNavigationState((state) => state.routes.some((r) => r.name === 'Tracking'));
 
   // the launch checks, after the first frame; at most once for the life of the screen
   useEffect(() => {
@@ -360,6 +377,27 @@ export function SetupScreen() {
     void _checkForActiveSession();
   }, [_airports, mounted, navigation]);
 
+  // The quiet update check, started right after the resume check without waiting for it. It
+  // never runs during a tracking session: one that starts meanwhile stops the check, which
+  // runs again once the session has ended. A failed check shows nothing.
+  useEffect(() => {
+    if (tracking || updateCheckDone.current) return;
+    let stopped = false;
+    const service = updateDependencies.createService();
+    const _checkForUpdate = async () => {
+      const info = await service.checkForUpdate();
+      service.dispose();
+      if (stopped || !mounted.current) return;
+      updateCheckDone.current = true;
+      if (info !== undefined && settings.dismissedUpdateBuild < info.buildNumber) setPendingUpdate(info);
+    };
+    void _checkForUpdate();
+    return () => {
+      stopped = true;
+      service.dispose();
+    };
+  }, [mounted, settings, tracking, updateDependencies]);
+
   // a demo build may open with a route already chosen (never a normal build)
   useEffect(() => {
     const preset = simulationRoutePreset();
@@ -377,6 +415,11 @@ export function SetupScreen() {
 
   const { departure, arrival, route } = form;
 
+  const _dismissUpdate = (info: UpdateInfo) => {
+    dismissUpdateBuild(settings, info.buildNumber);
+    setPendingUpdate(undefined);
+  };
+
   const _startTracking = () => {
     if (route === undefined) return;
     navigation.push('Tracking', { route });
@@ -387,12 +430,32 @@ export function SetupScreen() {
       <RadarBackdrop />
       <SafeAreaView style={styles.safeArea} edges={['top', 'bottom', 'left', 'right']}>
         <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
+          {_pendingUpdate !== undefined ? (
+            <UpdateBanner
+              info={_pendingUpdate}
+              onDismiss={() => _dismissUpdate(_pendingUpdate)}
+              host={updateSheet}
+            />
+          ) : null}
           <View style={styles.topBar}>
             <View style={styles.brand}>
               <NavChevron size={26} color={palette.accent} />
               <Text style={styles.title}>skyvoyage</Text>
             </View>
-            <View style={styles.topButtons} />
+            <View style={styles.topButtons}>
+              <_IconSquareButton
+                icon={HELP}
+                onTap={() => navigation.push('Guide')}
+                accessibilityLabel="Guide"
+                testID="open-guide"
+              />
+              <_IconSquareButton
+                icon={HISTORY}
+                onTap={() => navigation.push('History')}
+                accessibilityLabel="Flight history"
+                testID="open-history"
+              />
+            </View>
           </View>
           <Text style={styles.intro}>Set your route now — tracking itself needs no signal.</Text>
           <AirportPickerCards
@@ -420,6 +483,7 @@ export function SetupScreen() {
         </ScrollView>
       </SafeAreaView>
       <ResumeDialog prompt={resumePrompt} />
+      {updateSheet.element}
     </View>
   );
 }
@@ -505,7 +569,4 @@ const styles = StyleSheet.create({
   startButtonContent: { paddingVertical: 9 },
   startButtonLabel: { ...manrope(800), fontSize: 16 },
   footer: { ...manrope(400), fontSize: 12, color: palette.faintText, textAlign: 'center' },
-  dialog: { backgroundColor: palette.panel, borderRadius: 20 },
-  dialogTitle: { ...manrope(800), color: palette.text },
-  dialogText: { ...manrope(400), fontSize: 15, lineHeight: 22, color: palette.mutedText },
 });
