@@ -7,7 +7,7 @@ import {
   useWindowDimensions,
   type LayoutChangeEvent,
 } from 'react-native';
-import { Button, Dialog, Portal, TouchableRipple } from 'react-native-paper';
+import { Button, Dialog, TouchableRipple } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import Svg, { Circle, Line } from 'react-native-svg';
 
@@ -25,6 +25,7 @@ import { useAppSettings } from '../app_settings_context';
 import { useAppNavigation, type AirportSearchSource } from '../navigation_params';
 import { dataTextStyle, manrope, palette } from '../theme/app_theme';
 import { useMountedRef } from '../use_mounted_ref';
+import { AppDialog, appDialogTextStyle } from '../widgets/app_dialog';
 import { AppIcon, type AppIconGlyph } from '../widgets/app_icon';
 import { NavChevron } from '../widgets/nav_chevron';
 import { convertDistance, formatDuration } from '../widgets/stat_formatting';
@@ -271,31 +272,27 @@ export function resumeMessage(routeLabel: string, sinceStart: Duration): string 
 
 function ResumeDialog({ prompt }: { prompt: ResumePrompt | undefined }) {
   return (
-    <Portal>
-      <Dialog
-        visible={prompt !== undefined}
-        dismissable={false}
-        dismissableBackButton
-        onDismiss={() => prompt?.answer(undefined)}
-        style={styles.dialog}
-        testID="resume-dialog"
-      >
-        <Dialog.Title style={styles.dialogTitle}>Resume tracking?</Dialog.Title>
-        <Dialog.Content>
-          <Text style={styles.dialogText} testID="resume-message">
-            {prompt?.message}
-          </Text>
-        </Dialog.Content>
-        <Dialog.Actions>
-          <Button mode="text" onPress={() => prompt?.answer(false)} testID="resume-discard">
-            Discard
-          </Button>
-          <Button mode="contained" onPress={() => prompt?.answer(true)} testID="resume-resume">
-            Resume
-          </Button>
-        </Dialog.Actions>
-      </Dialog>
-    </Portal>
+    <AppDialog
+      visible={prompt !== undefined}
+      title="Resume tracking?"
+      dismissableBackButton
+      onDismiss={() => prompt?.answer(undefined)}
+      testID="resume-dialog"
+    >
+      <Dialog.Content>
+        <Text style={appDialogTextStyle} testID="resume-message">
+          {prompt?.message}
+        </Text>
+      </Dialog.Content>
+      <Dialog.Actions>
+        <Button mode="text" onPress={() => prompt?.answer(false)} testID="resume-discard">
+          Discard
+        </Button>
+        <Button mode="contained" onPress={() => prompt?.answer(true)} testID="resume-resume">
+          Resume
+        </Button>
+      </Dialog.Actions>
+    </AppDialog>
   );
 }
 
@@ -505,7 +502,4 @@ const styles = StyleSheet.create({
   startButtonContent: { paddingVertical: 9 },
   startButtonLabel: { ...manrope(800), fontSize: 16 },
   footer: { ...manrope(400), fontSize: 12, color: palette.faintText, textAlign: 'center' },
-  dialog: { backgroundColor: palette.panel, borderRadius: 20 },
-  dialogTitle: { ...manrope(800), color: palette.text },
-  dialogText: { ...manrope(400), fontSize: 15, lineHeight: 22, color: palette.mutedText },
 });

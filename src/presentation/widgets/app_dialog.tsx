@@ -1,0 +1,83 @@
+import type { ReactNode } from 'react';
+import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
+import { Dialog, Portal } from 'react-native-paper';
+
+import { manrope, palette } from '../theme/app_theme';
+import { ModalFocusScope, ModalLayer } from './app_dialog_scope';
+
+export { ModalFocusScope, ModalLayer } from './app_dialog_scope';
+export type { ModalFocusScopeProps, ModalLayerProps } from './app_dialog_scope';
+
+export interface AppDialogProps {
+  visible: boolean;
+  /** the title line; also what the screen reader calls the dialog */
+  title: string;
+  /**
+   * Whether a tap outside the dialog and Escape close it (through `onDismiss`); by default
+   * neither does, and the passenger answers with one of the actions.
+   */
+  dismissable?: boolean;
+  /** whether the system back action closes it (through `onDismiss`); by default as `dismissable` */
+  dismissableBackButton?: boolean;
+  onDismiss?: () => void;
+  /** the dialog's card, over the app's own panel look */
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+  /** `Dialog.Content`, `Dialog.Actions` and the like */
+  children: ReactNode;
+}
+
+/**
+ * The app's dialog: a Paper dialog in a portal that is modal for the keyboard and screen readers
+ * too, not only for the pointer. While shown it holds the focus, the screen behind takes no
+ * keys, and Escape closes it only where an outside tap does.
+ */
+export function AppDialog(props: AppDialogProps) {
+  const {
+    visible,
+    title,
+    dismissable = false,
+    dismissableBackButton = dismissable,
+    onDismiss,
+    style,
+    testID,
+    children,
+  } = props;
+  return (
+    <Portal>
+      <ModalLayer active={visible}>
+        <Dialog
+          visible={visible}
+          dismissable={dismissable}
+          dismissableBackButton={dismissableBackButton}
+          onDismiss={onDismiss}
+          style={[styles.dialog, style]}
+          testID={testID}
+        >
+          <ModalFocusScope
+            active={visible}
+            accessibilityLabel={title}
+            onEscape={dismissable ? onDismiss : undefined}
+            testID={testID === undefined ? undefined : `${testID}-scope`}
+          >
+            <Dialog.Title style={styles.title}>{title}</Dialog.Title>
+            {children}
+          </ModalFocusScope>
+        </Dialog>
+      </ModalLayer>
+    </Portal>
+  );
+}
+
+/** The body text of a dialog, in the app's look. */
+export const appDialogTextStyle = {
+  ...manrope(400),
+  fontSize: 15,
+  lineHeight: 22,
+  color: palette.mutedText,
+} as const;
+
+const styles = StyleSheet.create({
+  dialog: { backgroundColor: palette.panel, borderRadius: 20 },
+  title: { ...manrope(800), color: palette.text },
+});
