@@ -5,6 +5,7 @@ import type { Airport } from '../domain/airport';
 import { popWithResult, resultRequestInput, type RootStackParamList } from './navigation_params';
 import { AirportSearchPage } from './setup/airport_search_page';
 import { SetupScreen } from './setup/setup_screen';
+import { SettingsScreen } from './settings/settings_screen';
 import { palette } from './theme/app_theme';
 import { TrackingScreen } from './tracking/tracking_screen';
 
@@ -47,6 +48,15 @@ function TrackingRoute({ route, navigation }: NativeStackScreenProps<RootStackPa
   return <TrackingScreen route={route.params.route} startUtc={route.params.startUtc} onExit={onExit} />;
 }
 
+function SettingsRoute({ navigation }: NativeStackScreenProps<RootStackParamList, 'Settings'>) {
+  const onBack = useCallback(() => {
+    if (navigation.canGoBack()) navigation.goBack();
+  }, [navigation]);
+  // The update dialog's "Download" hands the release to `startUpdateDownload`; until the
+  // download sheet is wired here, the choice leads nowhere.
+  return <SettingsScreen onBack={onBack} startUpdateDownload={undefined} />;
+}
+
 /** The app's one navigation stack, with the setup screen at its root. */
 export function AppNavigator() {
   return (
@@ -61,6 +71,7 @@ export function AppNavigator() {
       <Stack.Screen name="Setup" component={SetupScreen} />
       <Stack.Screen name="AirportSearch" component={AirportSearchRoute} />
       <Stack.Screen name="Tracking" component={TrackingRoute} />
+      <Stack.Screen name="Settings" component={SettingsRoute} />
     </Stack.Navigator>
   );
 }

@@ -7,6 +7,7 @@ export const SCREEN_PATHS: Readonly<Record<keyof RootStackParamList, string>> = 
   Setup: '/',
   AirportSearch: '/airport',
   Tracking: '/tracking',
+  Settings: '/settings',
 });
 
 /**

@@ -29,6 +29,7 @@ export type RootStackParamList = {
   Setup: undefined;
   AirportSearch: ResultParams;
   Tracking: { route: FlightRoute; startUtc?: Instant };
+  Settings: undefined;
 };
 
 export type AppNavigation = NativeStackNavigationProp<RootStackParamList>;
