@@ -255,6 +255,10 @@ describe('settings and flight-number lookup in the browser', () => {
       assert.equal(await app.byId('stat-switch-heading').getAttribute('aria-checked'), 'false');
       assert.equal(await app.byId('stat-switch-verticalSpeed').getAttribute('aria-checked'), 'true');
       await screenshot(app, 'settings');
+      // the release feed is out of reach here: the manual check says so the usual way
+      await app.byId('check-for-updates').click();
+      await app.page.getByText("You're up to date.").waitFor();
+      await waitForText(app.byId('check-for-updates'), 'Check for updates');
       await leaveSettings(app);
       // the preview already follows
       await waitForText(app.byId('route-preview-distance'), '3442 mi');

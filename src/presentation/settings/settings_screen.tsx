@@ -184,6 +184,8 @@ export function SettingsScreen({
   const [_versionInfo, setVersionInfo] = useState<AppVersionInfo | undefined>(undefined);
   const [_checking, setChecking] = useState(false);
   const [offer, setOffer] = useState<UpdateOffer | undefined>(undefined);
+  // the release last offered: the dialog keeps showing it while it fades out
+  const [offered, setOffered] = useState<UpdateInfo | undefined>(undefined);
   const { show, bottomMessage } = useBottomMessage();
 
   useEffect(() => {
@@ -211,6 +213,7 @@ export function SettingsScreen({
       return;
     }
     const found = info;
+    setOffered(found);
     const download = await new Promise<boolean | undefined>((resolve) => {
       setOffer({
         info: found,
@@ -365,15 +368,15 @@ export function SettingsScreen({
       </SafeAreaView>
       <AppDialog
         visible={offer !== undefined}
-        title={`Update available — ${offer?.info.tagName ?? ''}`}
+        title={`Update available — ${offered?.tagName ?? ''}`}
         dismissable
         onDismiss={() => offer?.answer(undefined)}
         testID="update-dialog"
       >
-        {offer !== undefined && offer.info.releaseNotes !== '' ? (
+        {offered !== undefined && offered.releaseNotes !== '' ? (
           <Dialog.Content>
             <Text style={appDialogTextStyle} testID="update-dialog-notes">
-              {offer.info.releaseNotes}
+              {offered.releaseNotes}
             </Text>
           </Dialog.Content>
         ) : null}
