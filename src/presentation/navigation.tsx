@@ -7,6 +7,7 @@ import { AirportSearchPage } from './setup/airport_search_page';
 import { SetupScreen } from './setup/setup_screen';
 import { SettingsScreen } from './settings/settings_screen';
 import { palette } from './theme/app_theme';
+import { ModalBackground } from './widgets/app_dialog';
 import { TrackingScreen } from './tracking/tracking_screen';
 
 // Screens take the param types and the push-for-result helper from navigation_params, not from
@@ -58,7 +59,7 @@ function SettingsRoute({ navigation }: NativeStackScreenProps<RootStackParamList
 }
 
 /** The app's one navigation stack, with the setup screen at its root. */
-export function AppNavigator() {
+function AppStack() {
   return (
     <Stack.Navigator
       initialRouteName="Setup"
@@ -73,5 +74,14 @@ export function AppNavigator() {
       <Stack.Screen name="Tracking" component={TrackingRoute} />
       <Stack.Screen name="Settings" component={SettingsRoute} />
     </Stack.Navigator>
+  );
+}
+
+/** The navigation stack, hidden from the screen reader while a dialog or sheet is open over it. */
+export function AppNavigator() {
+  return (
+    <ModalBackground>
+      <AppStack />
+    </ModalBackground>
   );
 }
