@@ -124,6 +124,23 @@ describe('SettingsScreen', () => {
     ]);
     // no version from the platform: the line keeps its loading text
     expect(screen.getByTestId('version-line')).toHaveTextContent('Loading version…');
+    for (const text of [
+      'Settings',
+      'UNITS',
+      'DISPLAYED STATS',
+      'BAROMETRIC CALIBRATION',
+      'FLIGHT LOOKUP',
+      'ABOUT',
+      'QNH reference pressure',
+      'Set from departure ATIS/METAR for best accuracy.',
+      'AeroDataBox API key',
+      'Optional — manual airport entry always works without one.',
+      'Map & airport data are bundled offline.',
+      'Nothing ever leaves your device.',
+      'hPa',
+    ]) {
+      expect(screen.getByText(text)).toBeOnTheScreen();
+    }
     expect(screen.getByText('km/h · km · m')).toBeOnTheScreen();
     expect(screen.getByText('mph · mi · ft')).toBeOnTheScreen();
     expect(screen.getByText('kt · nm · ft')).toBeOnTheScreen();
