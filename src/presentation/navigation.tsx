@@ -7,7 +7,9 @@ import { FlightHistoryScreen } from './history/flight_history_screen';
 import { popWithResult, resultRequestInput, type RootStackParamList } from './navigation_params';
 import { AirportSearchPage } from './setup/airport_search_page';
 import { SetupScreen } from './setup/setup_screen';
+import { SettingsScreen } from './settings/settings_screen';
 import { palette } from './theme/app_theme';
+import { ModalBackground } from './widgets/app_dialog';
 import { TrackingScreen } from './tracking/tracking_screen';
 
 // Screens take the param types and the push-for-result helper from navigation_params, not from
@@ -64,8 +66,12 @@ function GuideRoute({ navigation }: NativeStackScreenProps<RootStackParamList, '
   return <GuideScreen onBack={useGoBack(navigation)} />;
 }
 
+function SettingsRoute({ navigation }: NativeStackScreenProps<RootStackParamList, 'Settings'>) {
+  return <SettingsScreen onBack={useGoBack(navigation)} />;
+}
+
 /** The app's one navigation stack, with the setup screen at its root. */
-export function AppNavigator() {
+function AppStack() {
   return (
     <Stack.Navigator
       initialRouteName="Setup"
@@ -80,6 +86,16 @@ export function AppNavigator() {
       <Stack.Screen name="Tracking" component={TrackingRoute} />
       <Stack.Screen name="History" component={HistoryRoute} />
       <Stack.Screen name="Guide" component={GuideRoute} />
+      <Stack.Screen name="Settings" component={SettingsRoute} />
     </Stack.Navigator>
+  );
+}
+
+/** The navigation stack, hidden from the screen reader while a dialog or sheet is open over it. */
+export function AppNavigator() {
+  return (
+    <ModalBackground>
+      <AppStack />
+    </ModalBackground>
   );
 }

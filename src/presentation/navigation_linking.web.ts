@@ -9,6 +9,7 @@ export const SCREEN_PATHS: Readonly<Record<keyof RootStackParamList, string>> = 
   Tracking: '/tracking',
   History: '/history',
   Guide: '/guide',
+  Settings: '/settings',
 });
 
 /**

@@ -31,6 +31,7 @@ export type RootStackParamList = {
   Tracking: { route: FlightRoute; startUtc?: Instant };
   History: undefined;
   Guide: undefined;
+  Settings: undefined;
 };
 
 export type AppNavigation = NativeStackNavigationProp<RootStackParamList>;

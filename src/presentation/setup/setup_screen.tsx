@@ -14,7 +14,12 @@ import Svg, { Circle, Line } from 'react-native-svg';
 
 import { AirportRepository } from '../../data/airports/airport_repository';
 import type { AppSettings } from '../../data/settings/app_settings';
-import { manualRoute } from '../../data/routes/route_lookup_service';
+import { HttpClient } from '../../data/http/http_client';
+import {
+  AeroDataBoxRouteLookupService,
+  FlightRouteLookupException,
+  manualRoute,
+} from '../../data/routes/route_lookup_service';
 import { ActiveSessionRepository } from '../../data/session/active_session_repository';
 import { simulationRoutePreset } from '../../data/simulation/simulation_setting';
 import type { UpdateInfo } from '../../data/update/app_update_service';
@@ -34,6 +39,7 @@ import { NavChevron } from '../widgets/nav_chevron';
 import { convertDistance, formatDuration } from '../widgets/stat_formatting';
 import { UpdateBanner, useUpdateDependencies, useUpdateSheetHost } from '../widgets/update_prompt';
 import { AirportSearchField } from './airport_search_field';
+import { _FlightNumberEntry, RouteModeSelector } from './flight_number_entry';
 
 /** The cruise speed behind the preview's flight-time estimate. */
 export const CRUISE_SPEED_KMH = 850;
@@ -42,6 +48,7 @@ const TAKEOFF: AppIconGlyph = { family: 'material', name: 'flight-takeoff' };
 const LANDING: AppIconGlyph = { family: 'material', name: 'flight-land' };
 const HELP: AppIconGlyph = { family: 'material', name: 'help-outline' };
 const HISTORY: AppIconGlyph = { family: 'material', name: 'history' };
+const TUNE: AppIconGlyph = { family: 'material', name: 'tune' };
 
 // ---------------------------------------------------------------------------------------------
 // Route form
@@ -49,15 +56,18 @@ const HISTORY: AppIconGlyph = { family: 'material', name: 'history' };
 interface RouteForm {
   readonly departure?: Airport;
   readonly arrival?: Airport;
-  /** what "Start Tracking" tracks; kept when an airport is missing */
+  /** the route between the two airports; kept when an airport is missing */
   readonly route?: FlightRoute;
+  /** the route the last successful flight-number lookup found */
+  readonly foundRoute?: FlightRoute;
 }
 
 type RouteFormAction =
   | { readonly type: 'departure'; readonly airport: Airport }
   | { readonly type: 'preset'; readonly departure?: Airport; readonly arrival?: Airport }
   | { readonly type: 'arrival'; readonly airport: Airport }
-  | { readonly type: 'swap' };
+  | { readonly type: 'swap' }
+  | { readonly type: 'found'; readonly route: FlightRoute };
 
 /** With both airports set, the route between them; otherwise the form as it was. */
 function _tryBuildManualRoute(form: RouteForm): RouteForm {
@@ -73,6 +83,8 @@ function routeFormReducer(form: RouteForm, action: RouteFormAction): RouteForm {
       return _tryBuildManualRoute({ ...form, arrival: action.airport });
     case 'swap':
       return _tryBuildManualRoute({ ...form, departure: form.arrival, arrival: form.departure });
+    case 'found':
+      return { ...form, foundRoute: action.route };
     case 'preset':
       // fills only the ends the passenger has not chosen meanwhile
       return _tryBuildManualRoute({
@@ -132,6 +144,11 @@ function RoutePreviewCard({ route, unitSystem }: { route: FlightRoute; unitSyste
   const { distance, estimate } = routePreviewTexts(route, unitSystem);
   return (
     <View style={styles.previewCard} testID="route-preview">
+      {route.flightNumber !== undefined ? (
+        <Text style={styles.previewFlightNumber} testID="route-preview-flight-number">
+          {route.flightNumber}
+        </Text>
+      ) : null}
       <View style={styles.previewCodes}>
         <Text style={dataTextStyle(20, 800)} testID="route-preview-departure">
           {route.departure.displayCode}
@@ -413,7 +430,44 @@ export function SetupScreen() {
     })();
   }, [_airports, mounted]);
 
-  const { departure, arrival, route } = form;
+  const [_useFlightNumber, setUseFlightNumber] = useState(false);
+  const [_flightNumberText, setFlightNumberText] = useState('');
+  const [_lookingUp, setLookingUp] = useState(false);
+  const [_lookupError, setLookupError] = useState<string | undefined>(undefined);
+  const lookupRunning = useRef(false);
+
+  const { departure, arrival } = form;
+  // each way of setting the route keeps its own: switching back and forth loses neither
+  const route = _useFlightNumber ? form.foundRoute : form.route;
+
+  const _switchMode = (useFlightNumber: boolean) => {
+    setUseFlightNumber(useFlightNumber);
+    setLookupError(undefined);
+  };
+
+  const _lookupFlightNumber = async () => {
+    const apiKey = settings.flightApiKey;
+    const flightNumber = _flightNumberText.trim();
+    if (flightNumber === '' || lookupRunning.current) return;
+    lookupRunning.current = true;
+    setLookingUp(true);
+    setLookupError(undefined);
+    const service = new AeroDataBoxRouteLookupService(apiKey, _airports, new HttpClient());
+    try {
+      const found = await service.lookupByFlightNumber(flightNumber);
+      if (mounted.current) dispatch({ type: 'found', route: found });
+    } catch (error) {
+      if (mounted.current) {
+        setLookupError(
+          error instanceof FlightRouteLookupException ? error.message : `Lookup failed: ${String(error)}`,
+        );
+      }
+    } finally {
+      service.dispose();
+      lookupRunning.current = false;
+      if (mounted.current) setLookingUp(false);
+    }
+  };
 
   const _dismissUpdate = (info: UpdateInfo) => {
     dismissUpdateBuild(settings, info.buildNumber);
@@ -455,17 +509,34 @@ export function SetupScreen() {
                 accessibilityLabel="Flight history"
                 testID="open-history"
               />
+              <_IconSquareButton
+                icon={TUNE}
+                onTap={() => navigation.push('Settings')}
+                accessibilityLabel="Settings"
+                testID="settings-button"
+              />
             </View>
           </View>
           <Text style={styles.intro}>Set your route now — tracking itself needs no signal.</Text>
-          <AirportPickerCards
-            repository={_airports}
-            departure={departure}
-            arrival={arrival}
-            onDepartureSelected={(airport) => dispatch({ type: 'departure', airport })}
-            onArrivalSelected={(airport) => dispatch({ type: 'arrival', airport })}
-            onSwap={() => dispatch({ type: 'swap' })}
-          />
+          <RouteModeSelector useFlightNumber={_useFlightNumber} onChanged={_switchMode} />
+          {_useFlightNumber ? (
+            <_FlightNumberEntry
+              value={_flightNumberText}
+              onChangeText={setFlightNumberText}
+              loading={_lookingUp}
+              error={_lookupError}
+              onLookup={() => void _lookupFlightNumber()}
+            />
+          ) : (
+            <AirportPickerCards
+              repository={_airports}
+              departure={departure}
+              arrival={arrival}
+              onDepartureSelected={(airport) => dispatch({ type: 'departure', airport })}
+              onArrivalSelected={(airport) => dispatch({ type: 'arrival', airport })}
+              onSwap={() => dispatch({ type: 'swap' })}
+            />
+          )}
           {route !== undefined ? <RoutePreviewCard route={route} unitSystem={settings.unitSystem} /> : null}
           <Button
             mode="contained"
@@ -558,6 +629,7 @@ const styles = StyleSheet.create({
     paddingVertical: 16,
     gap: 12,
   },
+  previewFlightNumber: { ...manrope(800), fontSize: 13, letterSpacing: 1, color: palette.accent },
   previewCodes: { flexDirection: 'row', justifyContent: 'space-between' },
   previewTrack: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   previewChevron: { transform: [{ rotate: '90deg' }] },

@@ -212,7 +212,12 @@ export function TrackingScreen({ route, startUtc, onExit, dependencies }: Tracki
       </View>
       <View style={[styles.hud, { paddingTop: insets.top + 8 }]} pointerEvents="box-none">
         <View style={styles.topRow} pointerEvents="box-none">
-          <_HudButton icon="arrow-back-ios-new" onTap={endTracking} testID="tracking-end" />
+          <_HudButton
+            icon="arrow-back-ios-new"
+            onTap={endTracking}
+            accessibilityLabel="End tracking"
+            testID="tracking-end"
+          />
           <RouteChip route={route} />
           <LiveStatusPill controller={controller} />
         </View>
@@ -234,16 +239,20 @@ export function TrackingScreen({ route, startUtc, onExit, dependencies }: Tracki
 export function _HudButton({
   icon,
   onTap,
+  accessibilityLabel,
   testID,
 }: {
   icon: MaterialIconName;
   onTap: () => void;
+  /** what a tap does, for screen readers */
+  accessibilityLabel: string;
   testID?: string;
 }) {
   return (
     <Pressable
       onPress={onTap}
       accessibilityRole="button"
+      accessibilityLabel={accessibilityLabel}
       testID={testID}
       style={({ pressed }) => [styles.hudButton, pressed && styles.hudButtonPressed]}
     >

@@ -5,7 +5,7 @@ import { Dialog, Portal } from 'react-native-paper';
 import { manrope, palette } from '../theme/app_theme';
 import { ModalFocusScope, ModalLayer } from './app_dialog_scope';
 
-export { ModalFocusScope, ModalLayer } from './app_dialog_scope';
+export { ModalBackground, ModalFocusScope, ModalLayer } from './app_dialog_scope';
 export type { ModalFocusScopeProps, ModalLayerProps } from './app_dialog_scope';
 
 export interface AppDialogProps {

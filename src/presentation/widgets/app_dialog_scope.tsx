@@ -1,5 +1,50 @@
-import type { ReactNode } from 'react';
+import { useEffect, type ReactNode } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+
+import { ChangeNotifier } from '../../core/change_notifier';
+import { useNotifier } from '../../state/use_notifier';
+
+/** How many dialogs and sheets are open; the screens behind them are hidden while any is. */
+class OpenModals extends ChangeNotifier {
+  private _count = 0;
+
+  get any(): boolean {
+    return this._count > 0;
+  }
+
+  /** Counts one more open modal; answers the function that counts it closed again. */
+  open(): () => void {
+    this._count++;
+    this.notifyListeners();
+    let closed = false;
+    return () => {
+      if (closed) return;
+      closed = true;
+      this._count--;
+      this.notifyListeners();
+    };
+  }
+}
+
+const openModals = new OpenModals();
+
+/**
+ * Holds the app's screens. While a dialog or sheet is open over them they are hidden from the
+ * screen reader, which then reads only the dialog (Android's TalkBack does not heed
+ * `accessibilityViewIsModal`).
+ */
+export function ModalBackground({ children }: { children: ReactNode }) {
+  useNotifier(openModals);
+  return (
+    <View
+      style={styles.background}
+      importantForAccessibility={openModals.any ? 'no-hide-descendants' : 'auto'}
+      testID="modal-background"
+    >
+      {children}
+    </View>
+  );
+}
 
 export interface ModalLayerProps {
   /** whether the layer is showing its modal content */
@@ -9,10 +54,11 @@ export interface ModalLayerProps {
 
 /**
  * The full-screen layer a dialog or sheet is drawn in, inside a `Portal`. Everything outside it
- * is kept from the keyboard and screen readers while it is active (on the web; Android's screen
- * reader is held by the dialog's own modal view).
+ * is kept from the keyboard and screen readers while it is active: the screens inside
+ * `ModalBackground` are hidden from the screen reader.
  */
-export function ModalLayer({ children }: ModalLayerProps) {
+export function ModalLayer({ active, children }: ModalLayerProps) {
+  useEffect(() => (active ? openModals.open() : undefined), [active]);
   return (
     <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
       {children}
@@ -50,3 +96,7 @@ export function ModalFocusScope(props: ModalFocusScopeProps) {
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  background: { flex: 1 },
+});

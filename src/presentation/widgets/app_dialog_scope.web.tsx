@@ -78,6 +78,11 @@ function domRef(holder: { current: HTMLElement | null }): (node: unknown) => voi
   };
 }
 
+/** Holds the app's screens; on the web an open modal makes them inert itself. */
+export function ModalBackground({ children }: { children: ReactNode }) {
+  return <>{children}</>;
+}
+
 const LayerContext = createContext<RefObject<HTMLElement | null> | undefined>(undefined);
 
 /** The full-screen layer of a dialog or sheet: what lies outside it is inert while a scope is active. */
