@@ -22,12 +22,11 @@ beforeEach(() => {
 afterEach(() => rmSync(dir, { recursive: true, force: true }));
 
 it('is left as committed by the dev server', async () => {
-  const { updateTSConfigAsync } = await import(
-    path.join(CLI, 'build/src/start/doctor/typescript/updateTSConfig')
-  );
-  const { forceRemovalTSConfig } = await import(
-    path.join(CLI, 'build/src/start/server/type-generation/tsconfig')
-  );
+  // the dev server's internals, by path: they are not part of the package's exports
+  /* eslint-disable @typescript-eslint/no-require-imports */
+  const { updateTSConfigAsync } = require(path.join(CLI, 'build/src/start/doctor/typescript/updateTSConfig'));
+  const { forceRemovalTSConfig } = require(path.join(CLI, 'build/src/start/server/type-generation/tsconfig'));
+  /* eslint-enable @typescript-eslint/no-require-imports */
   const file = path.join(dir, 'tsconfig.json');
   await updateTSConfigAsync({ tsConfigPath: file });
   await forceRemovalTSConfig(dir);
