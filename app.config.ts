@@ -11,6 +11,8 @@ const config: ExpoConfig = {
   slug: 'skyvoyage',
   version: versionName,
   orientation: 'portrait',
+  // drawn by scripts/generate_icon.ts
+  icon: './assets/icon.png',
   userInterfaceStyle: 'dark',
   android: {
     package: 'io.github.skyvoyage',
@@ -18,6 +20,7 @@ const config: ExpoConfig = {
     permissions: ['android.permission.REQUEST_INSTALL_PACKAGES'],
   },
   web: {
+    favicon: './assets/icon.png',
     bundler: 'metro',
     output: 'single',
   },
