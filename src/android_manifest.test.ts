@@ -1,11 +1,13 @@
 /**
- * Generates the Android project from app.json and its config plugins, in a temporary copy of
- * the project (never ./android here), and checks that the manifest asks for what tracking,
- * the widget and the in-app update need. Gradle cannot run here, so the services declared by
- * the libraries' own manifests (merged at build time) are checked in those manifests.
+ * Generates the Android project from app.config.ts and its config plugins, in a temporary copy
+ * of the project (never ./android here), as the release workflow does for a tag, and checks that
+ * the manifest asks for what tracking, the widget and the in-app update need, and that the app
+ * module builds the tag's version signed with the upload key. Gradle cannot run here, so the
+ * services declared by the libraries' own manifests (merged at build time) are checked in those
+ * manifests.
  */
 import { spawnSync } from 'node:child_process';
-import { cpSync, mkdtempSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
+import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
@@ -19,17 +21,21 @@ const SKIPPED = new Set([
   'coverage',
   'test-results',
   '.expo',
+  '.tmp',
 ]);
+
+const RELEASE_TAG = '1.4.0+17';
 
 let workDir: string;
 let manifest: string;
+let appGradle: string;
 
 beforeAll(() => {
   workDir = mkdtempSync(path.join(tmpdir(), 'skyvoyage-prebuild-'));
-  cpSync(ROOT, workDir, {
-    recursive: true,
-    filter: (source) => path.dirname(source) !== ROOT || !SKIPPED.has(path.basename(source)),
-  });
+  // entry by entry: the temporary folder may itself be inside the project (a TMPDIR there)
+  for (const entry of readdirSync(ROOT)) {
+    if (!SKIPPED.has(entry)) cpSync(path.join(ROOT, entry), path.join(workDir, entry), { recursive: true });
+  }
   symlinkSync(path.join(ROOT, 'node_modules'), path.join(workDir, 'node_modules'), 'dir');
   // the template ships inside the expo package, so this needs no network
   const run = spawnSync(
@@ -44,12 +50,20 @@ beforeAll(() => {
     {
       cwd: workDir,
       encoding: 'utf8',
-      env: { ...process.env, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', EXPO_NO_GIT_STATUS: '1' },
+      env: {
+        ...process.env,
+        CI: '1',
+        EXPO_OFFLINE: '1',
+        EXPO_NO_TELEMETRY: '1',
+        EXPO_NO_GIT_STATUS: '1',
+        SKYVOYAGE_RELEASE_TAG: RELEASE_TAG,
+      },
       timeout: 110_000,
     },
   );
   if (run.status !== 0) throw new Error(`expo prebuild failed:\n${run.stdout}\n${run.stderr}`);
   manifest = readFileSync(path.join(workDir, 'android', 'app', 'src', 'main', 'AndroidManifest.xml'), 'utf8');
+  appGradle = readFileSync(path.join(workDir, 'android', 'app', 'build.gradle'), 'utf8');
 }, 120_000);
 
 afterAll(() => {
@@ -83,6 +97,43 @@ describe('generated Android manifest', () => {
     );
     expect(library).toMatch(
       /<service\b[^>]*android:name="\.services\.LocationTaskService"[^>]*android:foregroundServiceType="location"/,
+    );
+  });
+});
+
+/** The body of the first `name { … }` block after `from`, braces balanced. */
+function block(text: string, name: string, from = 0): string {
+  const start = text.slice(from).search(new RegExp(`\\b${name}\\s*\\{`));
+  if (start < 0) throw new Error(`no ${name} block`);
+  let depth = 0;
+  const open = text.indexOf('{', from + start);
+  for (let i = open; i < text.length; i++) {
+    if (text[i] === '{') depth++;
+    if (text[i] === '}' && --depth === 0) return text.slice(open + 1, i);
+  }
+  throw new Error(`unclosed ${name} block`);
+}
+
+describe('generated app module for a release tag', () => {
+  it('carries the version of the tag', () => {
+    const defaults = block(appGradle, 'defaultConfig');
+    expect(defaults).toMatch(/^\s*versionCode 17$/m);
+    expect(defaults).toMatch(/^\s*versionName "1\.4\.0"$/m);
+  });
+
+  it('signs release builds with the upload key that Gradle is given', () => {
+    const signing = block(block(appGradle, 'signingConfigs'), 'release');
+    for (const line of [
+      "storeFile file(findProperty('skyvoyageUploadStoreFile'))",
+      "storePassword findProperty('skyvoyageUploadStorePassword')",
+      "keyAlias findProperty('skyvoyageUploadKeyAlias')",
+      "keyPassword findProperty('skyvoyageUploadKeyPassword')",
+    ]) {
+      expect(signing).toContain(line);
+    }
+    const release = block(block(appGradle, 'buildTypes'), 'release');
+    expect(release).toMatch(
+      /signingConfig findProperty\('skyvoyageUploadStoreFile'\) \? signingConfigs\.release : signingConfigs\.debug/,
     );
   });
 });

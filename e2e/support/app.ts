@@ -5,11 +5,12 @@
  */
 import { existsSync, mkdirSync } from 'node:fs';
 import path from 'node:path';
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
+import type { Browser, BrowserContext, ConsoleMessage, Locator, Page } from 'playwright-core';
 
 import { startStaticServer, type StaticServer } from '../../scripts/static_server';
 import { PROJECT_ROOT } from '../../scripts/web_export';
 import { launchBrowser } from './browser';
+import { FAKE_FLIGHT_API_ORIGIN, FAKE_RELEASE_API_ORIGIN } from './ports';
 
 export const BUILD_DIR = path.join(PROJECT_ROOT, 'dist', 'e2e');
 export const RESULTS_DIR = path.join(PROJECT_ROOT, 'test-results');
@@ -58,7 +59,10 @@ export interface OpenOptions {
 export interface AppPage {
   readonly context: BrowserContext;
   readonly page: Page;
-  /** page errors seen so far: the app must never throw */
+  /**
+   * Page errors, and console errors and warnings, seen so far: the app must never throw, and
+   * neither it nor its libraries may log a complaint (see consoleProblem).
+   */
   readonly errors: string[];
   byId(testId: string): Locator;
 }
@@ -79,10 +83,43 @@ export async function openApp(harness: Harness, options: OpenOptions = {}): Prom
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
+  page.on('console', (message) => {
+    const problem = consoleProblem(message);
+    if (problem !== undefined) errors.push(problem);
+  });
   await page.goto(harness.server.url + (options.query ?? ''));
   const app: AppPage = { context, page, errors, byId: (id) => page.locator(`[data-testid="${id}"]`) };
   await app.byId('setup-screen').waitFor();
   return app;
+}
+
+/** The fake web APIs: a test serves one only when it needs it and leaves it unreachable otherwise. */
+const FAKE_API_ORIGINS = [FAKE_FLIGHT_API_ORIGIN, FAKE_RELEASE_API_ORIGIN];
+
+/**
+ * Performance notes of the browser's software GL driver, which reading the map's pixels back
+ * (screenshots, countPixels) brings about; WebGL errors read otherwise and still count.
+ */
+const GL_DRIVER_PERFORMANCE_NOTE = /^\[\.WebGL-0x[0-9a-f]+\]GL Driver Message \(OpenGL, Performance, /;
+
+/**
+ * A console error or warning as an error of the page, or undefined for other messages. Two kinds
+ * of message are not problems of the app: the browser's own report of a failed request to one of
+ * the fake APIs (those hosts are unreachable, or answer errors, on purpose, and the app must take
+ * that quietly), and the GL driver's performance notes.
+ */
+export function consoleProblem(message: ConsoleMessage): string | undefined {
+  const type = message.type();
+  if (type !== 'error' && type !== 'warning') return undefined;
+  if (GL_DRIVER_PERFORMANCE_NOTE.test(message.text())) return undefined;
+  const source = message.location().url;
+  if (
+    message.text().startsWith('Failed to load resource') &&
+    FAKE_API_ORIGINS.some((origin) => source === origin || source.startsWith(`${origin}/`))
+  ) {
+    return undefined;
+  }
+  return `console.${type}: ${message.text()}${source ? ` (${source})` : ''}`;
 }
 
 /** Opens a tile's search, types `query`, and picks the result with the ICAO code `icao`. */

@@ -1,0 +1,63 @@
+import type { ExpoConfig } from 'expo/config';
+
+import { releaseVersion } from './release/release_version.ts';
+
+// Version name and versionCode come from the release tag (SKYVOYAGE_RELEASE_TAG, set by the
+// release workflow); builds without one keep the defaults in release/release_version.ts.
+const { versionName, versionCode } = releaseVersion(process.env);
+
+const config: ExpoConfig = {
+  name: 'skyvoyage',
+  slug: 'skyvoyage',
+  version: versionName,
+  orientation: 'portrait',
+  // drawn by scripts/generate_icon.ts
+  icon: './assets/icon.png',
+  userInterfaceStyle: 'dark',
+  android: {
+    package: 'io.github.skyvoyage',
+    versionCode,
+    permissions: ['android.permission.REQUEST_INSTALL_PACKAGES'],
+  },
+  web: {
+    favicon: './assets/icon.png',
+    bundler: 'metro',
+    output: 'single',
+  },
+  plugins: [
+    'expo-secure-store',
+    [
+      'expo-location',
+      {
+        isAndroidBackgroundLocationEnabled: true,
+        isAndroidForegroundServiceEnabled: true,
+      },
+    ],
+    [
+      'react-native-android-widget',
+      {
+        fonts: [
+          './node_modules/@expo-google-fonts/manrope/700Bold/Manrope_700Bold.ttf',
+          './node_modules/@expo-google-fonts/manrope/800ExtraBold/Manrope_800ExtraBold.ttf',
+          './node_modules/@expo-google-fonts/jetbrains-mono/700Bold/JetBrainsMono_700Bold.ttf',
+        ],
+        widgets: [
+          {
+            name: 'FlightWidgetProvider',
+            label: 'skyvoyage flight',
+            description: 'Route, altitude and ground speed of the flight being tracked',
+            minWidth: '250dp',
+            minHeight: '110dp',
+            targetCellWidth: 4,
+            targetCellHeight: 2,
+            resizeMode: 'horizontal|vertical',
+            updatePeriodMillis: 0,
+          },
+        ],
+      },
+    ],
+    './release/with_release_signing.js',
+  ],
+};
+
+export default config;

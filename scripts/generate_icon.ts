@@ -1,0 +1,104 @@
+/**
+ * Draws the app icon, assets/icon.png: the app's arrowhead (the shape NavChevron draws) in the
+ * accent colour on the background colour, 1024 × 1024. The launcher icons and the web build's
+ * favicon are made from it. The output is committed; this only needs running when the design
+ * changes:
+ *
+ *   npx tsx scripts/generate_icon.ts
+ */
+import { writeFileSync } from 'node:fs';
+import path from 'node:path';
+import { deflateSync } from 'node:zlib';
+
+const SIZE = 1024;
+const BACKGROUND = [0x0a, 0x0e, 0x13] as const;
+const ACCENT = [0x2f, 0xe6, 0xd8] as const;
+/** samples per pixel along each axis, for smooth edges */
+const SAMPLES = 4;
+
+type Point = readonly [number, number];
+
+/** The arrowhead pointing up in a box of side `side` at (x, y): tip, right corner, notch, left corner. */
+function arrowhead(x: number, y: number, side: number): Point[] {
+  return [
+    [x + side / 2, y],
+    [x + side, y + side],
+    [x + side / 2, y + 0.62 * side],
+    [x, y + side],
+  ];
+}
+
+function inside(polygon: readonly Point[], px: number, py: number): boolean {
+  let result = false;
+  for (let i = 0, j = polygon.length - 1; i < polygon.length; j = i++) {
+    const [xi, yi] = polygon[i];
+    const [xj, yj] = polygon[j];
+    if (yi > py !== yj > py && px < ((xj - xi) * (py - yi)) / (yj - yi) + xi) result = !result;
+  }
+  return result;
+}
+
+const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
+  let c = n;
+  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+  return c >>> 0;
+});
+
+function crc32(bytes: Uint8Array): number {
+  let c = 0xffffffff;
+  for (const byte of bytes) c = CRC_TABLE[(c ^ byte) & 0xff] ^ (c >>> 8);
+  return (c ^ 0xffffffff) >>> 0;
+}
+
+function chunk(type: string, data: Uint8Array): Buffer {
+  const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
+  const out = Buffer.alloc(body.length + 8);
+  out.writeUInt32BE(data.length, 0);
+  body.copy(out, 4);
+  out.writeUInt32BE(crc32(body), body.length + 4);
+  return out;
+}
+
+function png(width: number, height: number, rgb: Uint8Array): Buffer {
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(width, 0);
+  header.writeUInt32BE(height, 4);
+  header.set([8, 2, 0, 0, 0], 8); // 8-bit RGB, no interlace
+  const rows = Buffer.alloc((width * 3 + 1) * height);
+  for (let y = 0; y < height; y++) {
+    rows[y * (width * 3 + 1)] = 0; // no filter
+    rows.set(rgb.subarray(y * width * 3, (y + 1) * width * 3), y * (width * 3 + 1) + 1);
+  }
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', header),
+    chunk('IDAT', deflateSync(rows, { level: 9 })),
+    chunk('IEND', new Uint8Array()),
+  ]);
+}
+
+function main(): void {
+  const side = SIZE * 0.5;
+  // optically centred: the arrowhead's mass sits low, so it is drawn a little above the middle
+  const shape = arrowhead((SIZE - side) / 2, (SIZE - side) / 2 - SIZE * 0.03, side);
+  const rgb = new Uint8Array(SIZE * SIZE * 3);
+  for (let y = 0; y < SIZE; y++) {
+    for (let x = 0; x < SIZE; x++) {
+      let covered = 0;
+      for (let sy = 0; sy < SAMPLES; sy++) {
+        for (let sx = 0; sx < SAMPLES; sx++) {
+          if (inside(shape, x + (sx + 0.5) / SAMPLES, y + (sy + 0.5) / SAMPLES)) covered++;
+        }
+      }
+      const share = covered / (SAMPLES * SAMPLES);
+      for (let c = 0; c < 3; c++) {
+        rgb[(y * SIZE + x) * 3 + c] = Math.round(BACKGROUND[c] + (ACCENT[c] - BACKGROUND[c]) * share);
+      }
+    }
+  }
+  const target = path.resolve(__dirname, '..', 'assets', 'icon.png');
+  writeFileSync(target, png(SIZE, SIZE, rgb));
+  console.log(`→ ${path.relative(process.cwd(), target)}`);
+}
+
+main();
