@@ -7,7 +7,7 @@ module.exports = defineConfig([
   expoConfig,
   prettierRecommended,
   {
-    ignores: ['dist/*', 'node_modules/*', 'coverage/*', 'test-results/*', 'android/*', 'public/*'],
+    ignores: ['dist/*', '.tmp/*', 'node_modules/*', 'coverage/*', 'test-results/*', 'android/*', 'public/*'],
   },
   {
     rules: {
