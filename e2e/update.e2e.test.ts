@@ -21,7 +21,7 @@ import {
   type ReleaseFeed,
 } from './support/release_feed';
 
-// the web build is build 1 (app.json); every release below is newer
+// the web build is build 1 (the default of app.config.ts); every release below is newer
 const PAYLOAD = packageBytes(64 * 1024);
 
 let harness: Harness;
