@@ -1,22 +1,15 @@
-import Constants from 'expo-constants';
-
+import { DEFAULT_VERSION } from '../../../release/release_version';
 import type { AppVersionSource } from './app_version';
 
 export type { AppVersionInfo, AppVersionSource } from './app_version';
 
 /**
- * The web build reports the version the app was built with (the app config embedded in the
- * page): the browser has no installed package to ask, and a page built from this source is
- * this version.
+ * The web build has no installed package to ask. It is never released, so it reports the
+ * version of an untagged build, the one the app config falls back to.
  */
 export const installedAppVersion: AppVersionSource = {
-  read: async () => {
-    const config = Constants.expoConfig;
-    const versionName = config?.version;
-    const versionCode = config?.android?.versionCode;
-    if (versionName === undefined || versionCode === undefined) {
-      throw new Error('No version in the app config');
-    }
-    return { versionName, buildNumber: String(versionCode) };
-  },
+  read: async () => ({
+    versionName: DEFAULT_VERSION.versionName,
+    buildNumber: String(DEFAULT_VERSION.versionCode),
+  }),
 };
