@@ -2,6 +2,7 @@ import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-
 import { useCallback, useEffect } from 'react';
 
 import type { Airport } from '../domain/airport';
+import type { FlightTrackScreen as FlightTrackScreenType } from './history/flight_track_screen';
 import { popWithResult, resultRequestInput, type RootStackParamList } from './navigation_params';
 import { AirportSearchPage } from './setup/airport_search_page';
 import { SetupScreen } from './setup/setup_screen';
@@ -47,6 +48,19 @@ function TrackingRoute({ route, navigation }: NativeStackScreenProps<RootStackPa
   return <TrackingScreen route={route.params.route} startUtc={route.params.startUtc} onExit={onExit} />;
 }
 
+function FlightTrackRoute({ route, navigation }: NativeStackScreenProps<RootStackParamList, 'FlightTrack'>) {
+  const onClose = useCallback(() => {
+    if (navigation.canGoBack()) navigation.goBack();
+    else navigation.navigate('Setup');
+  }, [navigation]);
+  // loaded when a past flight is first opened: its map is not needed before
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const { FlightTrackScreen } = require('./history/flight_track_screen') as {
+    FlightTrackScreen: typeof FlightTrackScreenType;
+  };
+  return <FlightTrackScreen flight={route.params} onClose={onClose} />;
+}
+
 /** The app's one navigation stack, with the setup screen at its root. */
 export function AppNavigator() {
   return (
@@ -61,6 +75,7 @@ export function AppNavigator() {
       <Stack.Screen name="Setup" component={SetupScreen} />
       <Stack.Screen name="AirportSearch" component={AirportSearchRoute} />
       <Stack.Screen name="Tracking" component={TrackingRoute} />
+      <Stack.Screen name="FlightTrack" component={FlightTrackRoute} />
     </Stack.Navigator>
   );
 }
