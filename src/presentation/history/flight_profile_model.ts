@@ -41,7 +41,9 @@ function series(
   const paths: string[] = [];
   let path = '';
   let lastColumn = -Infinity;
-  for (const sample of samples) {
+  const last = samples.length - 1;
+  for (let i = 0; i <= last; i++) {
+    const sample = samples[i];
     const value = valueOf(sample);
     if (value === undefined || !Number.isFinite(value)) {
       if (path.includes('L')) paths.push(path);
@@ -50,7 +52,8 @@ function series(
     }
     const x = ((sample.timestamp.epochMicros - first) / span) * width;
     const column = Math.floor(x * POINTS_PER_PIXEL);
-    if (path !== '' && column === lastColumn) continue;
+    // the flight's last fix always ends the line
+    if (path !== '' && column === lastColumn && i !== last) continue;
     lastColumn = column;
     const y = height - ((value - min) / range) * height;
     path += `${path === '' ? 'M' : 'L'}${x.toFixed(1)},${y.toFixed(1)}`;
