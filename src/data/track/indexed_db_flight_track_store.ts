@@ -51,8 +51,8 @@ function request<T>(req: IDBRequest<T>): Promise<T> {
 
 function completion(tx: IDBTransaction): Promise<void> {
   return new Promise((resolve, reject) => {
+    // a request error that is not handled aborts the transaction; a handled one does not
     tx.oncomplete = () => resolve();
-    tx.onerror = () => reject(tx.error ?? new Error('IndexedDB transaction failed'));
     tx.onabort = () => reject(tx.error ?? new Error('IndexedDB transaction aborted'));
   });
 }
@@ -191,6 +191,8 @@ export class IndexedDbFlightTrackStore implements FlightTrackStore {
   ): Promise<void> {
     const tx = this._db.transaction([SESSIONS, FIXES], 'readwrite', { durability: 'strict' });
     const done = completion(tx);
+    // looked at below; until then its failure is not left unhandled
+    done.catch(() => undefined);
     try {
       await work(tx.objectStore(SESSIONS), tx.objectStore(FIXES));
     } catch (error) {
