@@ -77,6 +77,32 @@ function distinct(points: number[][]): number[][] {
   return points.filter((p, i) => i === 0 || p[0] !== points[i - 1][0] || p[1] !== points[i - 1][1]);
 }
 
+/** What the browser's IndexedDB holds of the tracks, read directly: sessions (finished or not) and fixes. */
+async function storedTracks(app: AppPage): Promise<{ sessions: { finished: boolean }[]; fixes: number }> {
+  return app.page.evaluate(
+    () =>
+      new Promise((resolve, reject) => {
+        const open = indexedDB.open('flight_tracks');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const db = open.result;
+          const tx = db.transaction(['sessions', 'fixes'], 'readonly');
+          const sessions = tx.objectStore('sessions').getAll();
+          const fixes = tx.objectStore('fixes').count();
+          tx.oncomplete = () => {
+            db.close();
+            resolve({
+              sessions: (sessions.result as { endUtcUs: number | null }[]).map((r) => ({
+                finished: r.endUtcUs !== null,
+              })),
+              fixes: fixes.result,
+            });
+          };
+        };
+      }),
+  );
+}
+
 describe('the flown track in the browser', () => {
   it('survives a reload: resumed, it continues, ends in the history and exports as GPX and KML', async () => {
     const app = await openApp(harness, {
@@ -174,6 +200,50 @@ describe('the flown track in the browser', () => {
       const [line, departure, arrival] = kml(parseXml(kmlFile.text)).features;
       assert.deepEqual((line.geometry as { coordinates: number[][] }).coordinates, gpxPoints);
       assert.deepEqual([departure.properties?.name, arrival.properties?.name], ['LHR', 'JFK']);
+      assert.deepEqual(app.errors, []);
+    } finally {
+      await app.context.close();
+    }
+  });
+  it('keeps one unfinished track: a new flight replaces it, "Discard" removes it, ending keeps it finished', async () => {
+    const app = await openApp(harness, { geolocation: 'granted' });
+    try {
+      const fly = async () => {
+        await app.byId('start-tracking').click();
+        await app.byId('tracking-screen').waitFor();
+        await moveTo(app, FIXES[0]);
+        await waitForText(tileValue(app, 'groundSpeed'), '540');
+      };
+      const left = async () => {
+        await app.page.waitForTimeout(6000); // written
+        await app.page.goBack();
+        await app.byId('setup-screen').waitFor();
+      };
+      await pickAirport(app, 'departure', 'LHR', 'EGLL');
+      await pickAirport(app, 'arrival', 'JFK', 'KJFK');
+      await fly();
+      await left();
+      assert.deepEqual(await storedTracks(app), { sessions: [{ finished: false }], fixes: 1 });
+
+      // a new flight instead of the one left: the left one can never be resumed any more
+      await fly();
+      await moveTo(app, FIXES[1]);
+      await waitForText(tileValue(app, 'groundSpeed'), '900');
+      await left();
+      assert.deepEqual(await storedTracks(app), { sessions: [{ finished: false }], fixes: 2 });
+
+      await app.page.reload();
+      await app.byId('resume-discard').click();
+      await app.page.waitForTimeout(800);
+      assert.deepEqual(await storedTracks(app), { sessions: [], fixes: 0 });
+
+      await pickAirport(app, 'departure', 'LHR', 'EGLL');
+      await pickAirport(app, 'arrival', 'JFK', 'KJFK');
+      await fly();
+      await app.byId('tracking-end').click();
+      await app.byId('setup-screen').waitFor();
+      await app.page.waitForTimeout(800);
+      assert.deepEqual(await storedTracks(app), { sessions: [{ finished: true }], fixes: 1 });
       assert.deepEqual(app.errors, []);
     } finally {
       await app.context.close();
