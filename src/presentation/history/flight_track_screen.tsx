@@ -10,7 +10,7 @@ import { FlightHistoryRepository } from '../../data/history/flight_history_repos
 import { openFlightTrackStore } from '../../data/track/flight_track_backend';
 import type { FlightTrackStore } from '../../data/track/flight_track_store';
 import { shareTrackFile, type TrackFile } from '../../data/track/track_file_sharing';
-import { trackKeyText, type TrackSessionKey } from '../../data/track/track_session_key';
+import { trackKeyOfEntry, trackKeyText, type TrackSessionKey } from '../../data/track/track_session_key';
 import { Airport } from '../../domain/airport';
 import type { FlightHistoryEntry } from '../../domain/flight_history_entry';
 import { FlightRoute } from '../../domain/flight_route';
@@ -125,14 +125,7 @@ async function loadFlight(
   };
   const wanted = trackKeyText(key);
   const entries = await deps.loadHistory();
-  const entry = entries.find(
-    (e) =>
-      trackKeyText({
-        startUtc: e.sessionStartUtc,
-        departureCode: e.departureCode,
-        arrivalCode: e.arrivalCode,
-      }) === wanted,
-  );
+  const entry = entries.find((e) => trackKeyText(trackKeyOfEntry(e)) === wanted);
   if (entry === undefined) return undefined;
   let samples: FlightSample[] = [];
   try {
