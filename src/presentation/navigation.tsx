@@ -2,9 +2,16 @@ import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-
 import { useCallback, useEffect } from 'react';
 
 import type { Airport } from '../domain/airport';
+import type { FlightHistoryEntry } from '../domain/flight_history_entry';
 import { GuideScreen } from './guide/guide_screen';
 import { FlightHistoryScreen } from './history/flight_history_screen';
-import { popWithResult, resultRequestInput, type RootStackParamList } from './navigation_params';
+import type { FlightTrackScreen as FlightTrackScreenType } from './history/flight_track_screen';
+import {
+  flightTrackParamsOf,
+  popWithResult,
+  resultRequestInput,
+  type RootStackParamList,
+} from './navigation_params';
 import { AirportSearchPage } from './setup/airport_search_page';
 import { SetupScreen } from './setup/setup_screen';
 import { SettingsScreen } from './settings/settings_screen';
@@ -59,7 +66,11 @@ function useGoBack(navigation: { canGoBack(): boolean; goBack(): void }): () => 
 }
 
 function HistoryRoute({ navigation }: NativeStackScreenProps<RootStackParamList, 'History'>) {
-  return <FlightHistoryScreen onBack={useGoBack(navigation)} />;
+  const onOpen = useCallback(
+    (entry: FlightHistoryEntry) => navigation.push('FlightTrack', flightTrackParamsOf(entry)),
+    [navigation],
+  );
+  return <FlightHistoryScreen onBack={useGoBack(navigation)} onOpen={onOpen} />;
 }
 
 function GuideRoute({ navigation }: NativeStackScreenProps<RootStackParamList, 'Guide'>) {
@@ -68,6 +79,19 @@ function GuideRoute({ navigation }: NativeStackScreenProps<RootStackParamList, '
 
 function SettingsRoute({ navigation }: NativeStackScreenProps<RootStackParamList, 'Settings'>) {
   return <SettingsScreen onBack={useGoBack(navigation)} />;
+}
+
+function FlightTrackRoute({ route, navigation }: NativeStackScreenProps<RootStackParamList, 'FlightTrack'>) {
+  const onClose = useCallback(() => {
+    if (navigation.canGoBack()) navigation.goBack();
+    else navigation.navigate('Setup');
+  }, [navigation]);
+  // loaded when a past flight is first opened: its map is not needed before
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const { FlightTrackScreen } = require('./history/flight_track_screen') as {
+    FlightTrackScreen: typeof FlightTrackScreenType;
+  };
+  return <FlightTrackScreen flight={route.params} onClose={onClose} />;
 }
 
 /** The app's one navigation stack, with the setup screen at its root. */
@@ -87,6 +111,7 @@ function AppStack() {
       <Stack.Screen name="History" component={HistoryRoute} />
       <Stack.Screen name="Guide" component={GuideRoute} />
       <Stack.Screen name="Settings" component={SettingsRoute} />
+      <Stack.Screen name="FlightTrack" component={FlightTrackRoute} />
     </Stack.Navigator>
   );
 }

@@ -3,6 +3,7 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 
 import type { AirportRepository } from '../data/airports/airport_repository';
 import type { Airport } from '../domain/airport';
+import type { FlightHistoryEntry } from '../domain/flight_history_entry';
 import type { FlightRoute } from '../domain/flight_route';
 import type { Instant } from '../domain/instant';
 
@@ -24,6 +25,26 @@ export interface ResultParams {
   requestKey: string;
 }
 
+/**
+ * Names one flight of the history by what its entry and its track share: the start instant
+ * (as stored, ISO 8601 in UTC) and the display codes of the two airports. Plain data, so the
+ * web build can keep it in the address.
+ */
+export interface FlightTrackParams {
+  startUtc: string;
+  departureCode: string;
+  arrivalCode: string;
+}
+
+/** The params that open the detail page of a history entry. */
+export function flightTrackParamsOf(entry: FlightHistoryEntry): FlightTrackParams {
+  return {
+    startUtc: entry.sessionStartUtc.toIsoString(),
+    departureCode: entry.departureCode,
+    arrivalCode: entry.arrivalCode,
+  };
+}
+
 /** The screens of the app's one navigation stack and their params. */
 export type RootStackParamList = {
   Setup: undefined;
@@ -32,6 +53,7 @@ export type RootStackParamList = {
   History: undefined;
   Guide: undefined;
   Settings: undefined;
+  FlightTrack: FlightTrackParams;
 };
 
 export type AppNavigation = NativeStackNavigationProp<RootStackParamList>;

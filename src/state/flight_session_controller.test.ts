@@ -335,6 +335,45 @@ describe('ticks and stopping', () => {
   });
 });
 
+describe('a resumed session', () => {
+  const stored = [
+    fix({ latitude: 51.5, longitude: -1, altitudeGpsM: 11_000, groundSpeedMps: 260 }),
+    fix({ latitude: 52.5, longitude: -10, altitudeGpsM: 10_500, altitudeBaroM: 2_000, groundSpeedMps: 240 }),
+  ];
+
+  it('continues the stored fixes: the track, distance, maxima and history cover the whole flight', async () => {
+    const { controller, positions, notifications } = setUp();
+    controller.restoreSamples(stored);
+    expect(notifications()).toBe(1);
+    expect(controller.samples).toEqual(stored); // the map shows the flown track at once
+    await controller.start(ROUTE, Instant.parse('2024-06-01T07:00:00Z'));
+    // a restored fix did not arrive now: the signal waits for a live one
+    expect(controller.gpsSignalState).toBe(GpsSignalState.acquiring);
+    const live = fix({ latitude: 53, longitude: -20, altitudeGpsM: 10_000, groundSpeedMps: 250 });
+    positions.emit(live);
+
+    const all = [...stored, live];
+    expect(controller.samples).toEqual(all);
+    expect(controller.stats?.distanceTraveledKm).toBeCloseTo(
+      FlightStatsEngine.compute(ROUTE, all, controller.sessionStartUtc!).distanceTraveledKm,
+      9,
+    );
+    expect(controller.maxAltitudeM).toBe(11_000);
+    expect(controller.maxGroundSpeedMps).toBe(260);
+    const entry = controller.buildHistoryEntry();
+    expect(entry?.maxAltitudeFt).toBeCloseTo(11_000 * 3.28084, 6);
+    expect(entry?.distanceTraveledKm).toBe(controller.stats?.distanceTraveledKm);
+  });
+
+  it('takes no fixes once started', async () => {
+    const { controller, notifications } = await started();
+    const before = notifications();
+    controller.restoreSamples(stored);
+    expect(controller.samples).toHaveLength(0);
+    expect(notifications()).toBe(before);
+  });
+});
+
 describe('buildHistoryEntry', () => {
   it('records the route, the start, now as the end and the session maxima', async () => {
     const kxyz = new Airport({

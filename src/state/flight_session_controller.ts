@@ -103,11 +103,14 @@ export class FlightSessionController extends ChangeNotifier {
     if (this.isDisposed) return false;
 
     this._cancelFeeds();
+    // fixes put back by restoreSamples belong to this session; those of an earlier start do not
+    if (this._route !== undefined) {
+      this._samples = [];
+      this._maxAltitudeM = undefined;
+      this._maxGroundSpeedMps = undefined;
+    }
     this._route = route;
     this._sessionStartUtc = startUtc ?? Instant.now();
-    this._samples = [];
-    this._maxAltitudeM = undefined;
-    this._maxGroundSpeedMps = undefined;
     this._errorMessage = undefined;
     this._invalidate();
 
@@ -141,6 +144,16 @@ export class FlightSessionController extends ChangeNotifier {
     this._tickTimer = setInterval(() => this.notifyListeners(), TICK_INTERVAL_MS);
     this.notifyListeners();
     return true;
+  }
+
+  /**
+   * Puts back the stored fixes of a resumed session, before `start`, so that the track, the
+   * distance flown and the maxima cover the whole flight. Notifies once; ignored once started.
+   */
+  restoreSamples(samples: readonly FlightSample[]): void {
+    if (this._route !== undefined || this.isDisposed || samples.length === 0) return;
+    for (const sample of samples) this._appendSample(sample);
+    this.notifyListeners();
   }
 
   /** Cancels both feeds and the tick; the samples and figures stay readable. */
@@ -209,8 +222,14 @@ export class FlightSessionController extends ChangeNotifier {
       this._lastPressureHpa === undefined
         ? fix
         : fix.copyWith(this._barometricAltitudeM(this._lastPressureHpa));
-    this._samples.push(sample);
+    this._appendSample(sample);
     this._lastFixAt = Instant.now();
+    this.notifyListeners();
+  }
+
+  /** Adds one fix to the session: the list, the maxima and the derived values. */
+  private _appendSample(sample: FlightSample): void {
+    this._samples.push(sample);
     const altitude = sample.bestAltitudeM;
     if (this._maxAltitudeM === undefined || altitude > this._maxAltitudeM) this._maxAltitudeM = altitude;
     const speed = sample.groundSpeedMps;
@@ -218,7 +237,6 @@ export class FlightSessionController extends ChangeNotifier {
       this._maxGroundSpeedMps = speed;
     }
     this._invalidate();
-    this.notifyListeners();
   }
 
   /** Undefined for a reference pressure that is not positive or a result that is not finite. */

@@ -3,7 +3,8 @@ import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from '
 import { Button, IconButton, Tooltip } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { FlightHistoryRepository } from '../../data/history/flight_history_repository';
+import type { FlightHistoryRepository } from '../../data/history/flight_history_repository';
+import { TrackedFlightHistory } from '../../data/track/tracked_flight_history';
 import type { FlightHistoryEntry } from '../../domain/flight_history_entry';
 import type { UnitSystem } from '../../domain/unit_system';
 import { useAppSettings } from '../app_settings_context';
@@ -149,13 +150,15 @@ type Loaded =
  */
 export function FlightHistoryScreen(props: {
   onBack: () => void;
-  /** the store to read; by default the app's own */
-  repository?: FlightHistoryRepository;
+  /** opens a past flight's detail page */
+  onOpen?: (entry: FlightHistoryEntry) => void;
+  /** the store to read; by default the app's own, which takes the flown tracks along on a clear */
+  repository?: Pick<FlightHistoryRepository, 'loadAll' | 'clear'>;
 }) {
-  const { onBack } = props;
+  const { onBack, onOpen } = props;
   const settings = useAppSettings();
   const mounted = useMountedRef();
-  const [_repository] = useState(() => props.repository ?? new FlightHistoryRepository());
+  const [_repository] = useState(() => props.repository ?? new TrackedFlightHistory());
   const [loaded, setLoaded] = useState<Loaded>({ state: 'loading' });
   const [clearing, setClearing] = useState(false);
   const confirm = useConfirmDialog();
@@ -222,7 +225,13 @@ export function FlightHistoryScreen(props: {
       <FlatList
         data={loaded.entries}
         keyExtractor={(entry, index) => `${index}-${entry.sessionStartUtc.toIsoString()}`}
-        renderItem={({ item }) => <HistoryCard entry={item} unitSystem={unitSystem} />}
+        renderItem={({ item }) => (
+          <HistoryCard
+            entry={item}
+            unitSystem={unitSystem}
+            onPress={onOpen === undefined ? undefined : () => onOpen(item)}
+          />
+        )}
         extraData={unitSystem}
         contentContainerStyle={styles.list}
         initialNumToRender={6}

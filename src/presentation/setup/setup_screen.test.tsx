@@ -7,6 +7,8 @@ import { Duration, Instant } from '../../domain/instant';
 import { UnitSystem } from '../../domain/unit_system';
 import { SkyvoyageApp } from '../skyvoyage_app';
 import fixture from './fixtures/airports.json';
+import { openFlightTrackStore } from '../../data/track/flight_track_backend';
+import { sample } from '../../domain/test_fixtures';
 import { dashSegments, resumeMessage } from './setup_screen';
 
 // the platform's key-value storage, through the library's own in-memory stand-in
@@ -39,6 +41,18 @@ jest.mock('../tracking/tracking_screen', () => {
         ),
         createElement(Pressable, { testID: 'tracking-end', onPress: props.onExit }),
       ),
+  };
+});
+
+// the flown tracks, on a real SQLite database in memory
+jest.mock('../../data/track/flight_track_backend', () => {
+  /* eslint-disable @typescript-eslint/no-require-imports */
+  const { SqliteFlightTrackStore } = require('../../data/track/sqlite_flight_track_store');
+  const { NodeTrackDatabase } = require('../../data/track/testing/node_track_database');
+  /* eslint-enable @typescript-eslint/no-require-imports */
+  let opened: Promise<unknown> | undefined;
+  return {
+    openFlightTrackStore: () => (opened ??= SqliteFlightTrackStore.open(new NodeTrackDatabase(':memory:'))),
   };
 });
 
@@ -320,6 +334,25 @@ describe('SetupScreen resume prompt', () => {
     expect(screen.queryByText('Resume tracking?')).toBeNull();
     expect(screen.queryByTestId('tracking-screen')).toBeNull();
     expect(await storedSessionKeys()).toEqual([]);
+  });
+
+  it('"Discard" deletes the flown track of the discarded session, and only that one', async () => {
+    await storeSession({});
+    const tracks = await openFlightTrackStore();
+    const discarded = {
+      startUtc: Instant.parse('2025-03-01T14:05:00.250Z'),
+      departureCode: 'AAA',
+      arrivalCode: 'BBB',
+    };
+    const finished = { ...discarded, startUtc: Instant.parse('2025-02-01T08:00:00Z') };
+    await tracks.appendSamples(discarded, 0, [sample(), sample()]);
+    await tracks.appendSamples(finished, 0, [sample()]);
+    await tracks.endSession(finished, Instant.parse('2025-02-01T12:00:00Z'));
+    await renderApp();
+    await fireEvent.press(screen.getByTestId('resume-discard'));
+    await settle();
+    expect(await tracks.loadSamples(discarded)).toEqual([]);
+    expect(await tracks.loadSamples(finished)).toHaveLength(1);
   });
 
   it('ignores a tap outside the dialog, and clears the store when it is dismissed unanswered', async () => {

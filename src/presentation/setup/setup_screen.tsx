@@ -23,6 +23,8 @@ import {
 import { ActiveSessionRepository } from '../../data/session/active_session_repository';
 import { simulationRoutePreset } from '../../data/simulation/simulation_setting';
 import type { UpdateInfo } from '../../data/update/app_update_service';
+import { openFlightTrackStore } from '../../data/track/flight_track_backend';
+import { trackKeyOfRoute } from '../../data/track/track_session_key';
 import type { Airport } from '../../domain/airport';
 import type { FlightRoute } from '../../domain/flight_route';
 import { GeoUtils } from '../../domain/geo_utils';
@@ -383,6 +385,11 @@ export function SetupScreen() {
       if (resume === true) {
         navigation.push('Tracking', { route: session.route, startUtc: session.startUtc });
       } else {
+        // the discarded flight's track goes with it; nobody waits for that
+        const discarded = trackKeyOfRoute(session.route, session.startUtc);
+        openFlightTrackStore()
+          .then((tracks) => tracks.deleteSession(discarded))
+          .catch(() => undefined);
         try {
           await sessions.clear();
         } catch {

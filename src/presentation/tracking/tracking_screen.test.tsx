@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { AppState, type AppStateStatus } from 'react-native';
 
 import { FlightHistoryRepository } from '../../data/history/flight_history_repository';
 import { ActiveSessionRepository, type AirportLookup } from '../../data/session/active_session_repository';
@@ -6,10 +7,15 @@ import { fakeSensorServices } from '../../data/testing/sensor_fakes';
 import { AppSettings } from '../../data/settings/app_settings';
 import { MemorySecureStore, MemoryStorage } from '../../data/settings/testing/fake_backends';
 import { PreferencesStore } from '../../data/settings/preferences_store';
+import type { FlightTrackStore } from '../../data/track/flight_track_store';
+import { SqliteFlightTrackStore } from '../../data/track/sqlite_flight_track_store';
+import { NodeTrackDatabase } from '../../data/track/testing/node_track_database';
+import { trackKeyOfRoute } from '../../data/track/track_session_key';
 import { FlightWidgetService } from '../../data/widget/flight_widget_service';
 import { createWidgetBridge, readWidgetTexts } from '../../data/widget/widget_bridge';
 import type { Airport } from '../../domain/airport';
 import { FlightRoute } from '../../domain/flight_route';
+import { GeoUtils } from '../../domain/geo_utils';
 import { Duration, Instant } from '../../domain/instant';
 import { StatId } from '../../domain/stat_id';
 import { airport, JFK, LHR, sample } from '../../domain/test_fixtures';
@@ -19,6 +25,7 @@ import { AppSettingsProvider } from '../app_settings_context';
 import {
   PANEL_MAX_HEIGHT_SHARE,
   progressFraction,
+  TRACK_SAVE_FAILED_MESSAGE,
   TrackingScreen,
   type TrackingScreenDependencies,
 } from './tracking_screen';
@@ -88,8 +95,12 @@ interface OpenOptions {
   permission?: boolean | Error;
   holdPermission?: boolean;
   storage?: MemoryStorage;
+  tracks?: FlightTrackStore;
   dependencies?: Partial<TrackingScreenDependencies>;
 }
+
+/** A track store on a real SQLite database in memory. */
+const memoryTrackStore = () => SqliteFlightTrackStore.open(new NodeTrackDatabase(':memory:'));
 
 async function openTracking(options: OpenOptions = {}) {
   const storage = options.storage ?? new MemoryStorage();
@@ -102,6 +113,7 @@ async function openTracking(options: OpenOptions = {}) {
   const exits = jest.fn();
   const controllers: FlightSessionController[] = [];
   const openStore = () => PreferencesStore.open(storage);
+  const tracks = options.tracks ?? (await memoryTrackStore());
   const dependencies: TrackingScreenDependencies = {
     createController: (s) => {
       const controller = new FlightSessionController(s, sensors);
@@ -116,6 +128,7 @@ async function openTracking(options: OpenOptions = {}) {
           redraws.push(widgetName);
         }),
       ),
+    openTrackStore: async () => tracks,
     ...options.dependencies,
   };
   const view = await render(
@@ -132,6 +145,7 @@ async function openTracking(options: OpenOptions = {}) {
   return {
     view,
     storage,
+    tracks,
     settings,
     sensors,
     redraws,
@@ -553,5 +567,86 @@ describe('progressFraction', () => {
   ])('of a progress of %p %% is %p', (percent, fraction) => {
     const stats = percent === undefined ? undefined : ({ progressPercent: percent } as never);
     expect(progressFraction(stats)).toBeCloseTo(fraction, 9);
+  });
+});
+
+describe('TrackingScreen flown track', () => {
+  /** A position `fraction` of the way from LHR to JFK, `minutes` after NOW. */
+  const along = (minutes: number, fraction: number) =>
+    sample({
+      timestamp: NOW.plus(Duration.ofMinutes(minutes)),
+      latitude: LHR.lat + (JFK.lat - LHR.lat) * fraction,
+      longitude: LHR.lon + (JFK.lon - LHR.lon) * fraction,
+      altitudeGpsM: 11_000 - fraction * 1000,
+      groundSpeedMps: 240,
+    });
+  const trackKm = (points: { latitude: number; longitude: number }[]) =>
+    points.slice(1).reduce((km, p, i) => {
+      const q = points[i];
+      return km + GeoUtils.distanceMeters(q.latitude, q.longitude, p.latitude, p.longitude) / 1000;
+    }, 0);
+  const goToBackground = async () => {
+    const calls = jest.mocked(AppState.addEventListener).mock.calls;
+    const listener = calls[calls.length - 1][1] as (state: AppStateStatus) => void;
+    await act(async () => listener('background'));
+    await settle();
+  };
+
+  it('resumes with the stored track: the map, the distance and the history cover the whole flight', async () => {
+    const tracks = await memoryTrackStore();
+    const key = trackKeyOfRoute(LHR_JFK, NOW);
+    const stored = [along(30, 0.1), along(60, 0.2)];
+    await tracks.appendSamples(key, 0, stored);
+    const storage = new MemoryStorage();
+    const t = await openTracking({ storage, tracks, startUtc: NOW });
+    expect(screen.getByTestId('map-track').props.children).toBe(2);
+
+    await t.fix(90, 0.3, { altitudeGpsM: 10_000, groundSpeedMps: 250 });
+    expect(screen.getByTestId('map-track').props.children).toBe(3);
+    await advance(5000);
+    const all = [...stored, t.controllers[0].samples[2]];
+    expect(await tracks.loadSamples(key)).toEqual(all);
+
+    await fireEvent.press(screen.getByTestId('tracking-end'));
+    await settle();
+    const [entry] = await relaunch(storage).history();
+    expect(entry.distanceTraveledKm).toBeCloseTo(trackKm(all), 6);
+    expect(entry.maxAltitudeFt).toBeCloseTo(10_900 * 3.28084, 6);
+    // the track stays, finished: a history without this entry would now let it go
+    expect(await tracks.loadSamples(key)).toHaveLength(3);
+    await tracks.retainOnly([]);
+    expect(await tracks.loadSamples(key)).toHaveLength(0);
+  });
+
+  it('writes the waiting fixes at once when the app goes to the background', async () => {
+    const t = await openTracking();
+    const key = trackKeyOfRoute(LHR_JFK, NOW);
+    await t.fix(1, 0.1);
+    await t.fix(2, 0.11);
+    expect(await t.tracks.loadSamples(key)).toHaveLength(0);
+    await goToBackground();
+    expect(await t.tracks.loadSamples(key)).toHaveLength(2);
+  });
+
+  it('says once, quietly, that the track cannot be saved, and goes on tracking', async () => {
+    const real = await memoryTrackStore();
+    const full = async () => Promise.reject(new Error('disk full'));
+    const failing: FlightTrackStore = {
+      beginSession: full,
+      appendSamples: full,
+      loadSamples: (key) => real.loadSamples(key),
+      endSession: full,
+      deleteSession: full,
+      retainOnly: full,
+    };
+    const t = await openTracking({ tracks: failing });
+    await t.fix(1, 0.1);
+    expect(screen.getAllByText(TRACK_SAVE_FAILED_MESSAGE)).toHaveLength(1);
+    await advance(5000);
+    await t.fix(2, 0.2);
+    await advance(5000);
+    expect(screen.queryAllByText(TRACK_SAVE_FAILED_MESSAGE).length).toBeLessThanOrEqual(1);
+    expect(screen.getByTestId('map-track').props.children).toBe(2);
+    expect(pillText()).toBe('GPS');
   });
 });

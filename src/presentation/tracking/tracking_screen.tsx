@@ -1,20 +1,26 @@
 import { useEffect, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { AppState, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AirportRepository } from '../../data/airports/airport_repository';
 import { FlightHistoryRepository } from '../../data/history/flight_history_repository';
 import { ActiveSessionRepository } from '../../data/session/active_session_repository';
 import type { AppSettings } from '../../data/settings/app_settings';
+import { openFlightTrackStore } from '../../data/track/flight_track_backend';
+import type { FlightTrackStore } from '../../data/track/flight_track_store';
+import { TrackedFlightHistory } from '../../data/track/tracked_flight_history';
+import { trackKeyOfRoute } from '../../data/track/track_session_key';
 import { FlightWidgetService } from '../../data/widget/flight_widget_service';
 import type { FlightHistoryEntry } from '../../domain/flight_history_entry';
 import type { FlightRoute } from '../../domain/flight_route';
+import type { FlightSample } from '../../domain/flight_sample';
 import type { FlightStats } from '../../domain/flight_stats';
 import type { Instant } from '../../domain/instant';
 import { roundHalfAwayFromZero } from '../../domain/rounding';
 import { BarometerAvailability } from '../../domain/session_states';
 import type { UnitSystem } from '../../domain/unit_system';
 import { FlightSessionController } from '../../state/flight_session_controller';
+import { FlightTrackRecorder } from '../../state/flight_track_recorder';
 import { useNotifier } from '../../state/use_notifier';
 import { useAppSettings } from '../app_settings_context';
 import { argb, manrope, palette } from '../theme/app_theme';
@@ -25,6 +31,8 @@ import { StatsPanel } from '../widgets/stats_panel';
 import { WorldMapView } from './world_map_view';
 
 export const START_FAILED_MESSAGE = 'Could not start tracking.';
+/** Shown once when the flown track cannot be written; the fixes are tried again with the next batch. */
+export const TRACK_SAVE_FAILED_MESSAGE = 'Could not save the flown track; trying again.';
 /** The home-screen widget is refreshed this often while tracking. */
 export const WIDGET_REFRESH_MS = 20_000;
 /** The bottom panel never takes more than this share of the screen's height. */
@@ -46,14 +54,17 @@ export interface TrackingScreenDependencies {
   createSessionStore(): SessionStore;
   createHistoryStore(): HistoryStore;
   createWidgetFeed(): WidgetFeed;
+  openTrackStore(): Promise<FlightTrackStore>;
 }
 
 export const defaultTrackingDependencies: TrackingScreenDependencies = Object.freeze({
   createController: (settings: AppSettings) => new FlightSessionController(settings),
   // this repository only saves and clears, so its airport database is never loaded
   createSessionStore: () => new ActiveSessionRepository(new AirportRepository()),
-  createHistoryStore: () => new FlightHistoryRepository(),
+  // the history keeps the tracks of its entries, and only those
+  createHistoryStore: () => new TrackedFlightHistory(),
   createWidgetFeed: () => new FlightWidgetService(),
+  openTrackStore: openFlightTrackStore,
 });
 
 export interface TrackingScreenProps {
@@ -88,6 +99,8 @@ class TrackingLifecycle {
   private _ended = false;
   private _closed = false;
   private _refreshTimer: ReturnType<typeof setInterval> | undefined;
+  private readonly _openTrackStore: () => Promise<FlightTrackStore>;
+  private _recorder: FlightTrackRecorder | undefined;
   /** The save of the in-progress session while it is still writing; the clear at the end waits for it. */
   private _saving: Promise<void> | undefined;
 
@@ -101,12 +114,17 @@ class TrackingLifecycle {
     this._sessions = dependencies.createSessionStore();
     this._history = dependencies.createHistoryStore();
     this._widget = dependencies.createWidgetFeed();
+    this._openTrackStore = dependencies.openTrackStore;
   }
 
   /** The start sequence; runs once. `showMessage` is called only while the screen is shown. */
   async start(showMessage: (text: string) => void): Promise<void> {
     if (this._started) return;
     this._started = true;
+    // a resumed session gets its flown track back before the feeds start
+    const restored = this._startUtc === undefined ? [] : await this._loadStoredTrack();
+    if (this._closed || this._ended) return;
+    if (restored !== undefined) this.controller.restoreSamples(restored);
     let started: boolean;
     try {
       started = await this.controller.start(this._route, this._startUtc);
@@ -129,6 +147,22 @@ class TrackingLifecycle {
       void saving.then(() => {
         if (this._saving === saving) this._saving = undefined;
       });
+      if (restored === undefined) {
+        // the stored track could not be read: writing on would mix two tracks, so this one stays in memory
+        showMessage(TRACK_SAVE_FAILED_MESSAGE);
+      } else {
+        this._recorder = new FlightTrackRecorder(
+          this.controller,
+          this._openTrackStore,
+          trackKeyOfRoute(this._route, startUtc),
+          {
+            storedCount: restored.length,
+            onWriteFailed: () => {
+              if (!this._closed) showMessage(TRACK_SAVE_FAILED_MESSAGE);
+            },
+          },
+        );
+      }
     }
     this._pushWidgetUpdate();
     this._refreshTimer = setInterval(() => this._pushWidgetUpdate(), WIDGET_REFRESH_MS);
@@ -148,6 +182,8 @@ class TrackingLifecycle {
       const finished = entry;
       fireAndForget(() => this._history.add(finished));
     }
+    const recorder = this._recorder;
+    fireAndForget(() => (entry === undefined ? recorder?.discard() : recorder?.finish(entry.sessionEndUtc)));
     // a save still writing would put the session back after the clear: clear once it is done
     const saving = this._saving;
     fireAndForget(() =>
@@ -163,7 +199,24 @@ class TrackingLifecycle {
     if (this._closed) return;
     this._closed = true;
     this._stopRefresh();
+    fireAndForget(() => this._recorder?.close());
     this.controller.dispose();
+  }
+
+  /** Writes the fixes not yet stored, now (the app is going to the background). */
+  flushTrack(): void {
+    fireAndForget(() => this._recorder?.flush());
+  }
+
+  /** The stored fixes of the resumed session; undefined when they cannot be read. */
+  private async _loadStoredTrack(): Promise<FlightSample[] | undefined> {
+    if (this._startUtc === undefined) return [];
+    try {
+      const store = await this._openTrackStore();
+      return await store.loadSamples(trackKeyOfRoute(this._route, this._startUtc));
+    } catch {
+      return undefined;
+    }
   }
 
   private _pushWidgetUpdate(): void {
@@ -202,6 +255,14 @@ export function TrackingScreen({ route, startUtc, onExit, dependencies }: Tracki
     void lifecycle.start(show);
     return () => lifecycle.close();
   }, [lifecycle, show]);
+
+  // the system may end the app at any time once it is in the background
+  useEffect(() => {
+    const subscription = AppState.addEventListener('change', (state) => {
+      if (state !== 'active') lifecycle.flushTrack();
+    });
+    return () => subscription.remove();
+  }, [lifecycle]);
 
   const endTracking = () => lifecycle.end(() => exitRef.current());
 

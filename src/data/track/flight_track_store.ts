@@ -1,0 +1,30 @@
+import type { FlightSample } from '../../domain/flight_sample';
+import type { Instant } from '../../domain/instant';
+import type { TrackSessionKey } from './track_session_key';
+
+/**
+ * The flown track of every recorded session, kept on the device so that a session resumed
+ * after the app was killed continues the whole flight, and so that a finished flight's track
+ * stays with its history entry.
+ *
+ * A session is unfinished until `endSession`; only one can be in progress at a time, so
+ * starting one drops the fixes of any other unfinished session.
+ */
+export interface FlightTrackStore {
+  /** Makes sure the session exists and drops every other unfinished session. */
+  beginSession(key: TrackSessionKey): Promise<void>;
+  /**
+   * Adds fixes in one transaction: `samples[i]` is fix number `firstIndex + i` of the session
+   * (counted from 0). A fix number that is already stored is kept as it was, so a batch may be
+   * written again after a failure. Creates the session when it is missing.
+   */
+  appendSamples(key: TrackSessionKey, firstIndex: number, samples: readonly FlightSample[]): Promise<void>;
+  /** Every stored fix of the session in order; an empty list for an unknown session. */
+  loadSamples(key: TrackSessionKey): Promise<FlightSample[]>;
+  /** Marks the session finished at `endUtc`. */
+  endSession(key: TrackSessionKey, endUtc: Instant): Promise<void>;
+  /** Removes the session and its fixes. */
+  deleteSession(key: TrackSessionKey): Promise<void>;
+  /** Removes every finished session that is not among `keys`; unfinished ones stay. */
+  retainOnly(keys: readonly TrackSessionKey[]): Promise<void>;
+}

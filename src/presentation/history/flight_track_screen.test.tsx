@@ -1,0 +1,166 @@
+import { DOMParser } from '@xmldom/xmldom';
+import { gpx, kml } from '@tmcw/togeojson';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+
+import { AppSettings } from '../../data/settings/app_settings';
+import { MemorySecureStore, MemoryStorage } from '../../data/settings/testing/fake_backends';
+import { SqliteFlightTrackStore } from '../../data/track/sqlite_flight_track_store';
+import { NodeTrackDatabase } from '../../data/track/testing/node_track_database';
+import type { TrackFile } from '../../data/track/track_file_sharing';
+import { trackKeyOfEntry } from '../../data/track/track_session_key';
+import { FlightHistoryEntry } from '../../domain/flight_history_entry';
+import type { FlightSample } from '../../domain/flight_sample';
+import { Duration, Instant } from '../../domain/instant';
+import { JFK, LHR, sample } from '../../domain/test_fixtures';
+import { UnitSystem } from '../../domain/unit_system';
+import { AppSettingsProvider } from '../app_settings_context';
+import { flightTrackParamsOf } from '../navigation_params';
+import {
+  EXPORT_FAILED_PREFIX,
+  FlightTrackScreen,
+  NO_TRACK_TEXT,
+  TRACK_GONE_TEXT,
+} from './flight_track_screen';
+
+// MapLibre's native view cannot run here; this stand-in shows the route and the fixes it was handed.
+jest.mock('../tracking/world_map_view', () => {
+  const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
+  return {
+    WorldMapView: (props: { route: { label: string }; controller: { samples: unknown[] } }) => (
+      <Text testID="map">{`${props.route.label}: ${props.controller.samples.length}`}</Text>
+    ),
+  };
+});
+
+const START = Instant.parse('2024-06-01T09:30:12.345678Z');
+const ENTRY = new FlightHistoryEntry({
+  departureCode: 'LHR',
+  departureCity: 'London',
+  arrivalCode: 'JFK',
+  arrivalCity: 'New York',
+  flightNumber: 'BA117',
+  sessionStartUtc: START,
+  sessionEndUtc: START.plus(Duration.ofMinutes(7 * 60 + 5)),
+  maxAltitudeFt: 35_000,
+  maxGroundSpeedKmh: 900,
+  distanceTraveledKm: 5556,
+});
+const TRACK: FlightSample[] = [0, 1, 2].map((i) =>
+  sample({
+    timestamp: START.plus(Duration.ofMinutes(i * 10)),
+    latitude: 51.47 + i,
+    longitude: -0.45 - i * 5,
+    altitudeGpsM: 3000 * i,
+    groundSpeedMps: 200 + i * 20,
+  }),
+);
+
+async function settle(): Promise<void> {
+  await act(async () => {
+    for (let i = 0; i < 30; i++) await Promise.resolve();
+  });
+}
+
+async function open(options: {
+  track?: FlightSample[];
+  history?: FlightHistoryEntry[];
+  share?: (f: TrackFile) => Promise<void>;
+}) {
+  const settings = await AppSettings.load({
+    preferences: new MemoryStorage(),
+    secure: new MemorySecureStore(),
+  });
+  settings.unitSystem = UnitSystem.aviation;
+  const tracks = await SqliteFlightTrackStore.open(new NodeTrackDatabase(':memory:'));
+  if (options.track !== undefined) await tracks.appendSamples(trackKeyOfEntry(ENTRY), 0, options.track);
+  const shared: TrackFile[] = [];
+  const onClose = jest.fn();
+  await render(
+    <AppSettingsProvider settings={settings}>
+      <FlightTrackScreen
+        flight={flightTrackParamsOf(ENTRY)}
+        onClose={onClose}
+        dependencies={{
+          loadHistory: async () => options.history ?? [ENTRY],
+          openTrackStore: async () => tracks,
+          findAirport: async (code) => [LHR, JFK].find((a) => a.displayCode === code),
+          shareFile: options.share ?? (async (file) => void shared.push(file)),
+        }}
+      />
+    </AppSettingsProvider>,
+  );
+  await settle();
+  return { shared, onClose };
+}
+
+const tile = (id: string) => within(screen.getByTestId(id)).getByTestId('stat-value').props.children;
+const xml = (text: string) => new DOMParser().parseFromString(text, 'text/xml') as unknown as Document;
+
+describe('FlightTrackScreen', () => {
+  it("shows the flight's track, figures in the user's units and both profiles", async () => {
+    await open({ track: TRACK });
+    expect(screen.getByTestId('flight-track-title').props.children).toBe('BA117 (LHR → JFK)');
+    expect(screen.getByTestId('map').props.children).toBe('BA117 (LHR → JFK): 3');
+    expect([
+      tile('flight-track-duration'),
+      tile('flight-track-max-altitude'),
+      tile('flight-track-max-speed'),
+      tile('flight-track-distance'),
+    ]).toEqual(['7h 05m', '35000', '486', '3000']);
+    await fireEvent(screen.getByTestId('flight-track-profile'), 'layout', {
+      nativeEvent: { layout: { width: 300, height: 200 } },
+    });
+    expect(
+      within(screen.getByTestId('flight-track-profile-altitude')).getByText(/MAX/).props.children.join(''),
+    ).toBe('ALTITUDE · MAX 19685 ft');
+    expect(
+      within(screen.getByTestId('flight-track-profile-speed')).getByText(/MAX/).props.children.join(''),
+    ).toBe('GROUND SPEED · MAX 467 kt');
+  });
+
+  it('exports the track as GPX and KML files named by route and date, holding the same points', async () => {
+    const { shared } = await open({ track: TRACK });
+    await fireEvent.press(screen.getByTestId('flight-track-export-gpx'));
+    await fireEvent.press(screen.getByTestId('flight-track-export-kml'));
+    await settle();
+    expect(shared.map((f) => [f.name, f.mimeType])).toEqual([
+      ['BA117_LHR-JFK_2024-06-01.gpx', 'application/gpx+xml'],
+      ['BA117_LHR-JFK_2024-06-01.kml', 'application/vnd.google-earth.kml+xml'],
+    ]);
+    const points = TRACK.map((s) => [s.longitude, s.latitude, s.altitudeGpsM]);
+    expect(gpx(xml(shared[0].text)).features[0].geometry).toEqual({
+      type: 'LineString',
+      coordinates: points,
+    });
+    const placemarks = kml(xml(shared[1].text)).features;
+    expect(placemarks[0].geometry).toEqual({ type: 'LineString', coordinates: points });
+    expect(placemarks.slice(1).map((f) => f.geometry)).toEqual([
+      { type: 'Point', coordinates: [LHR.lon, LHR.lat] },
+      { type: 'Point', coordinates: [JFK.lon, JFK.lat] },
+    ]);
+  });
+
+  it('says so when the export fails', async () => {
+    await open({ track: TRACK, share: async () => Promise.reject(new Error('no app to share with')) });
+    await fireEvent.press(screen.getByTestId('flight-track-export-gpx'));
+    await settle();
+    expect(screen.getByText(`${EXPORT_FAILED_PREFIX}no app to share with`)).toBeTruthy();
+  });
+
+  it.each([
+    ['a flight without a stored track', { track: undefined }, NO_TRACK_TEXT],
+    ['a flight that has left the history', { track: TRACK, history: [] }, TRACK_GONE_TEXT],
+  ])('shows %s for what it is', async (_, options, text) => {
+    await open(options);
+    expect(screen.getByText(text)).toBeTruthy();
+    expect(screen.queryByTestId('flight-track-export-gpx')?.props.accessibilityState?.disabled ?? true).toBe(
+      true,
+    );
+  });
+
+  it('closes with its back button', async () => {
+    const { onClose } = await open({ track: TRACK });
+    await fireEvent.press(screen.getByLabelText('Back'));
+    expect(onClose).toHaveBeenCalledTimes(1);
+  });
+});

@@ -1,0 +1,426 @@
+import { useEffect, useState } from 'react';
+import { ScrollView, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
+import { ActivityIndicator, Button, TouchableRipple } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import Svg, { Line, Path } from 'react-native-svg';
+
+import { ChangeNotifier } from '../../core/change_notifier';
+import { AirportRepository } from '../../data/airports/airport_repository';
+import { FlightHistoryRepository } from '../../data/history/flight_history_repository';
+import { openFlightTrackStore } from '../../data/track/flight_track_backend';
+import type { FlightTrackStore } from '../../data/track/flight_track_store';
+import { shareTrackFile, type TrackFile } from '../../data/track/track_file_sharing';
+import { trackKeyOfEntry, trackKeyText, type TrackSessionKey } from '../../data/track/track_session_key';
+import { Airport } from '../../domain/airport';
+import type { FlightHistoryEntry } from '../../domain/flight_history_entry';
+import { FlightRoute } from '../../domain/flight_route';
+import type { FlightSample } from '../../domain/flight_sample';
+import { Instant } from '../../domain/instant';
+import { buildGpx, buildKml, trackFileName, type TrackAirport } from '../../domain/track_files';
+import type { UnitSystem } from '../../domain/unit_system';
+import { useAppSettings } from '../app_settings_context';
+import type { FlightTrackParams } from '../navigation_params';
+import { manrope, palette } from '../theme/app_theme';
+import { WorldMapView } from '../tracking/world_map_view';
+import type { TrackPoint } from '../tracking/world_map_model';
+import { AppIcon } from '../widgets/app_icon';
+import { useBottomMessage } from '../widgets/bottom_message';
+import { CompactStatTile } from '../widgets/stat_tile';
+import {
+  convertAltitude,
+  convertDistance,
+  convertSpeed,
+  formatDate,
+  formatDuration,
+  formatWhole,
+} from '../widgets/stat_formatting';
+import { buildFlightProfile, type ProfileSeries } from './flight_profile_model';
+import { useMountedRef } from '../use_mounted_ref';
+
+export const TRACK_GONE_TEXT = 'This flight is no longer in the history.';
+export const NO_TRACK_TEXT = 'No track was recorded for this flight.';
+export const EXPORT_FAILED_PREFIX = 'Export failed: ';
+
+const PROFILE_HEIGHT = 90;
+
+/** Where the page reads the flight from and hands its files to. */
+export interface FlightTrackScreenDependencies {
+  loadHistory(): Promise<readonly FlightHistoryEntry[]>;
+  openTrackStore(): Promise<FlightTrackStore>;
+  findAirport(code: string): Promise<Airport | undefined>;
+  shareFile(file: TrackFile): Promise<void>;
+}
+
+function defaultDependencies(): FlightTrackScreenDependencies {
+  const airports = new AirportRepository();
+  const history = new FlightHistoryRepository();
+  return {
+    loadHistory: () => history.loadAll(),
+    openTrackStore: openFlightTrackStore,
+    findAirport: (code) => airports.byIataOrIcao(code),
+    shareFile: shareTrackFile,
+  };
+}
+
+export interface FlightTrackScreenProps {
+  flight: FlightTrackParams;
+  onClose: () => void;
+  dependencies?: Partial<FlightTrackScreenDependencies>;
+}
+
+/** What the page shows once loaded. */
+interface LoadedFlight {
+  readonly entry: FlightHistoryEntry;
+  readonly samples: readonly FlightSample[];
+  readonly route: FlightRoute;
+}
+
+type PageState =
+  | { readonly kind: 'loading' }
+  | { readonly kind: 'gone' }
+  | { readonly kind: 'loaded'; readonly flight: LoadedFlight };
+
+/** A finished flight as the map reads it: its fixes, never changing, without an aircraft. */
+class StoredTrack extends ChangeNotifier {
+  readonly stats = undefined;
+  constructor(readonly samples: readonly TrackPoint[]) {
+    super();
+  }
+}
+
+/** The airport of `code`, or a stand-in at `fallback` when the database no longer knows it. */
+async function airportOf(
+  find: FlightTrackScreenDependencies['findAirport'],
+  code: string,
+  city: string,
+  fallback: FlightSample | undefined,
+): Promise<Airport> {
+  try {
+    const found = await find(code);
+    if (found !== undefined) return found;
+  } catch {
+    // the database could not be read: the stand-in will do
+  }
+  return new Airport({
+    icao: code,
+    iata: code,
+    name: code,
+    city,
+    country: '',
+    lat: fallback?.latitude ?? 0,
+    lon: fallback?.longitude ?? 0,
+  });
+}
+
+async function loadFlight(
+  params: FlightTrackParams,
+  deps: FlightTrackScreenDependencies,
+): Promise<LoadedFlight | undefined> {
+  const startUtc = Instant.tryParse(params.startUtc);
+  if (startUtc === undefined) return undefined;
+  const key: TrackSessionKey = {
+    startUtc,
+    departureCode: params.departureCode,
+    arrivalCode: params.arrivalCode,
+  };
+  const wanted = trackKeyText(key);
+  const entries = await deps.loadHistory();
+  const entry = entries.find((e) => trackKeyText(trackKeyOfEntry(e)) === wanted);
+  if (entry === undefined) return undefined;
+  let samples: FlightSample[] = [];
+  try {
+    samples = await (await deps.openTrackStore()).loadSamples(key);
+  } catch {
+    // shown as a flight without a track
+  }
+  const departure = await airportOf(deps.findAirport, entry.departureCode, entry.departureCity, samples[0]);
+  const arrival = await airportOf(deps.findAirport, entry.arrivalCode, entry.arrivalCity, samples.at(-1));
+  return { entry, samples, route: new FlightRoute(departure, arrival, entry.flightNumber) };
+}
+
+function trackAirport(airport: Airport): TrackAirport {
+  return { code: airport.displayCode, name: airport.name, lat: airport.lat, lon: airport.lon };
+}
+
+/** The two files of a flight's track. */
+export function trackFiles(flight: LoadedFlight): { gpx: TrackFile; kml: TrackFile } {
+  const { entry, samples, route } = flight;
+  const input = {
+    title: entry.routeLabel,
+    sessionStartUtc: entry.sessionStartUtc,
+    departure: trackAirport(route.departure),
+    arrival: trackAirport(route.arrival),
+    samples,
+  };
+  return {
+    gpx: {
+      name: trackFileName(entry, entry.sessionStartUtc, 'gpx'),
+      mimeType: 'application/gpx+xml',
+      text: buildGpx(input),
+    },
+    kml: {
+      name: trackFileName(entry, entry.sessionStartUtc, 'kml'),
+      mimeType: 'application/vnd.google-earth.kml+xml',
+      text: buildKml(input),
+    },
+  };
+}
+
+/**
+ * The detail page of one flight of the history: its flown track on the offline map, its
+ * figures, its altitude and ground-speed profile over time in the user's units, and the
+ * export of the track as GPX or KML.
+ */
+export function FlightTrackScreen({ flight, onClose, dependencies }: FlightTrackScreenProps) {
+  const settings = useAppSettings();
+  const mounted = useMountedRef();
+  const [deps] = useState(() => ({ ...defaultDependencies(), ...dependencies }));
+  const [state, setState] = useState<PageState>({ kind: 'loading' });
+  const { show, bottomMessage } = useBottomMessage();
+
+  useEffect(() => {
+    loadFlight(flight, deps).then(
+      (loaded) => {
+        if (mounted.current)
+          setState(loaded === undefined ? { kind: 'gone' } : { kind: 'loaded', flight: loaded });
+      },
+      () => {
+        if (mounted.current) setState({ kind: 'gone' });
+      },
+    );
+  }, [flight, deps, mounted]);
+
+  const exportFile = (which: 'gpx' | 'kml') => {
+    if (state.kind !== 'loaded') return;
+    let file: TrackFile;
+    try {
+      file = trackFiles(state.flight)[which];
+    } catch (error) {
+      show(EXPORT_FAILED_PREFIX + String(error instanceof Error ? error.message : error));
+      return;
+    }
+    deps.shareFile(file).catch((error: unknown) => {
+      if (mounted.current)
+        show(EXPORT_FAILED_PREFIX + String(error instanceof Error ? error.message : error));
+    });
+  };
+
+  return (
+    <View style={styles.screen} testID="flight-track-screen">
+      <SafeAreaView style={styles.safeArea} edges={['top', 'bottom', 'left', 'right']}>
+        <View style={styles.topBar}>
+          <TouchableRipple
+            onPress={onClose}
+            style={styles.backButton}
+            borderless
+            accessibilityRole="button"
+            accessibilityLabel="Back"
+            testID="flight-track-back"
+          >
+            <AppIcon glyph={{ family: 'material', name: 'arrow-back' }} size={22} color={palette.text} />
+          </TouchableRipple>
+          <Text style={styles.title} numberOfLines={1} testID="flight-track-title">
+            {state.kind === 'loaded' ? state.flight.entry.routeLabel : 'Flight'}
+          </Text>
+        </View>
+        {state.kind === 'loading' ? (
+          <View style={styles.centred}>
+            <ActivityIndicator color={palette.accent} />
+          </View>
+        ) : state.kind === 'gone' ? (
+          <View style={styles.centred}>
+            <Text style={styles.muted}>{TRACK_GONE_TEXT}</Text>
+          </View>
+        ) : (
+          <FlightDetails flight={state.flight} unitSystem={settings.unitSystem} onExport={exportFile} />
+        )}
+      </SafeAreaView>
+      {bottomMessage}
+    </View>
+  );
+}
+
+function FlightDetails({
+  flight,
+  unitSystem,
+  onExport,
+}: {
+  flight: LoadedFlight;
+  unitSystem: UnitSystem;
+  onExport: (which: 'gpx' | 'kml') => void;
+}) {
+  const { entry, samples, route } = flight;
+  const [track] = useState(() => new StoredTrack(samples));
+  const hasTrack = samples.length > 0;
+  const whole = (value: number | undefined, convert: (v: number) => number) =>
+    value === undefined || !Number.isFinite(value) ? undefined : formatWhole(convert(value));
+  return (
+    <ScrollView contentContainerStyle={styles.column}>
+      <Text style={styles.subtitle} testID="flight-track-date">
+        {formatDate(entry.sessionStartUtc)} · {entry.departureCity} → {entry.arrivalCity}
+      </Text>
+      <View style={styles.map}>
+        <WorldMapView route={route} controller={track} />
+      </View>
+      <View style={styles.tileRow}>
+        <CompactStatTile
+          label="Duration"
+          icon={{ family: 'material', name: 'schedule' }}
+          value={formatDuration(entry.duration)}
+          unit=""
+          style={styles.tile}
+          testID="flight-track-duration"
+        />
+        <CompactStatTile
+          label="Distance"
+          icon={{ family: 'community', name: 'ruler' }}
+          value={whole(entry.distanceTraveledKm, (km) => convertDistance(km, unitSystem))}
+          unit={unitSystem.distanceUnit}
+          style={styles.tile}
+          testID="flight-track-distance"
+        />
+      </View>
+      <View style={styles.tileRow}>
+        <CompactStatTile
+          label="Max altitude"
+          icon={{ family: 'material', name: 'height' }}
+          value={whole(entry.maxAltitudeFt, (ft) => convertAltitude(ft, unitSystem))}
+          unit={unitSystem.altitudeUnit}
+          style={styles.tile}
+          testID="flight-track-max-altitude"
+        />
+        <CompactStatTile
+          label="Max speed"
+          icon={{ family: 'community', name: 'speedometer' }}
+          value={whole(entry.maxGroundSpeedKmh, (kmh) => convertSpeed(kmh, unitSystem))}
+          unit={unitSystem.speedUnit}
+          style={styles.tile}
+          testID="flight-track-max-speed"
+        />
+      </View>
+      {hasTrack ? (
+        <FlightProfileChart samples={samples} unitSystem={unitSystem} />
+      ) : (
+        <Text style={styles.muted} testID="flight-track-none">
+          {NO_TRACK_TEXT}
+        </Text>
+      )}
+      <View style={styles.exportRow}>
+        <Button
+          mode="outlined"
+          disabled={!hasTrack}
+          onPress={() => onExport('gpx')}
+          style={styles.exportButton}
+          testID="flight-track-export-gpx"
+        >
+          Export GPX
+        </Button>
+        <Button
+          mode="outlined"
+          disabled={!hasTrack}
+          onPress={() => onExport('kml')}
+          style={styles.exportButton}
+          testID="flight-track-export-kml"
+        >
+          Export KML
+        </Button>
+      </View>
+    </ScrollView>
+  );
+}
+
+function FlightProfileChart({
+  samples,
+  unitSystem,
+}: {
+  samples: readonly FlightSample[];
+  unitSystem: UnitSystem;
+}) {
+  const [width, setWidth] = useState(0);
+  const onLayout = (event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width);
+  const profile = width > 0 ? buildFlightProfile(samples, unitSystem, width, PROFILE_HEIGHT) : undefined;
+  return (
+    <View style={styles.profile} onLayout={onLayout} testID="flight-track-profile">
+      {profile !== undefined ? (
+        <>
+          <ProfileLine
+            label="Altitude"
+            unit={unitSystem.altitudeUnit}
+            series={profile.altitude}
+            width={width}
+            color={palette.accent}
+            testID="flight-track-profile-altitude"
+          />
+          <ProfileLine
+            label="Ground speed"
+            unit={unitSystem.speedUnit}
+            series={profile.speed}
+            width={width}
+            color={palette.mutedText}
+            testID="flight-track-profile-speed"
+          />
+        </>
+      ) : null}
+    </View>
+  );
+}
+
+function ProfileLine(props: {
+  label: string;
+  unit: string;
+  series: ProfileSeries;
+  width: number;
+  color: string;
+  testID: string;
+}) {
+  const { label, unit, series, width, color, testID } = props;
+  const max = series.max === undefined ? '—' : `${formatWhole(series.max)} ${unit}`;
+  return (
+    <View style={styles.profileLine} testID={testID}>
+      <Text style={styles.profileLabel}>
+        {label.toUpperCase()} · MAX {max}
+      </Text>
+      <Svg width={width} height={PROFILE_HEIGHT}>
+        <Line
+          x1={0}
+          y1={PROFILE_HEIGHT - 0.5}
+          x2={width}
+          y2={PROFILE_HEIGHT - 0.5}
+          stroke={palette.outline}
+          strokeWidth={1}
+        />
+        {series.paths.map((d, i) => (
+          <Path
+            key={i}
+            d={d}
+            stroke={color}
+            strokeWidth={2}
+            fill="none"
+            strokeLinejoin="round"
+            strokeLinecap="round"
+          />
+        ))}
+      </Svg>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: palette.background },
+  safeArea: { flex: 1 },
+  topBar: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingHorizontal: 8, paddingVertical: 8 },
+  backButton: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
+  title: { ...manrope(800), fontSize: 20, color: palette.text, flex: 1 },
+  centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  muted: { ...manrope(400), fontSize: 14, color: palette.mutedText, textAlign: 'center' },
+  column: { paddingHorizontal: 16, paddingBottom: 28, gap: 12 },
+  subtitle: { ...manrope(400), fontSize: 14, color: palette.mutedText },
+  map: { height: 280, borderRadius: 16, overflow: 'hidden', borderWidth: 1, borderColor: palette.outline },
+  tileRow: { flexDirection: 'row', gap: 10 },
+  tile: { flex: 1, borderRadius: 14, padding: 12 },
+  profile: { gap: 12 },
+  profileLine: { gap: 4 },
+  profileLabel: { ...manrope(600), fontSize: 11, letterSpacing: 0.8, color: palette.faintText },
+  exportRow: { flexDirection: 'row', gap: 10 },
+  exportButton: { flex: 1 },
+});
