@@ -19,6 +19,8 @@ const SKIPPED = new Set([
   'coverage',
   'test-results',
   '.expo',
+  // a TMPDIR inside the checkout would otherwise be copied into itself
+  '.tmp',
 ]);
 
 let workDir: string;
