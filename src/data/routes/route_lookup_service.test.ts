@@ -3,7 +3,7 @@
  */
 import { inspect } from 'node:util';
 
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 
 import { Airport } from '../../domain/airport';
 import { AirportRepository } from '../airports/airport_repository';
