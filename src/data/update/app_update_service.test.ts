@@ -365,7 +365,7 @@ describe('AppUpdateService.download', () => {
     },
   );
 
-  it('passes on a connection cut mid-body; the partial file stays until the next download', async () => {
+  it('passes on a connection cut mid-body and deletes the partial package', async () => {
     server.route(PACKAGE, piecesAfterDisk(split(payload, [1200, 1800]), { cutAfter: 1 }));
     const progress: number[] = [];
     const error = await service()
@@ -373,10 +373,10 @@ describe('AppUpdateService.download', () => {
       .catch((e: unknown) => e);
     expect(error).toMatchObject({ name: 'TypeError', message: 'terminated' });
     expect(progress).toEqual([1200]);
-    expect((await stat(target)).size).toBe(1200);
+    expect(await exists(target)).toBe(false);
   });
 
-  it('fails with the client error when disposed during a slow body', async () => {
+  it('fails with the client error when disposed during a slow body, leaving no partial package', async () => {
     server.route(PACKAGE, (_request, response) => {
       response.writeHead(200, { 'Content-Length': String(payload.length) });
       response.write(payload.subarray(0, 100));
@@ -384,6 +384,38 @@ describe('AppUpdateService.download', () => {
     const download = service();
     const pending = download.download(infoFor(), () => download.dispose());
     await expect(pending).rejects.toBeInstanceOf(HttpClientClosedError);
+    expect(await exists(target)).toBe(false);
+  });
+
+  it.each([
+    ['a write', { write: true, close: false }],
+    ['the closing flush', { write: false, close: true }],
+  ])('deletes the partial package when %s fails', async (_label, failing) => {
+    server.route(PACKAGE, piecesAfterDisk(split(payload, [1000, 2000])));
+    const broken = new Error('disk full');
+    const service = new AppUpdateService({
+      client,
+      files: {
+        ...files,
+        openForWriting: async (uri) => {
+          const writer = await files.openForWriting(uri);
+          let pieces = 0;
+          return {
+            write: async (bytes) => {
+              await writer.write(bytes);
+              if (failing.write && ++pieces === 2) throw broken;
+            },
+            close: async () => {
+              await writer.close();
+              if (failing.close) throw broken;
+            },
+          };
+        },
+      },
+      appVersion: installed('11'),
+    });
+    await expect(service.download(infoFor(), () => undefined)).rejects.toBe(broken);
+    expect(await exists(target)).toBe(false);
   });
 
   it('rejects a download address that is not a URL, sending nothing', async () => {
