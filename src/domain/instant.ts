@@ -144,7 +144,7 @@ export class Instant {
     return new Instant(epochMillis * MICROS_PER_MILLI + micros);
   }
 
-  /** As tryParse, but throws a FormatError for text that does not parse. */
+  /** As tryParse, but throws a RangeError for text that does not parse. */
   static parse(text: string): Instant {
     const parsed = Instant.tryParse(text);
     if (parsed === undefined) throw new RangeError(`Invalid date-time: "${text}"`);
