@@ -152,6 +152,8 @@ describe('AppUpdateService.checkForUpdate', () => {
     [{}, 4096, 'Faster map.'],
     [{ size: 51.9 }, 51, 'Faster map.'],
     [{ size: null }, 0, 'Faster map.'],
+    [{ size: 2 ** 53 }, 0, 'Faster map.'],
+    [{ size: -0.5 }, 0, 'Faster map.'],
     [{ size: undefined }, 0, 'Faster map.'],
   ])('reads size and notes of asset fields %j', async (fields, sizeBytes, notes) => {
     const asset: Record<string, unknown> = { ...apk(), ...fields };
@@ -159,6 +161,15 @@ describe('AppUpdateService.checkForUpdate', () => {
     server.route(FEED, answerJson(release({ assets: [asset] })));
     const info = await service().checkForUpdate();
     expect([info?.sizeBytes, info?.releaseNotes]).toEqual([sizeBytes, notes]);
+  });
+
+  it('reads a size that JSON gives as Infinity as no size', async () => {
+    const text = JSON.stringify(release({ assets: [apk('a.apk', { size: 7 })] })).replace(
+      '"size":7',
+      '"size":1e999',
+    );
+    server.route(FEED, answer(200, text, { 'Content-Type': 'application/json' }));
+    expect((await service().checkForUpdate())?.sizeBytes).toBe(0);
   });
 
   it.each([

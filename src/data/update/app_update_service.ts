@@ -142,12 +142,13 @@ export class AppUpdateService {
     if (asset === undefined) return undefined;
     const downloadUrl = asset.browser_download_url;
     if (typeof downloadUrl !== 'string') throw new TypeError('browser_download_url is not a string');
-    const size = optional(asset.size, 'number') ?? 0;
+    // a size no whole number can hold (1e999 reads as Infinity) is as good as none
+    const size = Math.trunc(optional(asset.size, 'number') ?? 0);
     return new UpdateInfo({
       tagName,
       buildNumber,
       downloadUrl,
-      sizeBytes: Math.trunc(size),
+      sizeBytes: Number.isSafeInteger(size) ? size + 0 : 0,
       releaseNotes: (optional(release.body, 'string') ?? '').trim(),
       sha256: sha256OfDigest(asset.digest),
     });
