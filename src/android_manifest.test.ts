@@ -19,15 +19,20 @@ const SKIPPED = new Set([
   'coverage',
   'test-results',
   '.expo',
-  // a TMPDIR inside the checkout would otherwise be copied into itself
   '.tmp',
 ]);
+
+/** The machine's temp folder, unless it lies inside the checkout (which cannot be copied into itself). */
+function scratchRoot(): string {
+  const inside = !path.relative(ROOT, tmpdir()).startsWith('..');
+  return inside ? path.parse(ROOT).root + 'tmp' : tmpdir();
+}
 
 let workDir: string;
 let manifest: string;
 
 beforeAll(() => {
-  workDir = mkdtempSync(path.join(tmpdir(), 'skyvoyage-prebuild-'));
+  workDir = mkdtempSync(path.join(scratchRoot(), 'skyvoyage-prebuild-'));
   cpSync(ROOT, workDir, {
     recursive: true,
     filter: (source) => path.dirname(source) !== ROOT || !SKIPPED.has(path.basename(source)),
