@@ -1,7 +1,7 @@
-import { registerFlightWidget } from './src/data/widget/widget_task_handler';
 import { main } from './src/main';
 import './src/presentation/theme/animated_driver';
+import { registerFlightWidget } from './src/presentation/widget/widget_task_handler';
+import { startApp } from './src/start_app';
 
 // the home-screen widget's background task must be known before anything else runs
-registerFlightWidget();
-void main();
+void startApp([{ name: 'Home-screen widget', register: registerFlightWidget }], main);

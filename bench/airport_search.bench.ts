@@ -1,15 +1,21 @@
 /**
  * Airport search over the shipped database: 200 typed queries (codes, city prefixes, name
- * fragments, mixed case) through AirportRepository against the same ranked scan over fields
- * lower-cased once (the floor), the same scan lower-casing every field for every query, and
- * Fuse.js. Also the parse time of both shipped data files.
+ * fragments, mixed case, names typed without their accents) through AirportRepository against
+ * the same ranked scan over fields lower-cased once (the floor), the same scan lower-casing
+ * every field for every query, and Fuse.js. The answers are checked against the ranked scan
+ * over fields folded once (lower case, accents off). Also the parse time of both shipped data
+ * files.
  */
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
 import Fuse from 'fuse.js';
 
-import { AirportRepository, MAX_SEARCH_RESULTS } from '../src/data/airports/airport_repository';
+import {
+  AirportRepository,
+  foldForSearch,
+  MAX_SEARCH_RESULTS,
+} from '../src/data/airports/airport_repository';
 import { LandBasemapRepository } from '../src/data/basemap/land_basemap_repository';
 import { Airport } from '../src/domain/airport';
 import { medianMs, ratio, report } from './measure';
@@ -44,6 +50,10 @@ function buildQueries(airports: readonly Airport[]): string[] {
     'intern',
     'heathrow',
     'MUNICH',
+    'sao paulo',
+    'zurich',
+    'malaga',
+    'dusseldorf',
   ];
   const queries = [...fixed];
   while (queries.length < 200) {
@@ -65,13 +75,17 @@ function buildQueries(airports: readonly Airport[]): string[] {
   return queries;
 }
 
-/** The ranked tiers as a plain scan; `lower` answers the four searched fields of airport i lower-cased. */
+/**
+ * The ranked tiers as a plain scan; `lower` answers the four searched fields of airport i
+ * normalised as `normalise` does the query (lower-cased unless told otherwise).
+ */
 function tierScan(
   airports: readonly Airport[],
   lower: (i: number) => [string | undefined, string, string, string],
+  normalise: (query: string) => string = (query) => query.toLowerCase(),
 ): (query: string) => Airport[] {
   return (query) => {
-    const q = query.trim().toLowerCase();
+    const q = normalise(query.trim());
     if (q === '') return [];
     const tiers: Airport[][] = [[], [], []];
     for (let i = 0; i < airports.length; i++) {
@@ -129,22 +143,29 @@ export async function run(): Promise<void> {
     a.city.toLowerCase(),
   ]);
   const floorScan = tierScan(airports, (i) => preLowered[i]);
+  const preFolded = airports.map((a): [string | undefined, string, string, string] => [
+    a.iata === undefined ? undefined : foldForSearch(a.iata),
+    foldForSearch(a.icao),
+    foldForSearch(a.name),
+    foldForSearch(a.city),
+  ]);
+  const foldedScan = tierScan(airports, (i) => preFolded[i], foldForSearch);
   const perQueryScan = tierScan(airports, (i) => {
     const a = airports[i];
     return [a.iata?.toLowerCase(), a.icao.toLowerCase(), a.name.toLowerCase(), a.city.toLowerCase()];
   });
   const fuse = new Fuse(airports, { keys: ['iata', 'icao', 'name', 'city'], threshold: 0.3 });
 
-  // the answers must be exactly those of the tier rules
+  // the answers must be exactly those of the tier rules over folded text
+  let widened = 0;
   for (const query of queries) {
     const ours = (await repository.search(query)).map((a) => a.icao).join();
-    if (
-      ours !==
-      floorScan(query)
+    const icaos = (scan: (q: string) => Airport[]) =>
+      scan(query)
         .map((a) => a.icao)
-        .join()
-    )
-      throw new Error(`Different answer for "${query}"`);
+        .join();
+    if (ours !== icaos(foldedScan)) throw new Error(`Different answer for "${query}"`);
+    if (ours !== icaos(floorScan)) widened++;
   }
 
   const perQuery = (total: number): number => total / queries.length;
@@ -173,7 +194,9 @@ export async function run(): Promise<void> {
     ),
   );
 
-  console.log(`${airports.length} airports, ${queries.length} queries; times per query:`);
+  console.log(
+    `${airports.length} airports, ${queries.length} queries (${widened} find more without accents); times per query:`,
+  );
   report('AirportRepository.search', ours);
   report('scan over fields lower-cased once', floor);
   report('scan lower-casing per query', lowering);

@@ -115,6 +115,20 @@ describe('FlightStatsEngine.compute', () => {
     });
   });
 
+  it('takes heading, accuracy and position from the latest of several fixes', () => {
+    const fixes = [
+      sample({ timestamp: at(0), headingDeg: 90, accuracyM: 3, latitude: 51, longitude: -1 }),
+      sample({ timestamp: at(60_000_000), headingDeg: 180, accuracyM: 12, latitude: 52, longitude: -2 }),
+      sample({ timestamp: at(120_000_000), headingDeg: 275.5, accuracyM: 48, latitude: 53, longitude: -3 }),
+    ];
+    const stats = FlightStatsEngine.compute(route, fixes, T0);
+    expect([stats.headingDeg, stats.accuracyM, stats.latitude, stats.longitude]).toEqual([275.5, 48, 53, -3]);
+
+    const withoutHeading = [...fixes, sample({ timestamp: at(180_000_000), accuracyM: undefined })];
+    const latest = FlightStatsEngine.compute(route, withoutHeading, T0);
+    expect([latest.headingDeg, latest.accuracyM]).toEqual([undefined, undefined]);
+  });
+
   describe('time zones', () => {
     const withZone = (tz: string | undefined, lon = 0) => airport({ tz, lon, lat: 0 });
     const january = sample({ timestamp: Instant.parse('2024-01-15T12:00:00.000Z') });
@@ -132,6 +146,36 @@ describe('FlightStatsEngine.compute', () => {
       ],
       ['170 to −170 without zones', withZone(undefined, 170), withZone(undefined, -170), 23, '01:00'],
       ['Kathmandu to Chatham', withZone('Asia/Kathmandu'), withZone('Pacific/Chatham'), 8, '01:45'],
+      // a negative half rounds away from zero too
+      [
+        'Delhi to London in winter: −5.5 counts 6',
+        withZone('Asia/Kolkata'),
+        withZone('Europe/London'),
+        6,
+        '12:00',
+      ],
+      [
+        '82.5 to 0 without zones: −5.5 counts 6',
+        withZone(undefined, 82.5),
+        withZone(undefined, 0),
+        6,
+        '12:00',
+      ],
+      // the fallback takes the departure's longitude, not the prime meridian
+      [
+        'from 100 east to an arrival without zone at −73.8',
+        withZone('Asia/Bangkok', 100),
+        withZone(undefined, -73.8),
+        12,
+        '07:00',
+      ],
+      [
+        'from a departure without zone at 120 to UTC',
+        withZone(undefined, 120),
+        withZone('UTC', 0),
+        8,
+        '12:00',
+      ],
     ])('%s', (_name, dep, arr, crossed, clock) => {
       const stats = FlightStatsEngine.compute(new FlightRoute(dep, arr), [january], T0);
       expect(stats.timeZonesCrossed).toBe(crossed);

@@ -1,3 +1,5 @@
+import * as fc from 'fast-check';
+
 import { GeoUtils, type LatLon } from './geo_utils';
 
 describe('distanceMeters', () => {
@@ -9,6 +11,29 @@ describe('distanceMeters', () => {
   ])('%p is %d m', (args, expected, tolerance) => {
     const [a, b, c, d] = args as number[];
     expect(Math.abs(GeoUtils.distanceMeters(a, b, c, d) - expected)).toBeLessThanOrEqual(tolerance);
+  });
+
+  it.each([
+    [19.68, -98.62],
+    [-33.9461, 151.1772],
+    [90, 0],
+  ])('is half the circumference between (%d, %d) and its antipode', (lat, lon) => {
+    const antipode = GeoUtils.distanceMeters(lat, lon, -lat, lon > 0 ? lon - 180 : lon + 180);
+    expect(antipode).toBeCloseTo(Math.PI * 6_371_000, 0);
+  });
+
+  it('is a finite number between 0 and half the circumference for any pair of points', () => {
+    const lat = fc.double({ min: -90, max: 90, noNaN: true });
+    const lon = fc.double({ min: -180, max: 180, noNaN: true });
+    fc.assert(
+      fc.property(lat, lon, lat, lon, fc.boolean(), (a, b, c, d, antipodal) => {
+        const metres = antipodal
+          ? GeoUtils.distanceMeters(a, b, -a, b > 0 ? b - 180 : b + 180)
+          : GeoUtils.distanceMeters(a, b, c, d);
+        return Number.isFinite(metres) && metres >= 0 && metres <= Math.PI * 6_371_000 + 1e-6;
+      }),
+      { numRuns: 400 },
+    );
   });
 });
 

@@ -16,7 +16,10 @@ export const GeoUtils = {
     const phi2 = lat2 * TO_RAD;
     const sinPhi = Math.sin(dPhi / 2);
     const sinLambda = Math.sin(dLambda / 2);
-    const a = sinPhi * sinPhi + Math.cos(phi1) * Math.cos(phi2) * sinLambda * sinLambda;
+    const raw = sinPhi * sinPhi + Math.cos(phi1) * Math.cos(phi2) * sinLambda * sinLambda;
+    // rounding can push the term just past 1 for antipodal points, whose square root step
+    // would then be NaN
+    const a = Math.min(1, Math.max(0, raw));
     const c = 2 * Math.atan2(Math.sqrt(a), Math.sqrt(1 - a));
     return EARTH_RADIUS_M * c;
   },

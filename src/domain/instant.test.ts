@@ -13,6 +13,8 @@ describe('Instant ISO form', () => {
     ['2024-06-01T09:30:12-0530', '2024-06-01T15:00:12.000Z'],
     ['2024-06-01t09:30z', '2024-06-01T09:30:00.000Z'],
     ['1969-12-31T23:59:59.999999Z', '1969-12-31T23:59:59.999999Z'],
+    ['1700-01-01T00:00:00.000001Z', '1700-01-01T00:00:00.000001Z'],
+    ['2250-12-31T23:59:59.999999Z', '2250-12-31T23:59:59.999999Z'],
   ])('%s is written back as %s', (text, expected) => {
     expect(Instant.parse(text).toIsoString()).toBe(expected);
   });
@@ -31,6 +33,9 @@ describe('Instant ISO form', () => {
     '2024-02-30T00:00:00Z',
     '2024-06-01T25:00:00Z',
     '2024-06-01T09:60Z',
+    // beyond the exact range of a microsecond count
+    '0000-01-01T00:00:00Z',
+    '+038504-09-01T00:00:06.9Z',
   ])('rejects %p', (text) => {
     expect(Instant.tryParse(text)).toBeUndefined();
     expect(() => Instant.parse(text)).toThrow(RangeError);

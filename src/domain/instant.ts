@@ -101,7 +101,8 @@ export class Instant {
    * Parses an ISO 8601 date-time: a date, an optional time with an optional fraction of a
    * second (digits beyond the sixth are cut, not rounded), an optional "Z" or numeric
    * offset. Without a zone the text is read as the device's local time. Answers undefined
-   * for text that does not parse or names an impossible date or time.
+   * for text that does not parse, names an impossible date or time, or lies beyond the
+   * microsecond range (about the years 1685 to 2255).
    */
   static tryParse(text: string): Instant | undefined {
     const match = ISO_PATTERN.exec(text.trim());
@@ -140,11 +141,14 @@ export class Instant {
         epochMillis -= sign * offsetMinutes * 60_000;
       }
     }
-    if (!Number.isFinite(epochMillis)) return undefined;
-    return new Instant(epochMillis * MICROS_PER_MILLI + micros);
+    // beyond about ±285 years from 1970 a count of microseconds is no longer exact, and the
+    // instant would not write back as the text it was read from
+    const epochMicros = epochMillis * MICROS_PER_MILLI + micros;
+    if (!Number.isSafeInteger(epochMicros)) return undefined;
+    return new Instant(epochMicros);
   }
 
-  /** As tryParse, but throws a FormatError for text that does not parse. */
+  /** As tryParse, but throws a RangeError for text that does not parse. */
   static parse(text: string): Instant {
     const parsed = Instant.tryParse(text);
     if (parsed === undefined) throw new RangeError(`Invalid date-time: "${text}"`);

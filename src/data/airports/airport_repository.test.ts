@@ -3,8 +3,10 @@ import { readFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
+import * as fc from 'fast-check';
+
 import type { Airport } from '../../domain/airport';
-import { AirportRepository } from './airport_repository';
+import { AirportRepository, foldForSearch } from './airport_repository';
 
 const fixture = (name: string): string => path.join(__dirname, 'fixtures', name);
 
@@ -79,6 +81,88 @@ describe('AirportRepository search', () => {
       iata: undefined,
       lat: 40,
     });
+  });
+});
+
+describe('AirportRepository search without accents', () => {
+  const { repository } = fromFile(fixture('accented_airports.json'));
+
+  it.each([
+    ['sao paulo', ['GRU']],
+    ['SAO PAULO', ['GRU']],
+    ['são paulo', ['GRU']],
+    // the plain and the accented name meet in one tier, in file order
+    ['sao', ['GRU', 'TMS']],
+    ['são', ['GRU', 'TMS']],
+    ['zurich', ['ZRH']],
+    ['zürich', ['ZRH']],
+    ['malaga', ['AGP']],
+    ['dusseldorf', ['DUS']],
+    ['grossenhain', ['EDAK']],
+    ['tromso', ['TOS']],
+    ['aero', ['EKAE']],
+    ['lodz', ['LCJ']],
+    ['wladyslaw', ['LCJ']],
+    ['istanbul', ['IST']],
+    // the tiers stay: a code first, then prefixes, then inner text
+    ['agp', ['AGP']],
+    ['dorf', ['DUS']],
+    ['gro', ['EDAK']],
+    ['costa', ['AGP']],
+  ])('%p gives %p', async (query, expected) => {
+    expect(codes(await repository.search(query))).toEqual(expected);
+  });
+
+  it.each([
+    ['only combining marks', '\u0301\u0308'],
+    ['a mark on nothing found', 'zz\u0301'],
+  ])('finds nothing for %s', async (_, query) => {
+    expect(await repository.search(query)).toEqual([]);
+  });
+
+  it('ranks plain queries over plain names exactly by the lower-cased tiers', async () => {
+    const word = fc.string({ unit: fc.constantFrom('a', 'B', 'c', ' ', '-'), maxLength: 6 });
+    const plain = word;
+    const airport = fc.record({
+      icao: plain,
+      iata: fc.option(plain, { nil: undefined }),
+      name: plain,
+      city: plain,
+    });
+    await fc.assert(
+      fc.asyncProperty(fc.array(airport, { maxLength: 40 }), plain, async (rows, query) => {
+        const file = rows.map((row) => ({ ...row, country: 'X', lat: 0, lon: 0 }));
+        const found = await new AirportRepository({ loader: () => file }).search(query);
+        // the tiers on lower-cased fields, as the search ranked before it forgave accents
+        const q = query.trim().toLowerCase();
+        const lower = (t: string | undefined) => t?.toLowerCase();
+        const tier = (r: (typeof rows)[number]) =>
+          lower(r.iata) === q || lower(r.icao) === q
+            ? 0
+            : [r.iata, r.icao, r.name, r.city].some((t) => lower(t)?.startsWith(q))
+              ? 1
+              : [r.name, r.city].some((t) => lower(t)!.includes(q))
+                ? 2
+                : 3;
+        const expected =
+          q === '' ? [] : [0, 1, 2].flatMap((t) => file.filter((r) => tier(r) === t)).slice(0, 25);
+        return JSON.stringify(found.map((a) => a.icao)) === JSON.stringify(expected.map((r) => r.icao));
+      }),
+      { numRuns: 150 },
+    );
+  });
+
+  it.each([
+    ['São', 'sao'],
+    ['ZÜRICH', 'zurich'],
+    ['Straße', 'strasse'],
+    ['Ærø', 'aero'],
+    ['Łódź', 'lodz'],
+    ['Øresund', 'oresund'],
+    ['Heathrow', 'heathrow'],
+    ['東京', '東京'],
+  ])('folds %p to %p', (text, folded) => {
+    expect(foldForSearch(text)).toBe(folded);
   });
 });
 

@@ -14,7 +14,49 @@ export interface AirportRepositoryOptions {
 /** Answers of one search, at most this many airports. */
 export const MAX_SEARCH_RESULTS = 25;
 
-/** The loaded database: the airports in file order, with their searched fields lower-cased once. */
+/** Letters that carry no combining mark yet read as plain ones to a traveller typing without them. */
+const PLAIN_LETTERS: Readonly<Record<string, string>> = { ß: 'ss', ø: 'o', æ: 'ae', ł: 'l' };
+const SPECIAL_LETTER = /[ßøæł]/g;
+/** The combining diacritical marks that accents decompose into. */
+const COMBINING_MARK = /[\u0300-\u036f\u1ab0-\u1aff\u1dc0-\u1dff\u20d0-\u20ff\ufe20-\ufe2f]/g;
+const PLAIN_ASCII = /^[\x00-\x7f]*$/;
+const LATIN1 = /^[\x00-\xff]*$/;
+
+/**
+ * Text as the search compares it: lower-cased (independent of the device's locale), accents
+ * taken off (São → sao, Zürich → zurich) and ß, ø, æ, ł written as ss, o, ae, l. Text without
+ * diacritics only gets lower-cased, so a plain query ranks as it would on plain names.
+ */
+export function foldForSearch(text: string): string {
+  const lower = text.toLowerCase();
+  if (PLAIN_ASCII.test(lower)) return lower;
+  const folded = decomposed(lower)
+    .replace(COMBINING_MARK, '')
+    .replace(SPECIAL_LETTER, (c) => PLAIN_LETTERS[c]);
+  return LATIN1.test(folded) ? compactCopy(folded) : folded;
+}
+
+/**
+ * The same text, built afresh from its character codes. Taking the marks off leaves text
+ * that the engine still stores two bytes per character; rebuilt, it is stored one byte per
+ * character like the plain names, which keeps the search's scan on one fast path.
+ */
+function compactCopy(text: string): string {
+  const codes: number[] = [];
+  for (let i = 0; i < text.length; i++) codes.push(text.charCodeAt(i));
+  return String.fromCharCode(...codes);
+}
+
+function decomposed(text: string): string {
+  try {
+    return text.normalize('NFD');
+  } catch {
+    // an engine without Unicode normalisation still matches the text as typed
+    return text;
+  }
+}
+
+/** The loaded database: the airports in file order, with their searched fields folded once. */
 interface AirportIndex {
   readonly airports: readonly Airport[];
   readonly iata: readonly (string | undefined)[];
@@ -43,11 +85,12 @@ export class AirportRepository {
   /**
    * At most 25 airports in rank order: exact IATA/ICAO code first, then airports whose code,
    * name or city begins with the query, then those whose name or city contains it; database
-   * order within each tier. An empty or all-blank query answers an empty list.
+   * order within each tier. Query and fields are compared folded (`foldForSearch`), so
+   * "sao paulo" finds São Paulo. An empty or all-blank query answers an empty list.
    */
   async search(query: string): Promise<Airport[]> {
     const index = await this._load();
-    const q = query.trim().toLowerCase();
+    const q = foldForSearch(query.trim());
     if (q.length === 0) return [];
 
     const { airports, iata, icao, name, city } = index;
@@ -98,10 +141,10 @@ export class AirportRepository {
     const airports = Object.freeze(json.map((element: unknown) => Airport.fromJson(element)));
     this._index = {
       airports,
-      iata: airports.map((a) => a.iata?.toLowerCase()),
-      icao: airports.map((a) => a.icao.toLowerCase()),
-      name: airports.map((a) => a.name.toLowerCase()),
-      city: airports.map((a) => a.city.toLowerCase()),
+      iata: airports.map((a) => (a.iata === undefined ? undefined : foldForSearch(a.iata))),
+      icao: airports.map((a) => foldForSearch(a.icao)),
+      name: airports.map((a) => foldForSearch(a.name)),
+      city: airports.map((a) => foldForSearch(a.city)),
     };
     return this._index;
   }

@@ -3,6 +3,8 @@
  */
 import { inspect } from 'node:util';
 
+import * as fc from 'fast-check';
+
 import { Airport } from '../../domain/airport';
 import { AirportRepository } from '../airports/airport_repository';
 import { Instant } from '../../domain/instant';
@@ -121,10 +123,46 @@ describe('AeroDataBoxRouteLookupService.lookupByFlightNumber', () => {
     ['A?B#C', 'A%3FB%23C'],
     ['A%41', 'A%2541'],
     ['ÄB1', '%C3%84B1'],
+    ['U.A123', 'U%2EA123'],
+    ['...', '%2E%2E%2E'],
+    ['A\uD800B', 'A%EF%BF%BDB'],
   ])('puts %j into the path as the single segment %s', async (typed, segment) => {
     server.route(`/flights/number/${segment}/2025-03-01`, answerJson([flight('KEWR', 'EGLL')]));
     await service().lookupByFlightNumber(typed);
     expect(server.requests.map((r) => r.path)).toEqual([`/flights/number/${segment}/2025-03-01`]);
+  });
+
+  it.each(['.', '..', ' .. '])(
+    'answers not found for %j without a request, as its segment would be collapsed',
+    async (typed) => {
+      server.route('/flights/number/2025-03-01', answerJson([flight('KEWR', 'EGLL')]));
+      server.route('/flights/2025-03-01', answerJson([flight('KEWR', 'EGLL')]));
+      const error = await failure(service().lookupByFlightNumber(typed));
+      expect(error).toEqual(new FlightRouteLookupException(`No flight found for "${typed}" on 2025-03-01.`));
+      expect(server.requests).toHaveLength(0);
+    },
+  );
+
+  it('sends any typed text as the one segment between the prefix and the date', async () => {
+    const char = fc.oneof(
+      fc.constantFrom('.', '/', '\\', '?', '#', '%', ' ', ';', ':', '@', '&', '=', '+'),
+      fc.integer({ min: 0, max: 0xffff }).map((unit) => String.fromCharCode(unit)),
+      fc.string({ unit: 'binary', minLength: 1, maxLength: 1 }),
+    );
+    await fc.assert(
+      fc.asyncProperty(fc.string({ unit: char, maxLength: 8 }), async (typed) => {
+        server.requests.length = 0;
+        await service()
+          .lookupByFlightNumber(typed)
+          .catch((e: unknown) => {
+            if (!(e instanceof FlightRouteLookupException)) throw e;
+          });
+        if (server.requests.length === 0) return /^\.\.?$/.test(typed.trim());
+        const match = /^\/flights\/number\/([^/?#]*)\/2025-03-01$/.exec(server.requests[0].path);
+        return match !== null && !/^\.\.?$/.test(match[1]);
+      }),
+      { numRuns: 60 },
+    );
   });
 
   it.each([

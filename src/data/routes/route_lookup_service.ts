@@ -65,8 +65,13 @@ export class AeroDataBoxRouteLookupService implements FlightRouteLookupService {
     }
     const date = utcDateText(this._now());
     const stripped = flightNumber.trim();
+    // URL parsing collapses a "." or ".." segment, even percent-encoded, which would send the
+    // key to another path: no flight has such a number, so it is not asked for
+    if (DOT_SEGMENT.test(stripped)) {
+      throw new FlightRouteLookupException(`No flight found for "${flightNumber}" on ${date}.`);
+    }
     const origin = deploymentSettings().aeroDataBoxOrigin;
-    const url = `${origin}/flights/number/${encodeURIComponent(stripped)}/${date}`;
+    const url = `${origin}/flights/number/${pathSegment(stripped)}/${date}`;
     // The key travels in the header only: never in the address, never in a message.
     const response = await this.client.get(url, {
       headers: { 'X-RapidAPI-Key': this.#apiKey, 'X-RapidAPI-Host': new URL(origin).host },
@@ -99,6 +104,41 @@ export class AeroDataBoxRouteLookupService implements FlightRouteLookupService {
   dispose(): void {
     this.client.close();
   }
+}
+
+const DOT_SEGMENT = /^\.\.?$/;
+
+/**
+ * Text as exactly one path segment: everything but letters, digits, "-" and "_"
+ * percent-encoded (as UTF-8; a lone surrogate as U+FFFD), dots included.
+ */
+function pathSegment(text: string): string {
+  return encodeURIComponent(wellFormed(text)).replace(
+    /[.!'()*~]/g,
+    (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`,
+  );
+}
+
+/** The text with every unpaired surrogate replaced by U+FFFD, which UTF-8 can encode. */
+function wellFormed(text: string): string {
+  let result = '';
+  for (let i = 0; i < text.length; i++) {
+    const unit = text.charCodeAt(i);
+    if (unit >= 0xd800 && unit <= 0xdbff) {
+      const next = text.charCodeAt(i + 1);
+      if (next >= 0xdc00 && next <= 0xdfff) {
+        result += text[i] + text[i + 1];
+        i++;
+        continue;
+      }
+      result += '\ufffd';
+    } else if (unit >= 0xdc00 && unit <= 0xdfff) {
+      result += '\ufffd';
+    } else {
+      result += text[i];
+    }
+  }
+  return result;
 }
 
 /** The UTC date of an instant as yyyy-MM-dd. */

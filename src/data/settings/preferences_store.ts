@@ -104,9 +104,9 @@ const openStores = new WeakMap<PreferencesBackend, Promise<PreferencesStore>>();
  * type answers undefined for a key that holds another (a whole number is also read as a
  * double).
  *
- * Every setter answers a promise that settles, never rejecting, once its write has reached
- * storage or failed; callers that need their writes to land in order may wait for it, the
- * others ignore it.
+ * Every setter answers a promise that resolves once its write has reached storage and rejects
+ * when the write failed there; callers that need their writes to land in order, or to learn of
+ * a failure, may wait for it, the others ignore it (and must catch it).
  */
 export class PreferencesStore {
   private readonly _values: Map<string, StoredValue>;

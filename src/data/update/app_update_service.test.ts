@@ -152,6 +152,8 @@ describe('AppUpdateService.checkForUpdate', () => {
     [{}, 4096, 'Faster map.'],
     [{ size: 51.9 }, 51, 'Faster map.'],
     [{ size: null }, 0, 'Faster map.'],
+    [{ size: 2 ** 53 }, 0, 'Faster map.'],
+    [{ size: -0.5 }, 0, 'Faster map.'],
     [{ size: undefined }, 0, 'Faster map.'],
   ])('reads size and notes of asset fields %j', async (fields, sizeBytes, notes) => {
     const asset: Record<string, unknown> = { ...apk(), ...fields };
@@ -159,6 +161,15 @@ describe('AppUpdateService.checkForUpdate', () => {
     server.route(FEED, answerJson(release({ assets: [asset] })));
     const info = await service().checkForUpdate();
     expect([info?.sizeBytes, info?.releaseNotes]).toEqual([sizeBytes, notes]);
+  });
+
+  it('reads a size that JSON gives as Infinity as no size', async () => {
+    const text = JSON.stringify(release({ assets: [apk('a.apk', { size: 7 })] })).replace(
+      '"size":7',
+      '"size":1e999',
+    );
+    server.route(FEED, answer(200, text, { 'Content-Type': 'application/json' }));
+    expect((await service().checkForUpdate())?.sizeBytes).toBe(0);
   });
 
   it.each([
@@ -365,7 +376,7 @@ describe('AppUpdateService.download', () => {
     },
   );
 
-  it('passes on a connection cut mid-body; the partial file stays until the next download', async () => {
+  it('passes on a connection cut mid-body and deletes the partial package', async () => {
     server.route(PACKAGE, piecesAfterDisk(split(payload, [1200, 1800]), { cutAfter: 1 }));
     const progress: number[] = [];
     const error = await service()
@@ -373,10 +384,10 @@ describe('AppUpdateService.download', () => {
       .catch((e: unknown) => e);
     expect(error).toMatchObject({ name: 'TypeError', message: 'terminated' });
     expect(progress).toEqual([1200]);
-    expect((await stat(target)).size).toBe(1200);
+    expect(await exists(target)).toBe(false);
   });
 
-  it('fails with the client error when disposed during a slow body', async () => {
+  it('fails with the client error when disposed during a slow body, leaving no partial package', async () => {
     server.route(PACKAGE, (_request, response) => {
       response.writeHead(200, { 'Content-Length': String(payload.length) });
       response.write(payload.subarray(0, 100));
@@ -384,6 +395,38 @@ describe('AppUpdateService.download', () => {
     const download = service();
     const pending = download.download(infoFor(), () => download.dispose());
     await expect(pending).rejects.toBeInstanceOf(HttpClientClosedError);
+    expect(await exists(target)).toBe(false);
+  });
+
+  it.each([
+    ['a write', { write: true, close: false }],
+    ['the closing flush', { write: false, close: true }],
+  ])('deletes the partial package when %s fails', async (_label, failing) => {
+    server.route(PACKAGE, piecesAfterDisk(split(payload, [1000, 2000])));
+    const broken = new Error('disk full');
+    const service = new AppUpdateService({
+      client,
+      files: {
+        ...files,
+        openForWriting: async (uri) => {
+          const writer = await files.openForWriting(uri);
+          let pieces = 0;
+          return {
+            write: async (bytes) => {
+              await writer.write(bytes);
+              if (failing.write && ++pieces === 2) throw broken;
+            },
+            close: async () => {
+              await writer.close();
+              if (failing.close) throw broken;
+            },
+          };
+        },
+      },
+      appVersion: installed('11'),
+    });
+    await expect(service.download(infoFor(), () => undefined)).rejects.toBe(broken);
+    expect(await exists(target)).toBe(false);
   });
 
   it('rejects a download address that is not a URL, sending nothing', async () => {

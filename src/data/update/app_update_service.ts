@@ -67,7 +67,7 @@ export class AppUpdateService {
    * Downloads the package of `info` to "<temporary directory>/skyvoyage-update.apk", replacing
    * an older one, and calls `onProgress(received, info.sizeBytes)` after each piece. The body
    * goes to disk piece by piece. When the release states a SHA-256, the file is checked
-   * against it and deleted on a mismatch.
+   * against it. Any failure once the file is open deletes what was written of it.
    */
   async download(info: UpdateInfo, onProgress: DownloadProgress): Promise<DownloadedUpdate> {
     const target = `${this._files.temporaryDirectoryUri().replace(/\/+$/, '')}/${UPDATE_FILE_NAME}`;
@@ -84,33 +84,43 @@ export class AppUpdateService {
       writer = await this._files.openForWriting(target);
     } catch (error) {
       await response.discard();
+      await this._deleteQuietly(target);
       throw error;
     }
     const body = response.bodyReader();
     let received = 0;
+    let open = true;
     try {
       for (let piece = await body.read(); piece !== null; piece = await body.read()) {
         await writer.write(piece);
         received += piece.byteLength;
         onProgress(received, info.sizeBytes);
       }
+      open = false;
+      await writer.close();
+      if (info.sha256 !== undefined && (await this._files.sha256Hex(target)) !== info.sha256) {
+        throw new UpdateDownloadException('Download failed (the package does not match its checksum)');
+      }
     } catch (error) {
-      // The partial file stays until the next download replaces it.
-      await body.cancel();
-      await writer.close().catch(() => undefined);
+      // a partial or wrong package is never left for the installer
+      await body.cancel().catch(() => undefined);
+      if (open) await writer.close().catch(() => undefined);
+      await this._deleteQuietly(target);
       throw error;
-    }
-    await writer.close();
-
-    if (info.sha256 !== undefined && (await this._files.sha256Hex(target)) !== info.sha256) {
-      await this._files.delete(target);
-      throw new UpdateDownloadException('Download failed (the package does not match its checksum)');
     }
     return { uri: target, sizeBytes: received };
   }
 
   dispose(): void {
     this._client.close();
+  }
+
+  private async _deleteQuietly(target: string): Promise<void> {
+    try {
+      if (await this._files.exists(target)) await this._files.delete(target);
+    } catch {
+      // the download's own failure is the one reported
+    }
   }
 
   private async _check(): Promise<UpdateInfo | undefined> {
@@ -132,12 +142,13 @@ export class AppUpdateService {
     if (asset === undefined) return undefined;
     const downloadUrl = asset.browser_download_url;
     if (typeof downloadUrl !== 'string') throw new TypeError('browser_download_url is not a string');
-    const size = optional(asset.size, 'number') ?? 0;
+    // a size no whole number can hold (1e999 reads as Infinity) is as good as none
+    const size = Math.trunc(optional(asset.size, 'number') ?? 0);
     return new UpdateInfo({
       tagName,
       buildNumber,
       downloadUrl,
-      sizeBytes: Math.trunc(size),
+      sizeBytes: Number.isSafeInteger(size) ? size + 0 : 0,
       releaseNotes: (optional(release.body, 'string') ?? '').trim(),
       sha256: sha256OfDigest(asset.digest),
     });

@@ -2,10 +2,10 @@ import type { FlightRoute } from '../../domain/flight_route';
 import { routeLabel } from '../../domain/flight_route';
 import type { FlightStats } from '../../domain/flight_stats';
 import { roundHalfAwayFromZero } from '../../domain/rounding';
+import { convertAltitude, convertSpeed } from '../../domain/unit_conversions';
 import type { UnitSystem } from '../../domain/unit_system';
-import { convertAltitude, convertSpeed } from '../../presentation/widgets/stat_formatting';
-import { FLIGHT_WIDGET_NAME, idleWidgetTexts, WidgetKeys, type FlightWidgetTexts } from './flight_widget';
 import { widgetBridge, type WidgetBridge } from './widget_bridge';
+import { FLIGHT_WIDGET_NAME, idleWidgetTexts, WidgetKeys, type FlightWidgetTexts } from './widget_texts';
 
 const NO_VALUE = '—';
 

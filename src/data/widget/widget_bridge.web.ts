@@ -1,4 +1,6 @@
-import { idleWidgetTexts, type FlightWidgetTexts } from './flight_widget';
+import type { ReactElement } from 'react';
+
+import { idleWidgetTexts, type FlightWidgetTexts } from './widget_texts';
 
 /** What the widget feed needs from the platform: keep texts for the widget, ask it to redraw. */
 export interface WidgetBridge {
@@ -6,7 +8,11 @@ export interface WidgetBridge {
   requestRedraw(widgetName: string): Promise<void>;
 }
 
+export type WidgetLayout = (texts: FlightWidgetTexts) => ReactElement;
+
 // A browser has no home-screen widget: the feed has nowhere to go and nothing to report.
+
+export function setWidgetLayout(_layout: WidgetLayout): void {}
 
 export async function readWidgetTexts(): Promise<FlightWidgetTexts> {
   return idleWidgetTexts;

@@ -114,7 +114,11 @@ describe('AirportSearchPage', () => {
   it.each([
     ['two blanks and one letter', '  a', []],
     ['blanks around two letters', ' ch  ', ['ch']],
-  ])('does not count blanks: %s', async (_case, text, queries) => {
+    // characters, not UTF-16 units, count towards the two
+    ['a single emoji', '\u{1F6EB}', []],
+    ['a single letter from beyond the basic plane', ' \u{1D400} ', []],
+    ['two letters from beyond the basic plane', '\u{1D400}\u{1D401}', ['\u{1D400}\u{1D401}']],
+  ])('does not count blanks or half characters: %s', async (_case, text, queries) => {
     await type(text);
     await wait(200);
     expect(search.queries).toEqual(queries);

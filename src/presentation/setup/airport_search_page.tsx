@@ -89,7 +89,8 @@ export function AirportSearchPage({ repository, onClose }: AirportSearchPageProp
         timer.current = undefined;
         if (closed.current) return;
         const query = value.trim();
-        if (query.length < MIN_QUERY_LENGTH) {
+        // characters (code points), not UTF-16 units: one emoji is one character
+        if ([...query].length < MIN_QUERY_LENGTH) {
           setResults([]);
           setSearched(false);
           return;

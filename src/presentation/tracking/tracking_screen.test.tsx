@@ -324,6 +324,7 @@ describe('TrackingScreen while tracking', () => {
       .requireActual<typeof import('react-native')>('react-native')
       .Dimensions.get('window');
     expect(style.maxHeight).toBeCloseTo(height * PANEL_MAX_HEIGHT_SHARE, 6);
+    expect(style.maxHeight).toBeCloseTo(height * 0.52, 6);
     expect(within(panel).getAllByTestId('stat-value')).toHaveLength(13);
   });
 });

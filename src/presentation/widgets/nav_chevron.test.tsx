@@ -55,4 +55,30 @@ describe('NavChevron', () => {
     expect(path.props.fill.payload).toBe(0xff2fe6d8);
     expect(path.props.stroke).toBeUndefined();
   });
+
+  it.each([
+    // [size, degrees clockwise, where the tip lands as a share of the square]
+    [18, 0, [0.5, 0]],
+    [18, 90, [1, 0.5]],
+    [20, 90, [1, 0.5]],
+    [26, 180, [0.5, 1]],
+    [18, 270, [0, 0.5]],
+  ])(
+    'of size %d turned %d° about the centre of its square points its tip to %j',
+    async (size, degrees, tip) => {
+      await render(<NavChevron size={size} color="#2FE6D8" testID="chevron" />);
+      const svg = screen.getByTestId('chevron');
+      const { vbWidth, vbHeight, width, height } = svg.props;
+      const drawn = vertices(within(svg).getByTestId('nav-chevron-path').props.d);
+      // the path starts at the tip
+      const [x, y] = rotate(drawn[0], degrees, vbWidth / 2, vbHeight / 2);
+      expect([(x / vbWidth) * width, (y / vbHeight) * height].map((v) => v / size)).toEqual([
+        expect.closeTo(tip[0], 9),
+        expect.closeTo(tip[1], 9),
+      ]);
+      const [left, right] = [drawn[3], drawn[1]].map((p) => rotate(p, degrees, vbWidth / 2, vbHeight / 2));
+      // the two tail corners sit either side of the tip's line, at equal distance from it
+      expect(Math.hypot(left[0] - x, left[1] - y)).toBeCloseTo(Math.hypot(right[0] - x, right[1] - y), 9);
+    },
+  );
 });

@@ -2,40 +2,12 @@ import type { FlightStats } from '../../domain/flight_stats';
 import { Duration, type Instant } from '../../domain/instant';
 import { roundHalfAwayFromZero, truncate } from '../../domain/rounding';
 import type { StatId } from '../../domain/stat_id';
+import { convertAltitude, convertDistance, convertSpeed } from '../../domain/unit_conversions';
 import type { UnitSystem } from '../../domain/unit_system';
 
-const FEET_PER_METRE = 3.28084;
-const KM_PER_MILE = 1.609344;
-const KM_PER_NAUTICAL_MILE = 1.852;
-
-/** An altitude in feet, in the altitude unit of `unitSystem` (metres for metric, feet otherwise). */
-export function convertAltitude(feet: number, unitSystem: UnitSystem): number {
-  return unitSystem.name === 'metric' ? feet / FEET_PER_METRE : feet;
-}
-
-/** A speed in km/h, in the speed unit of `unitSystem` (km/h, mph or kt). */
-export function convertSpeed(kmh: number, unitSystem: UnitSystem): number {
-  switch (unitSystem.name) {
-    case 'imperial':
-      return kmh / KM_PER_MILE;
-    case 'aviation':
-      return kmh / KM_PER_NAUTICAL_MILE;
-    default:
-      return kmh;
-  }
-}
-
-/** A distance in km, in the distance unit of `unitSystem` (km, mi or nm). */
-export function convertDistance(km: number, unitSystem: UnitSystem): number {
-  switch (unitSystem.name) {
-    case 'imperial':
-      return km / KM_PER_MILE;
-    case 'aviation':
-      return km / KM_PER_NAUTICAL_MILE;
-    default:
-      return km;
-  }
-}
+// the conversions live below the presentation layer, where the widget feed also uses them;
+// the display formats built on them are here
+export { convertAltitude, convertDistance, convertSpeed };
 
 /** The texts shown for one statistic: the value and the unit after it (possibly empty). */
 export interface FormattedStat {

@@ -1,8 +1,9 @@
 import { Platform } from 'react-native';
 import { registerWidgetTaskHandler, type WidgetTaskHandler } from 'react-native-android-widget';
 
-import { FLIGHT_WIDGET_NAME, FlightWidget, idleWidgetTexts, type FlightWidgetTexts } from './flight_widget';
-import { readWidgetTexts } from './widget_bridge';
+import { readWidgetTexts, setWidgetLayout } from '../../data/widget/widget_bridge';
+import { FLIGHT_WIDGET_NAME, idleWidgetTexts, type FlightWidgetTexts } from '../../data/widget/widget_texts';
+import { FlightWidget } from './flight_widget';
 
 /**
  * Draws the flight widget whenever Android asks (placed, periodic update, resized) from the
@@ -34,10 +35,12 @@ export function createWidgetTaskHandler(
 export const widgetTaskHandler: WidgetTaskHandler = createWidgetTaskHandler();
 
 /**
- * Registers the widget's task with Android's headless JS. Called once from the app's entry
- * file, before the root component, so a widget event that starts the app's process without
- * its UI finds the task. Does nothing outside Android.
+ * Gives the widget bridge the layout it redraws with, and registers the widget's task with
+ * Android's headless JS. Called once from the app's entry file, before the root component, so
+ * a widget event that starts the app's process without its UI finds the task. The task is
+ * registered only on Android.
  */
 export function registerFlightWidget(): void {
+  setWidgetLayout((texts) => <FlightWidget {...texts} />);
   if (Platform.OS === 'android') registerWidgetTaskHandler(widgetTaskHandler);
 }

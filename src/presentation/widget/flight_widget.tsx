@@ -3,31 +3,8 @@
 
 import { FlexWidget, TextWidget, type HexColor } from 'react-native-android-widget';
 
-import { palette } from '../../presentation/theme/app_theme';
-
-/** The Android widget provider that shows the tracked flight. */
-export const FLIGHT_WIDGET_NAME = 'FlightWidgetProvider';
-
-/** The keys of the widget's shared data. */
-export const WidgetKeys = Object.freeze({
-  route: 'widget_route',
-  altitude: 'widget_altitude',
-  speed: 'widget_speed',
-});
-
-/** The three texts the widget shows. */
-export interface FlightWidgetTexts {
-  readonly route: string;
-  readonly altitude: string;
-  readonly speed: string;
-}
-
-/** What the widget shows while no flight is tracked. */
-export const idleWidgetTexts: FlightWidgetTexts = Object.freeze({
-  route: 'No active flight',
-  altitude: '—',
-  speed: '—',
-});
+import type { FlightWidgetTexts } from '../../data/widget/widget_texts';
+import { palette } from '../theme/app_theme';
 
 /** Font files the widget draws with; the config plugin ships them as Android assets. */
 const fonts = {

@@ -1,10 +1,11 @@
 import { buildWidgetTree, type WidgetTree } from 'react-native-android-widget/src/api/build-widget-tree';
 import type { RequestWidgetUpdateProps, WidgetTaskHandlerProps } from 'react-native-android-widget';
 
-import { MemoryStorage } from '../settings/testing/fake_backends';
-import { FlightWidget, idleWidgetTexts, type FlightWidgetTexts } from './flight_widget';
-import { createWidgetBridge, readWidgetTexts } from './widget_bridge';
-import { createWidgetTaskHandler } from './widget_task_handler';
+import { MemoryStorage } from '../../data/settings/testing/fake_backends';
+import { createWidgetBridge, readWidgetTexts } from '../../data/widget/widget_bridge';
+import { idleWidgetTexts, type FlightWidgetTexts } from '../../data/widget/widget_texts';
+import { FlightWidget } from './flight_widget';
+import { createWidgetTaskHandler, registerFlightWidget } from './widget_task_handler';
 
 /** The texts of every text node, in drawing order. */
 function texts(tree: WidgetTree): string[] {
@@ -74,6 +75,8 @@ describe('widget task handler', () => {
 
 describe('widget bridge', () => {
   it('saves texts under their keys and redraws the provider with what was saved', async () => {
+    // the entry's registration hands the bridge the widget's layout
+    registerFlightWidget();
     const storage = new MemoryStorage();
     const requests: RequestWidgetUpdateProps[] = [];
     const bridge = createWidgetBridge(storage, async (props) => {
