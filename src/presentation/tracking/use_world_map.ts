@@ -2,10 +2,9 @@
 import { useEffect, useState } from 'react';
 
 import { LandBasemapRepository } from '../../data/basemap/land_basemap_repository';
-import { estimatePosition, type PositionEstimate } from '../../domain/estimated_position';
 import type { FlightRoute } from '../../domain/flight_route';
 import type { Duration } from '../../domain/instant';
-import { GpsSignalState } from '../../domain/session_states';
+import type { GpsSignalState } from '../../domain/session_states';
 import type { ChangeNotifier } from '../../core/change_notifier';
 import {
   routeGeometry,
@@ -14,6 +13,8 @@ import {
   type RouteGeometry,
   type TrackPoint,
 } from './world_map_model';
+
+export { liveEstimate } from './world_map_model';
 
 /** Where the map's land comes from: the basemap repository, or anything that loads like it. */
 export interface LandSource {
@@ -92,21 +93,4 @@ export function useLandPolygons(createBasemap: () => LandSource = defaultBasemap
     };
   }, [basemap]);
   return land;
-}
-
-/**
- * Where the aircraft probably is while the pill shows NO FIX: reckoned from the last fix towards
- * the arrival at its ground speed. Absent while fixes arrive, before the first, on a session with
- * an error (the pill then shows that), and when the last fix has no speed to reckon with.
- */
-export function liveEstimate(session: MapSession, route: FlightRoute): PositionEstimate | undefined {
-  if (session.gpsSignalState !== GpsSignalState.lost || session.errorMessage !== undefined) return undefined;
-  const samples = session.samples;
-  const since = session.timeSinceLastFix;
-  if (samples.length === 0 || since === undefined) return undefined;
-  const last = samples[samples.length - 1];
-  return estimatePosition(last, last.groundSpeedMps, since.micros / 1_000_000, {
-    latitude: route.arrival.lat,
-    longitude: route.arrival.lon,
-  });
 }

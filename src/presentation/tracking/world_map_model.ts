@@ -17,8 +17,11 @@ import type {
 } from '@maplibre/maplibre-gl-style-spec';
 import type { Feature, FeatureCollection, LineString, Point, Polygon, Position } from 'geojson';
 
+import { estimatePosition, type PositionEstimate } from '../../domain/estimated_position';
 import type { FlightRoute } from '../../domain/flight_route';
 import { GeoUtils, type LatLon } from '../../domain/geo_utils';
+import type { Duration } from '../../domain/instant';
+import { GpsSignalState } from '../../domain/session_states';
 
 // ---------------------------------------------------------------------------------------------
 // Colours
@@ -613,4 +616,29 @@ export function styleWithLiveLayers(style: StyleSpecification, live: LiveWorldMa
     },
     layers: [...style.layers, ...liveLayers],
   };
+}
+
+/**
+ * Where the aircraft probably is while the pill shows NO FIX: reckoned from the last fix towards
+ * the arrival at its ground speed. Absent while fixes arrive, before the first, on a session with
+ * an error (the pill then shows that), and when the last fix has no speed to reckon with.
+ */
+export function liveEstimate(
+  session: {
+    readonly samples: readonly (TrackPoint & { readonly groundSpeedMps?: number })[];
+    readonly gpsSignalState: GpsSignalState;
+    readonly timeSinceLastFix: Duration | undefined;
+    readonly errorMessage: string | undefined;
+  },
+  route: FlightRoute,
+): PositionEstimate | undefined {
+  if (session.gpsSignalState !== GpsSignalState.lost || session.errorMessage !== undefined) return undefined;
+  const samples = session.samples;
+  const since = session.timeSinceLastFix;
+  if (samples.length === 0 || since === undefined) return undefined;
+  const last = samples[samples.length - 1];
+  return estimatePosition(last, last.groundSpeedMps, since.micros / 1_000_000, {
+    latitude: route.arrival.lat,
+    longitude: route.arrival.lon,
+  });
 }
