@@ -4,8 +4,12 @@
  *
  * The map is built in two parts:
  * - the static part (sea, graticule, land, planned route, camera fit), built once per view;
- * - the live part (flown track and aircraft), rebuilt from the session on every notification.
- *   It takes a few linear passes over the samples and nothing else, so long flights stay cheap.
+ * - the live part (flown track, estimated position and aircraft), brought up to date from the
+ *   session on every notification. The track reaches the map in frozen chunks plus a short tail
+ *   (FlownTrackFeed), so a fix costs the same early and late in a long flight.
+ *
+ * A route across the antimeridian is drawn with longitudes running on past 180° (see
+ * LongitudeFrame), framed over the Pacific, with the map's world copies on.
  */
 import type {
   FillLayerSpecification,
