@@ -170,6 +170,8 @@ describe('the world map in the browser', () => {
     });
     try {
       await startTracking(app, SYD, LAX);
+      // a narrow phone, where the longest coordinates do not fit at full size
+      await app.page.setViewportSize({ width: 340, height: 780 });
       // the rendered text, as the browser lays it out, keeps both spaces on either side
       assert.equal(await app.byId('tracking-route').innerText(), 'SYD  →  LAX');
       await waitForText(tileValue(app, 'coordinates'), /\d/);
