@@ -1,7 +1,9 @@
 /**
- * The world map's live layers for a 15-hour flight (18,000 fixes, one a 3 s): building the
- * track and aircraft data, and serialising it as the map views ship it on every notification
- * (MapLibre Native's GeoJSON source takes a JSON string; maplibre-gl posts it to its worker).
+ * The world map's live layers for a 15-hour flight (18,000 fixes, one a 3 s) built whole:
+ * the track and aircraft data, and serialising them as a map view would ship them (MapLibre
+ * Native's GeoJSON source takes a JSON string; maplibre-gl posts it to its worker). The views
+ * ship the track in frozen chunks plus a short tail instead (per_fix.bench.ts); this is the
+ * price of one whole picture, as after a reset.
  * The static part (built once per view) is timed too, over the shipped land file when present.
  */
 import { existsSync, readFileSync } from 'node:fs';
@@ -83,7 +85,7 @@ export async function run(): Promise<void> {
   report('live layers: build', medianMs(build, 21));
   report('live layers: JSON.stringify (native source)', medianMs(ship, 21));
   report('live layers: structuredClone (web worker post)', medianMs(clone, 21));
-  report('live layers: build + stringify, per notification', medianMs(both, 21));
+  report('live layers: build + stringify, whole track', medianMs(both, 21));
 
   const landFile = path.join(__dirname, '..', 'assets', 'data', 'world_land.json');
   let land: readonly LandPolygonLike[] = [];

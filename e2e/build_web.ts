@@ -15,6 +15,8 @@ if (require.main === module) {
       env: {
         EXPO_PUBLIC_AERODATABOX_ORIGIN: FAKE_FLIGHT_API_ORIGIN,
         EXPO_PUBLIC_GITHUB_API_ORIGIN: FAKE_RELEASE_API_ORIGIN,
+        // lets the tests reach the map instance through its container
+        EXPO_PUBLIC_TEST_HOOKS: '1',
       },
     });
   } catch (error) {

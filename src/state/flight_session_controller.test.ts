@@ -1,3 +1,5 @@
+import * as fc from 'fast-check';
+
 import { BarometerService } from '../data/barometer/barometer_service';
 import { fakeLocationPlatform, type FakePermission } from '../data/location/testing/expo_location_fake';
 import { LocationService } from '../data/location/location_service';
@@ -237,7 +239,7 @@ describe('position fixes', () => {
     expect(controller.errorMessage).toBe('Location error: Location services are disabled');
   });
 
-  it('answers the same stats record and sample list until the next fix', async () => {
+  it('answers the same stats record until the next fix, and the sample list without copying it', async () => {
     const { controller, positions } = await started();
     const compute = jest.spyOn(FlightStatsEngine, 'compute');
     positions.emit(fix());
@@ -246,7 +248,6 @@ describe('position fixes', () => {
     expect(controller.stats).toBe(stats);
     expect(controller.samples).toBe(samples);
     expect(compute).toHaveBeenCalledTimes(1);
-    expect(Object.isFrozen(samples)).toBe(true);
 
     jest.advanceTimersByTime(3000); // a tick changes nothing
     expect(controller.stats).toBe(stats);
@@ -254,9 +255,17 @@ describe('position fixes', () => {
     positions.emit(fix({ latitude: 52 }));
     expect(controller.stats).not.toBe(stats);
     expect(controller.stats?.latitude).toBe(52);
-    expect(controller.samples).toHaveLength(2);
-    expect(samples).toHaveLength(1);
+    // the session's own list, grown by the fix rather than copied
+    expect(controller.samples).toBe(samples);
+    expect(samples).toHaveLength(2);
     expect(compute).toHaveBeenCalledTimes(2);
+    // the engine is handed the last two fixes only, whatever the length of the flight
+    expect(compute.mock.calls.map(([, given]) => given.length)).toEqual([1, 2]);
+
+    // a new start begins a new list and leaves the old one as it was
+    await controller.start(ROUTE);
+    expect(controller.samples).not.toBe(samples);
+    expect(samples).toHaveLength(2);
   });
 });
 
@@ -416,6 +425,45 @@ describe('buildHistoryEntry', () => {
     expect(entry?.flightNumber).toBeUndefined();
     expect(entry?.maxGroundSpeedKmh).toBeUndefined();
     expect(entry?.distanceTraveledKm).toBe(0);
+  });
+});
+
+describe('running totals', () => {
+  const arbitraryFix = fc.record({
+    latitude: fc.double({ min: -89.9, max: 89.9, noNaN: true }),
+    longitude: fc.double({ min: -180, max: 180, noNaN: true }),
+    altitudeGpsM: fc.double({ min: -400, max: 15_000, noNaN: true }),
+    groundSpeedMps: fc.option(fc.double({ min: 0, max: 400, noNaN: true }), { nil: undefined }),
+    headingDeg: fc.option(fc.double({ min: 0, max: 359.9, noNaN: true }), { nil: undefined }),
+    // a pressure reading before the fix, or none
+    pressureHpa: fc.option(fc.double({ min: 150, max: 1050, noNaN: true }), { nil: undefined }),
+    gapMs: fc.integer({ min: 0, max: 60_000 }),
+  });
+
+  it('equal the statistics engine over the whole list after every fix', async () => {
+    await fc.assert(
+      fc.asyncProperty(fc.array(arbitraryFix, { minLength: 1, maxLength: 40 }), async (fixes) => {
+        const { controller, positions, pressures } = await started();
+        let highestAltitude: number | undefined;
+        let highestSpeed: number | undefined;
+        for (const { pressureHpa, gapMs, ...fields } of fixes) {
+          if (pressureHpa !== undefined) pressures.emit(pressureHpa);
+          jest.advanceTimersByTime(gapMs);
+          positions.emit(fix(fields));
+          const last = controller.samples[controller.samples.length - 1];
+          highestAltitude = Math.max(highestAltitude ?? -Infinity, last.bestAltitudeM);
+          if (last.groundSpeedMps !== undefined) {
+            highestSpeed = Math.max(highestSpeed ?? -Infinity, last.groundSpeedMps);
+          }
+          const reference = FlightStatsEngine.compute(ROUTE, controller.samples, controller.sessionStartUtc!);
+          expect(controller.stats).toEqual(reference);
+          expect(controller.maxAltitudeM).toBe(highestAltitude);
+          expect(controller.maxGroundSpeedMps).toBe(highestSpeed);
+        }
+        controller.dispose();
+      }),
+      { numRuns: 60 },
+    );
   });
 });
 

@@ -1,7 +1,13 @@
 import { FlightHistoryEntry } from '../domain/flight_history_entry';
 import type { FlightRoute } from '../domain/flight_route';
 import type { FlightSample } from '../domain/flight_sample';
-import { FEET_PER_METRE, FlightStatsEngine, KMH_PER_MPS, type FlightStats } from '../domain/flight_stats';
+import {
+  FEET_PER_METRE,
+  FlightStats,
+  FlightStatsEngine,
+  KMH_PER_MPS,
+  distanceTraveledKm,
+} from '../domain/flight_stats';
 import { GeoUtils } from '../domain/geo_utils';
 import { Duration, Instant } from '../domain/instant';
 import { BarometerAvailability, GpsSignalState } from '../domain/session_states';
@@ -17,6 +23,11 @@ import { ChangeNotifier } from '../core/change_notifier';
 /** A fix at most this old keeps the signal active. */
 const ACTIVE_SIGNAL_MAX_AGE = Duration.ofSeconds(20);
 const TICK_INTERVAL_MS = 3000;
+
+/** One leg of the flown distance, km, exactly as the statistics engine measures it. */
+function distanceKm(a: FlightSample, b: FlightSample): number {
+  return distanceTraveledKm([a, b]);
+}
 
 export const PERMISSION_REQUIRED_MESSAGE =
   'Location permission (and location services) are required to track your flight.';
@@ -51,10 +62,11 @@ export class FlightSessionController extends ChangeNotifier {
   private _barometerAvailability: BarometerAvailability = BarometerAvailability.unknown;
   private _errorMessage: string | undefined;
 
+  // running totals, kept as fixes arrive so that no read walks the whole flight
+  private _distanceTraveledKm = 0;
   // derived values, kept until the next fix or start
   private _stats: FlightStats | undefined;
   private _statsStale = true;
-  private _samplesView: readonly FlightSample[] | undefined;
   // identifies the running subscriptions; events of cancelled ones are dropped
   private _generation = 0;
 
@@ -106,13 +118,14 @@ export class FlightSessionController extends ChangeNotifier {
     // fixes put back by restoreSamples belong to this session; those of an earlier start do not
     if (this._route !== undefined) {
       this._samples = [];
+      this._distanceTraveledKm = 0;
       this._maxAltitudeM = undefined;
       this._maxGroundSpeedMps = undefined;
     }
     this._route = route;
     this._sessionStartUtc = startUtc ?? Instant.now();
     this._errorMessage = undefined;
-    this._invalidate();
+    this._statsStale = true;
 
     const generation = ++this._generation;
     const live = () => generation === this._generation;
@@ -166,24 +179,34 @@ export class FlightSessionController extends ChangeNotifier {
     super.dispose();
   }
 
-  /** The statistics as of the latest fix; absent before the first fix. One record per change. */
+  /**
+   * The statistics as of the latest fix; absent before the first fix. One record per change,
+   * the same at any length of flight: the engine reads only the last two fixes, and the distance
+   * flown is the running sum of the legs, added up in the same order as the engine adds them.
+   */
   get stats(): FlightStats | undefined {
     if (this._statsStale) {
       const route = this._route;
       const start = this._sessionStartUtc;
-      this._stats =
-        route !== undefined && start !== undefined && this._samples.length > 0
-          ? FlightStatsEngine.compute(route, this._samples, start)
-          : undefined;
+      const count = this._samples.length;
+      if (route === undefined || start === undefined || count === 0) {
+        this._stats = undefined;
+      } else {
+        const latest = FlightStatsEngine.compute(route, this._samples.slice(Math.max(0, count - 2)), start);
+        this._stats = new FlightStats({ ...latest, distanceTraveledKm: this._distanceTraveledKm });
+      }
       this._statsStale = false;
     }
     return this._stats;
   }
 
-  /** Every fix of the session in arrival order, read-only; the same array until the next fix. */
+  /**
+   * Every fix of the session in arrival order: the session's own list, read-only, not a copy. It
+   * grows as fixes arrive; a new start begins a new list, so a list once read never changes
+   * except by growing.
+   */
   get samples(): readonly FlightSample[] {
-    this._samplesView ??= Object.freeze(this._samples.slice());
-    return this._samplesView;
+    return this._samples;
   }
 
   get gpsSignalState(): GpsSignalState {
@@ -227,16 +250,23 @@ export class FlightSessionController extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** Adds one fix to the session: the list, the maxima and the derived values. */
+  /**
+   * The one way a fix joins the session: appends it and brings the running totals (distance
+   * flown, highest altitude and speed) up to date. Neither notifies nor touches the signal.
+   */
   private _appendSample(sample: FlightSample): void {
+    const previous = this._samples.length > 0 ? this._samples[this._samples.length - 1] : undefined;
     this._samples.push(sample);
+    if (previous !== undefined) {
+      this._distanceTraveledKm += distanceKm(previous, sample);
+    }
     const altitude = sample.bestAltitudeM;
     if (this._maxAltitudeM === undefined || altitude > this._maxAltitudeM) this._maxAltitudeM = altitude;
     const speed = sample.groundSpeedMps;
     if (speed !== undefined && (this._maxGroundSpeedMps === undefined || speed > this._maxGroundSpeedMps)) {
       this._maxGroundSpeedMps = speed;
     }
-    this._invalidate();
+    this._statsStale = true;
   }
 
   /** Undefined for a reference pressure that is not positive or a result that is not finite. */
@@ -252,11 +282,6 @@ export class FlightSessionController extends ChangeNotifier {
     this._errorMessage = message;
     this.notifyListeners();
     return false;
-  }
-
-  private _invalidate(): void {
-    this._statsStale = true;
-    this._samplesView = undefined;
   }
 
   private _cancelFeeds(): void {

@@ -11,6 +11,7 @@ import { openFlightTrackStore } from '../../data/track/flight_track_backend';
 import type { FlightTrackStore } from '../../data/track/flight_track_store';
 import { shareTrackFile, type TrackFile } from '../../data/track/track_file_sharing';
 import { trackKeyOfEntry, trackKeyText, type TrackSessionKey } from '../../data/track/track_session_key';
+import { GpsSignalState } from '../../domain/session_states';
 import { Airport } from '../../domain/airport';
 import type { FlightHistoryEntry } from '../../domain/flight_history_entry';
 import { FlightRoute } from '../../domain/flight_route';
@@ -83,6 +84,10 @@ type PageState =
 /** A finished flight as the map reads it: its fixes, never changing, without an aircraft. */
 class StoredTrack extends ChangeNotifier {
   readonly stats = undefined;
+  // a finished flight: no live signal, so the map never estimates a position
+  readonly gpsSignalState = GpsSignalState.active;
+  readonly timeSinceLastFix = undefined;
+  readonly errorMessage = undefined;
   constructor(readonly samples: readonly TrackPoint[]) {
     super();
   }

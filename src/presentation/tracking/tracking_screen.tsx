@@ -1,5 +1,15 @@
 import { useEffect, useRef, useState } from 'react';
-import { AppState, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import {
+  AppState,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+  type TextStyle,
+} from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AirportRepository } from '../../data/airports/airport_repository';
@@ -325,7 +335,7 @@ export function _HudButton({
 function RouteChip({ route }: { route: FlightRoute }) {
   return (
     <View style={styles.routeChip} testID="tracking-route">
-      <Text style={styles.routeText} numberOfLines={1}>
+      <Text style={[styles.routeText, keepSpaces]} numberOfLines={1}>
         <Text style={styles.routeCode}>{route.departure.displayCode}</Text>
         <Text style={styles.routeArrow}>{'  →  '}</Text>
         <Text style={styles.routeCode}>{route.arrival.displayCode}</Text>
@@ -392,6 +402,12 @@ function BottomPanel({
     </View>
   );
 }
+
+/**
+ * The browser folds runs of spaces in a one-line text; the chip's two spaces either side of the
+ * arrow are kept as Android keeps them.
+ */
+const keepSpaces = Platform.OS === 'web' ? ({ whiteSpace: 'pre' } as unknown as TextStyle) : undefined;
 
 // the panel colour, translucent, so the map shows faintly through the head-up display
 const HUD_FILL = argb('#CC121820');

@@ -3,6 +3,8 @@ import { useEffect, useState } from 'react';
 
 import { LandBasemapRepository } from '../../data/basemap/land_basemap_repository';
 import type { FlightRoute } from '../../domain/flight_route';
+import type { Duration } from '../../domain/instant';
+import type { GpsSignalState } from '../../domain/session_states';
 import type { ChangeNotifier } from '../../core/change_notifier';
 import {
   routeGeometry,
@@ -12,15 +14,26 @@ import {
   type TrackPoint,
 } from './world_map_model';
 
+export { liveEstimate } from './world_map_model';
+
 /** Where the map's land comes from: the basemap repository, or anything that loads like it. */
 export interface LandSource {
   load(): Promise<readonly LandPolygonLike[]>;
 }
 
+/** What the map reads from one fix of the session. */
+export interface MapFix extends TrackPoint {
+  readonly groundSpeedMps?: number;
+}
+
 /** What the map reads from the session controller; it redraws its live layers on each notification. */
 export type MapSession = ChangeNotifier & {
-  readonly samples: readonly TrackPoint[];
+  /** every fix so far, in arrival order; a list that only grows until a new session starts */
+  readonly samples: readonly MapFix[];
   readonly stats: AircraftFix | undefined;
+  readonly gpsSignalState: GpsSignalState;
+  readonly timeSinceLastFix: Duration | undefined;
+  readonly errorMessage: string | undefined;
 };
 
 export interface WorldMapViewProps {
@@ -30,6 +43,9 @@ export interface WorldMapViewProps {
   createBasemap?: () => LandSource;
 }
 
+/** The note over a map drawn without its land. */
+export const LAND_UNAVAILABLE_NOTE = 'Land outlines unavailable';
+
 const defaultBasemap = (): LandSource => new LandBasemapRepository();
 
 /** The route's path, box and pieces, computed when the view is first shown and kept for its life. */
@@ -38,24 +54,38 @@ export function useRouteGeometry(route: FlightRoute): RouteGeometry {
   return geometry;
 }
 
+/** The land as the map sees it: loading, loaded, or failed (the map is then drawn without land). */
+export type LandState =
+  | { readonly status: 'loading' }
+  | { readonly status: 'loaded'; readonly polygons: readonly LandPolygonLike[] }
+  | { readonly status: 'failed' };
+
+const LOADING: LandState = Object.freeze({ status: 'loading' });
+const FAILED: LandState = Object.freeze({ status: 'failed' });
+const NO_LAND: readonly LandPolygonLike[] = Object.freeze([]);
+
+/** The polygons to draw: none while loading or after a failed load. */
+export function landPolygonsOf(land: LandState): readonly LandPolygonLike[] | undefined {
+  if (land.status === 'loading') return undefined;
+  return land.status === 'loaded' ? land.polygons : NO_LAND;
+}
+
 /**
- * The land polygons, absent while they load. The view's own repository is created with the view
- * and loaded once; a result that arrives after the view is gone is dropped. A failed load leaves
- * the view loading for as long as it is shown, without a message.
+ * The land polygons. The view's own repository is created with the view and loaded once; a
+ * result that arrives after the view is gone is dropped.
  */
-export function useLandPolygons(
-  createBasemap: () => LandSource = defaultBasemap,
-): readonly LandPolygonLike[] | undefined {
+export function useLandPolygons(createBasemap: () => LandSource = defaultBasemap): LandState {
   const [basemap] = useState(createBasemap);
-  const [land, setLand] = useState<readonly LandPolygonLike[]>();
+  const [land, setLand] = useState<LandState>(LOADING);
   useEffect(() => {
     let shown = true;
-    basemap.load().then(
+    const loading = (async () => basemap.load())();
+    loading.then(
       (polygons) => {
-        if (shown) setLand(polygons);
+        if (shown) setLand({ status: 'loaded', polygons });
       },
       () => {
-        // stays in the loading state
+        if (shown) setLand(FAILED);
       },
     );
     return () => {

@@ -7,6 +7,9 @@ import { FlightRoute } from '../../domain/flight_route';
 import {
   MAX_ZOOM,
   MIN_ZOOM,
+  PACIFIC_FRAME,
+  STANDARD_FRAME,
+  toMapLibreZoom,
   SourceIds,
   argbToRgba,
   buildLiveWorldMap,
@@ -26,6 +29,24 @@ const LHR = airport('LHR', 51.4706, -0.4543);
 const JFK = airport('JFK', 40.6398, -73.7789);
 const NRT = airport('NRT', 35.7647, 140.3864);
 const SFO = airport('SFO', 37.619, -122.375);
+const SYD = airport('SYD', -33.946, 151.177);
+const LAX = airport('LAX', 33.9425, -118.4081);
+
+/**
+ * Where a point lands in a view of `width` × `height` whose camera is `camera`, in pixels from
+ * the top left, taking the nearest of the map's world copies (MapLibre's 512-pixel world).
+ */
+function screenPoint(camera: { center: readonly number[]; zoom: number }, width: number, height: number) {
+  const world = 512 * 2 ** camera.zoom;
+  const x = (lon: number) => ((lon + 180) / 360) * world;
+  const y = (lat: number) =>
+    ((1 - Math.log(Math.tan(Math.PI / 4 + (lat * Math.PI) / 360)) / Math.PI) / 2) * world;
+  return (lat: number, lon: number) => {
+    let dx = x(lon) - x(camera.center[0]);
+    dx -= Math.round(dx / world) * world;
+    return [width / 2 + dx, height / 2 + y(lat) - y(camera.center[1])];
+  };
+}
 
 const square = (lat: number, lon: number, d: number) =>
   [
@@ -109,12 +130,18 @@ describe('static map', () => {
       'land-outline',
       'planned-route',
       'track-glow',
+      'track-glow-tail',
       'track-core',
+      'track-core-tail',
+      'estimate',
+      'estimate-label',
       'aircraft',
     ]);
     expect(layer(full, 'sea').paint).toEqual({ 'background-color': 'rgba(0,0,0,0)' });
     expect(layer(full, 'track-glow').source).toBe(SourceIds.track);
     expect(layer(full, 'track-core').source).toBe(SourceIds.track);
+    expect(layer(full, 'track-glow-tail').source).toBe(SourceIds.trackTail);
+    expect(layer(full, 'track-core-tail').source).toBe(SourceIds.trackTail);
   });
 
   it('paints the sea inside the map when asked for an opaque one', () => {
@@ -228,39 +255,49 @@ describe('static map', () => {
     expect(layer(map, 'planned-route').layout).toEqual({ 'line-cap': 'round', 'line-join': 'round' });
   });
 
-  it('cuts a trans-Pacific route at the antimeridian into two lines and fits the whole range', () => {
+  it('draws a trans-Pacific route as one line across 180° and frames it over the Pacific', () => {
     const map = staticMap(new FlightRoute(NRT, SFO));
+    expect(map.frame).toEqual(PACIFIC_FRAME);
     const route = lineCoordinates(source<LineString>(map.style, SourceIds.route));
-    expect(route).toHaveLength(2);
-    const [west, east] = route;
-    // the first ends on the last point before 180°, the second starts on the first after it
-    expect(west[0]).toEqual([NRT.lon, NRT.lat]);
-    expect(west[west.length - 1][0]).toBeGreaterThan(170);
-    expect(east[0][0]).toBeLessThan(-170);
-    expect(west.length + east.length).toBe(65);
-    for (const line of route) {
-      for (let i = 1; i < line.length; i++) {
-        expect(Math.abs(line[i][0] - line[i - 1][0])).toBeLessThan(180);
-      }
+    // one unbroken line: east of 180° the longitudes run on past it instead of jumping to -180
+    expect(route).toHaveLength(1);
+    expect(route[0]).toHaveLength(65);
+    expect(route[0][0]).toEqual([NRT.lon, NRT.lat]);
+    expect(route[0][64][0]).toBeCloseTo(SFO.lon + 360, 9);
+    for (let i = 1; i < 65; i++) expect(Math.abs(route[0][i][0] - route[0][i - 1][0])).toBeLessThan(10);
+    // the box spans the short way round, not nearly every longitude
+    expect(map.bounds.west).toBeCloseTo(NRT.lon, 6);
+    expect(map.bounds.east).toBeCloseTo(SFO.lon + 360, 6);
+    // the camera looks at the middle of the Pacific, well above the minimum zoom on a phone
+    expect(map.camera.center[0]).toBeCloseTo((NRT.lon + SFO.lon + 360) / 2 - 360, 6);
+    expect(map.camera.zoom).toBeGreaterThan(map.camera.minZoom + 0.5);
+    expect(map.camera.renderWorldCopies).toBe(true);
+  });
+
+  it.each([
+    ['SFO → NRT', SFO, NRT, PACIFIC_FRAME],
+    ['SYD → LAX', SYD, LAX, PACIFIC_FRAME],
+    ['LHR → JFK', LHR, JFK, STANDARD_FRAME],
+  ])('opens %s with both airports inside the margins of a phone screen', (_, from, to, frame) => {
+    const map = staticMap(new FlightRoute(from, to), { width: 412, height: 915 });
+    expect(map.frame).toEqual(frame);
+    const project = screenPoint(map.camera, 412, 915);
+    for (const place of [from, to]) {
+      const [px, py] = project(place.lat, place.lon);
+      expect(px).toBeGreaterThanOrEqual(48 - 1e-6);
+      expect(px).toBeLessThanOrEqual(412 - 48 + 1e-6);
+      expect(py).toBeGreaterThanOrEqual(48 - 1e-6);
+      expect(py).toBeLessThanOrEqual(915 - 48 + 1e-6);
     }
-    // no antimeridian handling in the box: it spans nearly every longitude
-    expect(map.bounds.west).toBeLessThan(-170);
-    expect(map.bounds.east).toBeGreaterThan(170);
-    expect(map.camera.center[0]).toBeCloseTo((map.bounds.west + map.bounds.east) / 2, 9);
-    // a phone is too narrow for the whole range even at the minimum zoom
-    expect(map.camera.zoom).toBe(MIN_ZOOM);
-    // on a wide screen the fitted view covers the whole range of the route
-    const wide = staticMap(new FlightRoute(NRT, SFO), { width: 2400, height: 1200 });
-    const visibleDegrees = ((2400 - 96) / (512 * 2 ** wide.camera.zoom)) * 360;
-    expect(wide.camera.zoom).toBeGreaterThan(MIN_ZOOM);
-    expect(visibleDegrees).toBeGreaterThanOrEqual(wide.bounds.east - wide.bounds.west - 1e-9);
   });
 
   it('draws no route line for airports at the same place and centres on it at zoom 13', () => {
     const map = staticMap(new FlightRoute(LHR, airport('LCY', LHR.lat, LHR.lon)));
     expect(map.routePoints).toEqual([[LHR.lat, LHR.lon]]);
     expect(source<LineString>(map.style, SourceIds.route).features).toEqual([]);
-    expect(map.camera.zoom).toBe(MAX_ZOOM);
+    // zoom 13 of 256-pixel tiles is zoom 12 in MapLibre's 512-pixel tiles
+    expect(map.camera.zoom).toBe(12);
+    expect(map.camera.zoom).toBe(toMapLibreZoom(MAX_ZOOM));
     expect(map.camera.center[0]).toBeCloseTo(LHR.lon, 9);
     expect(map.camera.center[1]).toBeCloseTo(LHR.lat, 9);
   });
@@ -272,12 +309,13 @@ describe('fitCamera', () => {
     ['width-bound', { south: 0, west: 0, north: 0, east: 45 }, 608, 2000, 3, [22.5, 0]],
     // a quarter of the world's Mercator height across 512 free pixels is zoom 2
     ['height-bound', { south: -66.51326, west: 10, north: 0, east: 10 }, 2000, 608, 2, [10, -40.98]],
+    // the limits 1 and 13 count 256-pixel tiles: MapLibre's 0 and 12
     [
       'tiny box, held at the maximum',
       { south: 51.47, west: -0.46, north: 51.472, east: -0.458 },
       400,
       800,
-      13,
+      12,
       [-0.459, 51.471],
     ],
     [
@@ -285,15 +323,23 @@ describe('fitCamera', () => {
       { south: -60, west: -180, north: 60, east: 180 },
       400,
       800,
-      1,
+      0,
       [0, 0],
     ],
-    ['view smaller than its margins', { south: -10, west: 0, north: 10, east: 10 }, 50, 50, 1, [5, 0]],
+    ['view smaller than its margins', { south: -10, west: 0, north: 10, east: 10 }, 50, 50, 0, [5, 0]],
+    // a box whose east edge lies beyond 180°: centred across the antimeridian
+    ['across the antimeridian', { south: 0, west: 170, north: 0, east: 215 }, 608, 2000, 3, [-167.5, 0]],
   ])('%s', (_, bounds, width, height, zoom, center) => {
     const camera = fitCamera(bounds, width, height);
     expect(camera.zoom).toBeCloseTo(zoom, 3);
     expect(camera.center[0]).toBeCloseTo(center[0], 2);
     expect(camera.center[1]).toBeCloseTo(center[1], 2);
+  });
+
+  it('hands the zoom limits over in MapLibre scale', () => {
+    const camera = fitCamera({ south: 0, west: 0, north: 10, east: 10 }, 400, 800);
+    expect([camera.minZoom, camera.maxZoom]).toEqual([toMapLibreZoom(MIN_ZOOM), toMapLibreZoom(MAX_ZOOM)]);
+    expect([camera.minZoom, camera.maxZoom]).toEqual([0, 12]);
   });
 
   it('stays finite for a route over the pole', () => {
@@ -368,8 +414,16 @@ describe('live map', () => {
 
   it('draws every glow under every core line, turning the aircraft with the map', () => {
     const ids = liveLayers.map((l) => l.id);
-    expect(ids).toEqual(['track-glow', 'track-core', 'aircraft']);
-    const [glow, core, aircraft] = liveLayers as unknown as {
+    expect(ids).toEqual([
+      'track-glow',
+      'track-glow-tail',
+      'track-core',
+      'track-core-tail',
+      'estimate',
+      'estimate-label',
+      'aircraft',
+    ]);
+    const [glow, , core, , , , aircraft] = liveLayers as unknown as {
       paint?: Record<string, unknown>;
       layout?: Record<string, unknown>;
     }[];
@@ -381,6 +435,31 @@ describe('live map', () => {
       'icon-rotation-alignment': 'map',
       'icon-allow-overlap': true,
     });
+  });
+
+  it('draws a track across 180° unbroken in the Pacific frame, the aircraft and estimate with it', () => {
+    const samples = [fix(50, 178), fix(50.5, 179.6), fix(51, -179.8), fix(51.5, -178)];
+    const live = buildLiveWorldMap(
+      samples,
+      { ...fix(51.5, -178), headingDeg: 80 },
+      {
+        frame: PACIFIC_FRAME,
+        estimate: { ...fix(52, -170), headingDeg: 85 },
+      },
+    );
+    expect(lineCoordinates(live.track)).toEqual([
+      [
+        [178, 50],
+        [179.6, 50.5],
+        [180.2, 51],
+        [182, 51.5],
+      ],
+    ]);
+    expect(live.aircraft.features[0].geometry.coordinates).toEqual([182, 51.5]);
+    expect(live.estimate.features.map((f) => [f.geometry.coordinates, f.properties])).toEqual([
+      [[190, 52], { headingDeg: 85 }],
+    ]);
+    expect(buildLiveWorldMap(samples, undefined).estimate.features).toEqual([]);
   });
 
   it('keeps a 15-hour track of 18,000 fixes as one line', () => {

@@ -4,8 +4,12 @@
  *
  * The map is built in two parts:
  * - the static part (sea, graticule, land, planned route, camera fit), built once per view;
- * - the live part (flown track and aircraft), rebuilt from the session on every notification.
- *   It takes a few linear passes over the samples and nothing else, so long flights stay cheap.
+ * - the live part (flown track, estimated position and aircraft), brought up to date from the
+ *   session on every notification. The track reaches the map in frozen chunks plus a short tail
+ *   (FlownTrackFeed), so a fix costs the same early and late in a long flight.
+ *
+ * A route across the antimeridian is drawn with longitudes running on past 180° (see
+ * LongitudeFrame), framed over the Pacific, with the map's world copies on.
  */
 import type {
   FillLayerSpecification,
@@ -17,8 +21,11 @@ import type {
 } from '@maplibre/maplibre-gl-style-spec';
 import type { Feature, FeatureCollection, LineString, Point, Polygon, Position } from 'geojson';
 
+import { estimatePosition, type PositionEstimate } from '../../domain/estimated_position';
 import type { FlightRoute } from '../../domain/flight_route';
 import { GeoUtils, type LatLon } from '../../domain/geo_utils';
+import type { Duration } from '../../domain/instant';
+import { GpsSignalState } from '../../domain/session_states';
 
 // ---------------------------------------------------------------------------------------------
 // Colours
@@ -54,7 +61,7 @@ export interface LatLngBounds {
   readonly east: number;
 }
 
-/** The smallest box around the points, or undefined for no points. No antimeridian handling. */
+/** The smallest box around the points as written, or undefined for no points. */
 export function boundsOf(points: readonly LatLon[]): LatLngBounds | undefined {
   if (points.length === 0) return undefined;
   let south = Infinity;
@@ -75,22 +82,63 @@ export function toLatLngSegments(points: readonly LatLon[]): LatLon[][] {
   return GeoUtils.splitAtAntimeridian(points);
 }
 
+/**
+ * How the map writes longitudes. A route that crosses the antimeridian is drawn in a frame that
+ * runs from 0° to 360° east, so the Pacific sits in the middle and nothing is cut there (the map
+ * shows its world copies side by side); every other route keeps the usual −180..180.
+ */
+export interface LongitudeFrame {
+  /** the frame's first longitude: −180, or 0 for a route across the antimeridian */
+  readonly west: number;
+}
+
+export const STANDARD_FRAME: LongitudeFrame = Object.freeze({ west: -180 });
+export const PACIFIC_FRAME: LongitudeFrame = Object.freeze({ west: 0 });
+
+/** The longitude written within the frame (west ≤ result ≤ west + 360); one inside stays as it is. */
+export function inFrame(frame: LongitudeFrame, lon: number): number {
+  if (lon >= frame.west && lon <= frame.west + 360) return lon;
+  return ((((lon - frame.west) % 360) + 360) % 360) + frame.west;
+}
+
+/** Whether two neighbours of the path lie more than 180° of longitude apart. */
+function crossesAntimeridian(points: readonly LatLon[]): boolean {
+  for (let i = 1; i < points.length; i++) {
+    if (Math.abs(points[i][1] - points[i - 1][1]) > 180) return true;
+  }
+  return false;
+}
+
+/** The points with their longitudes written within the frame. */
+export function pointsInFrame(frame: LongitudeFrame, points: readonly LatLon[]): LatLon[] {
+  const result: LatLon[] = new Array(points.length);
+  for (let i = 0; i < points.length; i++) result[i] = [points[i][0], inFrame(frame, points[i][1])];
+  return result;
+}
+
 /** The geometry of the route, computed once when the map is first shown. */
 export interface RouteGeometry {
-  /** the great-circle path between the airports, unsplit */
+  /** the great-circle path between the airports, unsplit, longitudes as the path gives them */
   readonly routePoints: readonly LatLon[];
-  /** the smallest box around `routePoints` */
+  /** how the map writes longitudes for this route */
+  readonly frame: LongitudeFrame;
+  /**
+   * the smallest box around `routePoints` in the frame's longitudes: for a route across the
+   * antimeridian its east edge lies beyond 180°, so the box spans the route's shortest way round
+   */
   readonly bounds: LatLngBounds;
-  /** the same path split at the antimeridian (empty when the airports coincide) */
+  /** the path in the frame, split wherever it still jumps by more than 180° (empty when the airports coincide) */
   readonly routeSegments: readonly (readonly LatLon[])[];
 }
 
 export function routeGeometry(route: FlightRoute): RouteGeometry {
   const { departure, arrival } = route;
   const routePoints = GeoUtils.greatCirclePath(departure.lat, departure.lon, arrival.lat, arrival.lon);
+  const frame = crossesAntimeridian(routePoints) ? PACIFIC_FRAME : STANDARD_FRAME;
+  const framed = pointsInFrame(frame, routePoints);
   // greatCirclePath always answers at least the departure point
-  const bounds = boundsOf(routePoints) as LatLngBounds;
-  return { routePoints, bounds, routeSegments: toLatLngSegments(routePoints) };
+  const bounds = boundsOf(framed) as LatLngBounds;
+  return { routePoints, frame, bounds, routeSegments: toLatLngSegments(framed) };
 }
 
 /** (latitude, longitude) points as GeoJSON positions, longitude first. */
@@ -176,6 +224,7 @@ function landCollection(polygons: readonly LandPolygonLike[]): FeatureCollection
 // ---------------------------------------------------------------------------------------------
 // Camera
 
+/** The map's zoom limits, counted in 256-pixel tiles as map zooms are usually quoted. */
 export const MIN_ZOOM = 1;
 export const MAX_ZOOM = 13;
 export const FIT_PADDING = 48;
@@ -184,10 +233,25 @@ const WORLD_SIZE_AT_ZOOM_0 = 512;
 /** Web Mercator stops here. */
 const MAX_MERCATOR_LATITUDE = 85.0511287798066;
 
-/** Where the camera starts: its centre as [longitude, latitude] and its zoom. */
+/**
+ * A zoom counted in 256-pixel tiles as MapLibre counts it: MapLibre's tiles are 512 pixels, so
+ * the same view is one level lower there. Every zoom handed to a map view goes through here.
+ */
+export function toMapLibreZoom(zoom: number): number {
+  return zoom - 1;
+}
+
+/**
+ * Where the camera starts and how far it may zoom, all in MapLibre's zoom scale. The centre is
+ * [longitude, latitude] with the longitude within −180..180.
+ */
 export interface InitialCamera {
   readonly center: readonly [number, number];
   readonly zoom: number;
+  readonly minZoom: number;
+  readonly maxZoom: number;
+  /** the world is repeated side by side, so a route across the antimeridian draws unbroken */
+  readonly renderWorldCopies: true;
 }
 
 function mercatorX(lon: number): number {
@@ -206,10 +270,13 @@ function latitudeOfY(y: number): number {
 
 /**
  * The camera that fits `bounds` into a view of `width` by `height` logical pixels with a
- * 48-pixel margin on every side, its zoom held within 1..13. A box of no size (departure and
- * arrival at the same place) is centred at the maximum zoom.
+ * 48-pixel margin on every side, its zoom held within the limits. A box of no size (departure
+ * and arrival at the same place) is centred at the maximum zoom. The box's east edge may lie
+ * beyond 180° (a route across the antimeridian): the camera then looks across it.
  */
 export function fitCamera(bounds: LatLngBounds, width: number, height: number): InitialCamera {
+  const minZoom = toMapLibreZoom(MIN_ZOOM);
+  const maxZoom = toMapLibreZoom(MAX_ZOOM);
   const x0 = mercatorX(bounds.west);
   const x1 = mercatorX(bounds.east);
   const yTop = mercatorY(bounds.north);
@@ -220,10 +287,10 @@ export function fitCamera(bounds: LatLngBounds, width: number, height: number): 
   const freeHeight = Math.max(1, height - 2 * FIT_PADDING);
   const scale = Math.min(spanX > 0 ? freeWidth / spanX : Infinity, spanY > 0 ? freeHeight / spanY : Infinity);
   const fitted = Math.log2(scale);
-  const zoom = Number.isFinite(fitted) ? Math.max(MIN_ZOOM, Math.min(MAX_ZOOM, fitted)) : MAX_ZOOM;
-  const centerLon = ((x0 + x1) / 2) * 360 - 180;
+  const zoom = Number.isFinite(fitted) ? Math.max(minZoom, Math.min(maxZoom, fitted)) : maxZoom;
+  const centerLon = inFrame(STANDARD_FRAME, ((x0 + x1) / 2) * 360 - 180);
   const centerLat = latitudeOfY((yTop + yBottom) / 2);
-  return { center: [centerLon, centerLat], zoom };
+  return { center: [centerLon, centerLat], zoom, minZoom, maxZoom, renderWorldCopies: true };
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -233,12 +300,23 @@ export const SourceIds = Object.freeze({
   graticule: 'graticule',
   land: 'land',
   route: 'planned-route',
+  /** the flown track's frozen chunks (the web map keeps them all in this one source) */
   track: 'flown-track',
+  /** the newest part of the flown track, after the last frozen chunk */
+  trackTail: 'flown-track-tail',
+  estimate: 'estimated-position',
   aircraft: 'aircraft',
 });
 
-/** The name of the aircraft image the symbol layer asks for; each view supplies it. */
+/** The source of one frozen chunk of the flown track, on a map that gives each chunk its own. */
+export function trackChunkSourceId(index: number): string {
+  return `${SourceIds.track}-${index}`;
+}
+
+/** The names of the images the symbol layers ask for; each view supplies them. */
 export const AIRCRAFT_IMAGE_ID = 'aircraft-marker';
+export const ESTIMATE_IMAGE_ID = 'estimated-position-marker';
+export const ESTIMATE_LABEL_IMAGE_ID = 'estimated-position-label';
 /** The aircraft marker's box, logical pixels. */
 export const AIRCRAFT_MARKER_SIZE = 44;
 
@@ -284,36 +362,105 @@ const plannedRouteLayer: LineLayerSpecification = {
   },
 };
 
-/** The layers fed from the live sources, bottom to top: all glows, all cores, the aircraft. */
-export const liveLayers: readonly LayerSpecification[] = Object.freeze([
-  {
-    id: 'track-glow',
-    type: 'line',
-    source: SourceIds.track,
-    layout: roundLine,
-    paint: { 'line-color': argbToRgba(MapColors.accent, 0.25), 'line-width': 9 },
-  } satisfies LineLayerSpecification,
-  {
-    id: 'track-core',
-    type: 'line',
-    source: SourceIds.track,
-    layout: roundLine,
-    paint: { 'line-color': argbToRgba(MapColors.accent), 'line-width': 3 },
-  } satisfies LineLayerSpecification,
-  {
-    id: 'aircraft',
+const TRACK_GLOW_PAINT = { 'line-color': argbToRgba(MapColors.accent, 0.25), 'line-width': 9 } as const;
+const TRACK_CORE_PAINT = { 'line-color': argbToRgba(MapColors.accent), 'line-width': 3 } as const;
+
+function trackLayer(
+  id: string,
+  source: string,
+  paint: LineLayerSpecification['paint'],
+): LineLayerSpecification {
+  return { id, type: 'line', source, layout: roundLine, paint };
+}
+
+/** The glow and core lines of the flown track's frozen part and of its live tail. */
+export const trackLayers = Object.freeze({
+  glow: trackLayer('track-glow', SourceIds.track, TRACK_GLOW_PAINT),
+  glowTail: trackLayer('track-glow-tail', SourceIds.trackTail, TRACK_GLOW_PAINT),
+  core: trackLayer('track-core', SourceIds.track, TRACK_CORE_PAINT),
+  coreTail: trackLayer('track-core-tail', SourceIds.trackTail, TRACK_CORE_PAINT),
+});
+
+/**
+ * The glow and core lines of one frozen chunk on a map that gives each chunk its own source:
+ * the glow goes just under the tail's glow and the core just under the tail's core, so every
+ * glow stays beneath every core.
+ */
+export function trackChunkLayers(index: number): {
+  glow: LineLayerSpecification & { beforeId: string };
+  core: LineLayerSpecification & { beforeId: string };
+} {
+  const source = trackChunkSourceId(index);
+  return {
+    glow: {
+      ...trackLayer(`track-glow-${index}`, source, TRACK_GLOW_PAINT),
+      beforeId: trackLayers.glowTail.id,
+    },
+    core: {
+      ...trackLayer(`track-core-${index}`, source, TRACK_CORE_PAINT),
+      beforeId: trackLayers.coreTail.id,
+    },
+  };
+}
+
+/** The estimated position: a hollow chevron turned to the course, and its "EST" label below it. */
+export const estimateLayers = Object.freeze({
+  marker: {
+    id: 'estimate',
     type: 'symbol',
-    source: SourceIds.aircraft,
+    source: SourceIds.estimate,
     layout: {
-      'icon-image': AIRCRAFT_IMAGE_ID,
+      'icon-image': ESTIMATE_IMAGE_ID,
       'icon-size': 1,
       'icon-rotate': ['get', 'headingDeg'],
-      // turns with the map: the chevron keeps its heading relative to the map when rotated
       'icon-rotation-alignment': 'map',
       'icon-allow-overlap': true,
       'icon-ignore-placement': true,
     },
   } satisfies SymbolLayerSpecification,
+  label: {
+    id: 'estimate-label',
+    type: 'symbol',
+    source: SourceIds.estimate,
+    layout: {
+      'icon-image': ESTIMATE_LABEL_IMAGE_ID,
+      'icon-size': 1,
+      // below the marker, upright whatever the map's rotation
+      'icon-offset': [0, 24],
+      'icon-rotation-alignment': 'viewport',
+      'icon-allow-overlap': true,
+      'icon-ignore-placement': true,
+    },
+  } satisfies SymbolLayerSpecification,
+});
+
+export const aircraftLayer: SymbolLayerSpecification = {
+  id: 'aircraft',
+  type: 'symbol',
+  source: SourceIds.aircraft,
+  layout: {
+    'icon-image': AIRCRAFT_IMAGE_ID,
+    'icon-size': 1,
+    'icon-rotate': ['get', 'headingDeg'],
+    // turns with the map: the chevron keeps its heading relative to the map when rotated
+    'icon-rotation-alignment': 'map',
+    'icon-allow-overlap': true,
+    'icon-ignore-placement': true,
+  },
+};
+
+/**
+ * The layers fed from the live sources, bottom to top: all glows, all cores, the estimated
+ * position and the aircraft.
+ */
+export const liveLayers: readonly LayerSpecification[] = Object.freeze([
+  trackLayers.glow,
+  trackLayers.glowTail,
+  trackLayers.core,
+  trackLayers.coreTail,
+  estimateLayers.marker,
+  estimateLayers.label,
+  aircraftLayer,
 ]);
 
 /** How the sea is painted: see-through (a gradient behind the map) or in one flat colour. */
@@ -358,12 +505,6 @@ export function buildStaticWorldMap(options: {
   return { ...geometry, style, camera: fitCamera(geometry.bounds, width, height) };
 }
 
-/** The data of the live sources. */
-export interface LiveWorldMap {
-  readonly track: FeatureCollection<LineString>;
-  readonly aircraft: FeatureCollection<Point>;
-}
-
 /** What the live part reads from a position fix. */
 export interface TrackPoint {
   readonly latitude: number;
@@ -377,38 +518,95 @@ export interface AircraftFix {
   readonly headingDeg?: number;
 }
 
+/** Each frozen chunk of the flown track holds this many legs (one point more than that). */
+export const TRACK_CHUNK_LEGS = 512;
+
 /**
- * Builds the live part of the map from the session's fixes and statistics: the flown track,
- * cut at the antimeridian (pieces of one point dropped), and the aircraft at the latest fix,
- * turned to its heading (north when the heading is absent).
+ * The track's lines from (latitude, longitude) points already in the frame: cut wherever two
+ * neighbours are more than 180° apart (pieces of one point dropped). Each line gets the id
+ * `firstId` + its place, so a map can add and replace lines by id.
+ */
+export function trackLines(points: readonly LatLon[], firstId = 0): FeatureCollection<LineString> {
+  const pieces = toLatLngSegments(points);
+  const features: Feature<LineString>[] = new Array(pieces.length);
+  for (let i = 0; i < pieces.length; i++) features[i] = { ...lineFeature(pieces[i]), id: firstId + i };
+  return { type: 'FeatureCollection', features };
+}
+
+/** The fix as a point in the frame, or undefined when it is not a finite position. */
+export function framedPoint(frame: LongitudeFrame, fix: TrackPoint): LatLon | undefined {
+  const { latitude, longitude } = fix;
+  if (!Number.isFinite(latitude) || !Number.isFinite(longitude)) return undefined;
+  return [latitude, inFrame(frame, longitude)];
+}
+
+function markerCollection(frame: LongitudeFrame, fix: AircraftFix | undefined): FeatureCollection<Point> {
+  const point = fix === undefined ? undefined : framedPoint(frame, fix);
+  if (fix === undefined || point === undefined) return { type: 'FeatureCollection', features: [] };
+  const heading = fix.headingDeg;
+  return {
+    type: 'FeatureCollection',
+    features: [
+      {
+        type: 'Feature',
+        properties: { headingDeg: heading !== undefined && Number.isFinite(heading) ? heading : 0 },
+        geometry: { type: 'Point', coordinates: [point[1], point[0]] },
+      },
+    ],
+  };
+}
+
+/** The aircraft at the latest fix, turned to its heading (north when the heading is absent). */
+export function aircraftCollection(frame: LongitudeFrame, stats: AircraftFix | undefined) {
+  return markerCollection(frame, stats);
+}
+
+/** The estimated position while the signal is lost, turned to its course; nothing when absent. */
+export function estimateCollection(frame: LongitudeFrame, estimate: AircraftFix | undefined) {
+  return markerCollection(frame, estimate);
+}
+
+/** The data of the live sources, the whole flown track in one collection. */
+export interface LiveWorldMap {
+  readonly track: FeatureCollection<LineString>;
+  readonly aircraft: FeatureCollection<Point>;
+  readonly estimate: FeatureCollection<Point>;
+}
+
+/**
+ * Builds the live part of the map from the session's fixes and statistics in one go: the flown
+ * track, cut where it jumps across the frame's edge (pieces of one point dropped), the aircraft
+ * at the latest fix and the estimated position, when there is one. The map views feed the track
+ * in frozen chunks instead (see FlownTrackFeed); this is the whole picture they add up to.
  */
 export function buildLiveWorldMap(
   samples: readonly TrackPoint[],
   stats: AircraftFix | undefined,
+  options: { readonly frame?: LongitudeFrame; readonly estimate?: AircraftFix } = {},
 ): LiveWorldMap {
+  const frame = options.frame ?? STANDARD_FRAME;
   const points: LatLon[] = [];
   for (let i = 0; i < samples.length; i++) {
-    const { latitude, longitude } = samples[i];
     // a fix that is not a finite position cannot be drawn
-    if (Number.isFinite(latitude) && Number.isFinite(longitude)) points.push([latitude, longitude]);
+    const point = framedPoint(frame, samples[i]);
+    if (point !== undefined) points.push(point);
   }
-  const track = lineCollection(toLatLngSegments(points));
-
-  const features: Feature<Point>[] = [];
-  if (stats !== undefined && Number.isFinite(stats.latitude) && Number.isFinite(stats.longitude)) {
-    const heading = stats.headingDeg;
-    features.push({
-      type: 'Feature',
-      properties: { headingDeg: heading !== undefined && Number.isFinite(heading) ? heading : 0 },
-      geometry: { type: 'Point', coordinates: [stats.longitude, stats.latitude] },
-    });
-  }
-  return { track, aircraft: { type: 'FeatureCollection', features } };
+  return {
+    track: trackLines(points),
+    aircraft: aircraftCollection(frame, stats),
+    estimate: estimateCollection(frame, options.estimate),
+  };
 }
+
+const EMPTY_LINES: FeatureCollection<LineString> = Object.freeze({
+  type: 'FeatureCollection',
+  features: Object.freeze([]) as unknown as Feature<LineString>[],
+});
 
 /**
  * The full style of a map whose live sources live inside the style (the web map): the static
- * style, the live sources holding `live`, and the live layers on top.
+ * style, the live sources holding `live` (the track in the frozen source, the tail empty), and
+ * the live layers on top.
  */
 export function styleWithLiveLayers(style: StyleSpecification, live: LiveWorldMap): StyleSpecification {
   return {
@@ -416,8 +614,35 @@ export function styleWithLiveLayers(style: StyleSpecification, live: LiveWorldMa
     sources: {
       ...style.sources,
       [SourceIds.track]: { type: 'geojson', data: live.track },
+      [SourceIds.trackTail]: { type: 'geojson', data: EMPTY_LINES },
+      [SourceIds.estimate]: { type: 'geojson', data: live.estimate },
       [SourceIds.aircraft]: { type: 'geojson', data: live.aircraft },
     },
     layers: [...style.layers, ...liveLayers],
   };
+}
+
+/**
+ * Where the aircraft probably is while the pill shows NO FIX: reckoned from the last fix towards
+ * the arrival at its ground speed. Absent while fixes arrive, before the first, on a session with
+ * an error (the pill then shows that), and when the last fix has no speed to reckon with.
+ */
+export function liveEstimate(
+  session: {
+    readonly samples: readonly (TrackPoint & { readonly groundSpeedMps?: number })[];
+    readonly gpsSignalState: GpsSignalState;
+    readonly timeSinceLastFix: Duration | undefined;
+    readonly errorMessage: string | undefined;
+  },
+  route: FlightRoute,
+): PositionEstimate | undefined {
+  if (session.gpsSignalState !== GpsSignalState.lost || session.errorMessage !== undefined) return undefined;
+  const samples = session.samples;
+  const since = session.timeSinceLastFix;
+  if (samples.length === 0 || since === undefined) return undefined;
+  const last = samples[samples.length - 1];
+  return estimatePosition(last, last.groundSpeedMps, since.micros / 1_000_000, {
+    latitude: route.arrival.lat,
+    longitude: route.arrival.lon,
+  });
 }

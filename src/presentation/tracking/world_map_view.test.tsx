@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import type { FeatureCollection, LineString, Point } from 'geojson';
+import type { Feature, FeatureCollection, LineString, Point } from 'geojson';
 
 import { LandBasemapRepository } from '../../data/basemap/land_basemap_repository';
 import { fakeSensorServices } from '../../data/testing/sensor_fakes';
@@ -11,11 +11,16 @@ import { FlightSessionController } from '../../state/flight_session_controller';
 import { WorldMapView } from './world_map_view';
 import {
   AIRCRAFT_IMAGE_ID,
+  ESTIMATE_IMAGE_ID,
+  ESTIMATE_LABEL_IMAGE_ID,
   MAX_ZOOM,
   MIN_ZOOM,
   SourceIds,
+  TRACK_CHUNK_LEGS,
   fitCamera,
   routeGeometry,
+  toMapLibreZoom,
+  trackChunkSourceId,
 } from './world_map_model';
 
 /**
@@ -61,10 +66,40 @@ function lastProps(name: string): Record<string, unknown> {
 }
 
 /** The data each GeoJSON source was last given, by source id. */
-function liveSources(): { track: FeatureCollection<LineString>; aircraft: FeatureCollection<Point> } {
-  const byId: Record<string, unknown> = {};
-  for (const props of mockMapProps.GeoJSONSource ?? []) byId[props.id as string] = props.data;
-  return { track: byId[SourceIds.track], aircraft: byId[SourceIds.aircraft] } as never;
+function sourceData(): Record<string, FeatureCollection> {
+  const byId: Record<string, FeatureCollection> = {};
+  for (const props of mockMapProps.GeoJSONSource ?? [])
+    byId[props.id as string] = props.data as FeatureCollection;
+  return byId;
+}
+
+/**
+ * What the map was last handed: the track as the lines of every frozen chunk, in order, then
+ * those of the tail; the aircraft and the estimated position.
+ */
+function liveSources(): {
+  track: FeatureCollection<LineString>;
+  aircraft: FeatureCollection<Point>;
+  estimate: FeatureCollection<Point>;
+} {
+  const byId = sourceData();
+  const features: Feature<LineString>[] = [];
+  for (let i = 0; byId[trackChunkSourceId(i)] !== undefined; i++) {
+    features.push(...(byId[trackChunkSourceId(i)].features as Feature<LineString>[]));
+  }
+  const tail = byId[SourceIds.trackTail];
+  if (tail === undefined) return {} as never;
+  features.push(...(tail.features as Feature<LineString>[]));
+  return {
+    track: { type: 'FeatureCollection', features },
+    aircraft: byId[SourceIds.aircraft] as FeatureCollection<Point>,
+    estimate: byId[SourceIds.estimate] as FeatureCollection<Point>,
+  };
+}
+
+/** How many times the map was handed data for the source. */
+function handedCount(id: string): number {
+  return (mockMapProps.GeoJSONSource ?? []).filter((props) => props.id === id).length;
 }
 
 async function settle(): Promise<void> {
@@ -81,9 +116,11 @@ async function startedController() {
   const services = fakeSensorServices();
   const controller = new FlightSessionController({ qnhHpa: 1013.25 }, services);
   await controller.start(LHR_JFK, Instant.parse('2025-03-01T10:00:00Z'));
+  const fixWith = (fields: Parameters<typeof sample>[0]) =>
+    act(() => services.location.feed.emit(sample(fields)));
   const fix = (latitude: number, longitude: number, headingDeg?: number) =>
-    act(() => services.location.feed.emit(sample({ latitude, longitude, headingDeg })));
-  return { controller, fix };
+    fixWith({ latitude, longitude, headingDeg });
+  return { controller, fix, fixWith };
 }
 
 beforeAll(() => initTimeZones());
@@ -138,8 +175,9 @@ describe('WorldMapView', () => {
     const camera = fitCamera(routeGeometry(LHR_JFK).bounds, SIZE.width, SIZE.height);
     expect(lastProps('Camera')).toMatchObject({
       initialViewState: { center: [...camera.center], zoom: camera.zoom },
-      minZoom: MIN_ZOOM,
-      maxZoom: MAX_ZOOM,
+      // the zoom limits 1 and 13 as MapLibre counts them
+      minZoom: toMapLibreZoom(MIN_ZOOM),
+      maxZoom: toMapLibreZoom(MAX_ZOOM),
     });
     // the app never moves the camera: no controlled centre, bounds or zoom
     expect(lastProps('Camera')).not.toHaveProperty('center');
@@ -148,7 +186,9 @@ describe('WorldMapView', () => {
     expect(lastProps('Map')).toMatchObject({ touchPitch: false, dragPan: true, touchRotate: true });
 
     const images = lastProps('Images').images as Record<string, { source: { uri: string } }>;
-    expect(images[AIRCRAFT_IMAGE_ID].source.uri).toMatch(/^data:image\/png;base64,/);
+    for (const id of [AIRCRAFT_IMAGE_ID, ESTIMATE_IMAGE_ID, ESTIMATE_LABEL_IMAGE_ID]) {
+      expect(images[id].source.uri).toMatch(/^data:image\/png;base64,/);
+    }
     controller.dispose();
   });
 
@@ -199,21 +239,131 @@ describe('WorldMapView', () => {
     controller.dispose();
   });
 
-  it('stays loading without a message when the land cannot be read', async () => {
+  it.each([
+    ['cannot be read', () => new LandBasemapRepository({ loader: () => '{"nothing": []}' })],
+    [
+      'load throws at once',
+      () => ({
+        load: () => {
+          throw new Error('no asset');
+        },
+      }),
+    ],
+  ])('draws the map without land under a quiet note when the land %s', async (_, createBasemap) => {
+    const { controller, fix } = await startedController();
+    await render(<WorldMapView route={LHR_JFK} controller={controller} createBasemap={createBasemap} />);
+    await layOut();
+    await fix(51.5, -0.5);
+    await fix(52, -2);
+    await settle();
+    expect(screen.queryByTestId('world-map-loading')).toBeNull();
+    expect(screen.getByTestId('world-map-note')).toHaveTextContent('Land outlines unavailable');
+    const style = lastProps('Map').mapStyle as { sources: Record<string, { data: FeatureCollection }> };
+    expect(style.sources.land.data.features).toEqual([]);
+    expect(style.sources[SourceIds.route].data.features).toHaveLength(1);
+    expect(liveSources().track.features).toHaveLength(1);
+    expect(liveSources().aircraft.features).toHaveLength(1);
+    controller.dispose();
+  });
+
+  it('shows no note when the land loads', async () => {
+    const { controller } = await startedController();
+    await render(
+      <WorldMapView
+        route={LHR_JFK}
+        controller={controller}
+        createBasemap={() => new LandBasemapRepository({ loader: () => LAND_FILE })}
+      />,
+    );
+    await layOut();
+    await settle();
+    expect(screen.queryByTestId('world-map-note')).toBeNull();
+    controller.dispose();
+  });
+
+  it('hands each frozen chunk of a long track to the map once, and each fix only the tail', async () => {
     const { controller, fix } = await startedController();
     await render(
       <WorldMapView
         route={LHR_JFK}
         controller={controller}
-        createBasemap={() => new LandBasemapRepository({ loader: () => '{"nothing": []}' })}
+        createBasemap={() => new LandBasemapRepository({ loader: () => LAND_FILE })}
       />,
     );
     await layOut();
-    await fix(51.5, -0.5);
     await settle();
-    expect(screen.getByTestId('world-map-loading')).toBeTruthy();
-    expect(screen.queryByText(/./)).toBeNull();
-    expect(mockMapProps.Map).toBeUndefined();
+    const count = 2 * TRACK_CHUNK_LEGS + 40;
+    const place = (i: number) => [51.5 - i / 1000, -0.5 - i / 100] as const;
+    for (let i = 0; i < count; i++) await fix(...place(i));
+
+    expect([handedCount(trackChunkSourceId(0)), handedCount(trackChunkSourceId(1))]).toEqual([1, 1]);
+    expect(handedCount(trackChunkSourceId(2))).toBe(0);
+    expect(handedCount(SourceIds.trackTail)).toBeGreaterThanOrEqual(count);
+    // the tail is short; chunks and tail join into the whole track, each chunk ending where the next starts
+    const byId = sourceData();
+    const tail = byId[SourceIds.trackTail].features[0].geometry as LineString;
+    // from the last chunk's end point on
+    expect(tail.coordinates).toHaveLength(count - 2 * TRACK_CHUNK_LEGS);
+    const joined = liveSources().track.features.flatMap((f, i) =>
+      f.geometry.coordinates.slice(i === 0 ? 0 : 1),
+    );
+    expect(joined).toEqual(Array.from({ length: count }, (_, i) => [place(i)[1], place(i)[0]]));
+    // every glow under every core: chunk layers go below the tail's
+    const chunkLayers = (mockMapProps.Layer ?? []).filter((props) =>
+      /^track-(glow|core)-\d+$/.test(props.id as string),
+    );
+    expect(new Set(chunkLayers.map((props) => `${props.id} < ${props.beforeId}`))).toEqual(
+      new Set([
+        'track-glow-0 < track-glow-tail',
+        'track-core-0 < track-core-tail',
+        'track-glow-1 < track-glow-tail',
+        'track-core-1 < track-core-tail',
+      ]),
+    );
+    controller.dispose();
+  });
+
+  it('shows an estimated position while the signal is lost, up to the arrival, gone with the next fix', async () => {
+    const { controller, fix, fixWith } = await startedController();
+    await render(
+      <WorldMapView
+        route={LHR_JFK}
+        controller={controller}
+        createBasemap={() => new LandBasemapRepository({ loader: () => LAND_FILE })}
+      />,
+    );
+    await layOut();
+    await settle();
+    const estimate = () => liveSources().estimate.features.map((f) => f.geometry.coordinates);
+    const elapse = (ms: number) =>
+      act(async () => {
+        await jest.advanceTimersByTimeAsync(ms);
+      });
+
+    // about 330 km short of JFK at 250 m/s: some 22 minutes to go
+    await fixWith({ latitude: 41.5, longitude: -70, groundSpeedMps: 250, headingDeg: 250 });
+    expect(estimate()).toEqual([]);
+    await elapse(18_000); // still a fix of the last 20 seconds
+    expect(estimate()).toEqual([]);
+    await elapse(6_000);
+    expect(controller.gpsSignalState).toBe('lost');
+    const first = estimate();
+    expect(first).toHaveLength(1);
+    await elapse(60_000);
+    const later = estimate();
+    expect(later).toHaveLength(1);
+    // moved west towards JFK, about 15 km a minute
+    expect(later[0][0]).toBeLessThan(first[0][0] - 0.1);
+    expect(liveSources().estimate.features[0].properties?.headingDeg).toBeGreaterThan(240);
+    // the aircraft itself stays at the last fix
+    expect(liveSources().aircraft.features[0].geometry.coordinates).toEqual([-70, 41.5]);
+
+    await elapse(60 * 60_000);
+    expect(estimate()[0][0]).toBeCloseTo(JFK.lon, 6);
+    expect(estimate()[0][1]).toBeCloseTo(JFK.lat, 6);
+
+    await fix(40.7, -73.5);
+    expect(estimate()).toEqual([]);
     controller.dispose();
   });
 

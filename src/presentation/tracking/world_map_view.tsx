@@ -1,20 +1,36 @@
 import { Camera, GeoJSONSource, Images, Layer, Map as MapLibreMap } from '@maplibre/maplibre-react-native';
 import { memo, useMemo, useState } from 'react';
-import { PixelRatio, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import { PixelRatio, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
+import type { FlightRoute } from '../../domain/flight_route';
 import { useNotifier } from '../../state/use_notifier';
-import { palette } from '../theme/app_theme';
-import { aircraftMarkerDataUri } from './aircraft_marker_image';
-import { useLandPolygons, useRouteGeometry, type MapSession, type WorldMapViewProps } from './use_world_map';
+import { manrope, palette } from '../theme/app_theme';
+import { aircraftMarkerDataUri, estimateLabelDataUri, estimateMarkerDataUri } from './aircraft_marker_image';
+import { FlownTrackFeed, type TrackChunk } from './flown_track_feed';
+import {
+  LAND_UNAVAILABLE_NOTE,
+  landPolygonsOf,
+  liveEstimate,
+  useLandPolygons,
+  useRouteGeometry,
+  type MapSession,
+  type WorldMapViewProps,
+} from './use_world_map';
 import {
   AIRCRAFT_IMAGE_ID,
-  MAX_ZOOM,
-  MIN_ZOOM,
+  ESTIMATE_IMAGE_ID,
+  ESTIMATE_LABEL_IMAGE_ID,
   SourceIds,
-  buildLiveWorldMap,
+  aircraftCollection,
+  aircraftLayer,
   buildStaticWorldMap,
-  liveLayers,
+  estimateCollection,
+  estimateLayers,
+  trackChunkLayers,
+  trackChunkSourceId,
+  trackLayers,
+  type LongitudeFrame,
   type StaticWorldMap,
 } from './world_map_model';
 
@@ -28,11 +44,13 @@ interface Size {
 /**
  * The offline world map behind the tracking screen: graticule, land, the planned route, the
  * flown track and the aircraft. Only the track and the aircraft follow the session; the camera
- * is fitted to the route once and then left to the user.
+ * is fitted to the route once and then left to the user. When the land cannot be read, the map
+ * is drawn without it, under a short note.
  */
 export function WorldMapView({ route, controller, createBasemap }: WorldMapViewProps) {
   const geometry = useRouteGeometry(route);
-  const land = useLandPolygons(createBasemap);
+  const landState = useLandPolygons(createBasemap);
+  const land = landPolygonsOf(landState);
   const [size, setSize] = useState<Size>();
 
   const onLayout = (event: LayoutChangeEvent) => {
@@ -57,7 +75,14 @@ export function WorldMapView({ route, controller, createBasemap }: WorldMapViewP
           <ActivityIndicator color={palette.accent} />
         </View>
       ) : (
-        <LoadedMap staticMap={staticMap} controller={controller} />
+        <LoadedMap staticMap={staticMap} controller={controller} route={route} />
+      )}
+      {landState.status === 'failed' && (
+        <View style={styles.noteRow} pointerEvents="none">
+          <Text style={styles.note} testID="world-map-note">
+            {LAND_UNAVAILABLE_NOTE}
+          </Text>
+        </View>
       )}
     </View>
   );
@@ -66,15 +91,22 @@ export function WorldMapView({ route, controller, createBasemap }: WorldMapViewP
 const LoadedMap = memo(function LoadedMap({
   staticMap,
   controller,
+  route,
 }: {
   staticMap: StaticWorldMap;
   controller: MapSession;
+  route: FlightRoute;
 }) {
   const images = useMemo(() => {
     const ratio = PixelRatio.get();
-    return { [AIRCRAFT_IMAGE_ID]: { source: { uri: aircraftMarkerDataUri(ratio), scale: ratio } } };
+    const image = (uri: string) => ({ source: { uri, scale: ratio } });
+    return {
+      [AIRCRAFT_IMAGE_ID]: image(aircraftMarkerDataUri(ratio)),
+      [ESTIMATE_IMAGE_ID]: image(estimateMarkerDataUri(ratio)),
+      [ESTIMATE_LABEL_IMAGE_ID]: image(estimateLabelDataUri(ratio)),
+    };
   }, []);
-  const { center, zoom } = staticMap.camera;
+  const { center, zoom, minZoom, maxZoom } = staticMap.camera;
   return (
     <MapLibreMap
       style={styles.fill}
@@ -93,36 +125,71 @@ const LoadedMap = memo(function LoadedMap({
     >
       <Camera
         initialViewState={{ center: [center[0], center[1]], zoom }}
-        minZoom={MIN_ZOOM}
-        maxZoom={MAX_ZOOM}
+        minZoom={minZoom}
+        maxZoom={maxZoom}
       />
       <Images images={images} />
-      <LiveLayers controller={controller} />
+      <LiveLayers controller={controller} frame={staticMap.frame} route={route} />
     </MapLibreMap>
   );
 });
 
-const [trackGlowLayer, trackCoreLayer, aircraftLayer] = liveLayers;
-
-/** The flown track and the aircraft, rebuilt from the session on every notification. */
-function LiveLayers({ controller }: { controller: MapSession }) {
+/**
+ * The flown track, the estimated position and the aircraft, rebuilt from the session on every
+ * notification. Each frozen chunk of the track is a source of its own that renders once; only
+ * the tail and the two markers change with a fix.
+ */
+function LiveLayers({
+  controller,
+  frame,
+  route,
+}: {
+  controller: MapSession;
+  frame: LongitudeFrame;
+  route: FlightRoute;
+}) {
   useNotifier(controller);
-  const live = buildLiveWorldMap(controller.samples, controller.stats);
+  const [feed] = useState(() => new FlownTrackFeed(frame));
+  // reading the fixes again changes nothing, so a repeated render is harmless
+  const { tail } = feed.update(controller.samples);
   return (
     <>
-      <GeoJSONSource id={SourceIds.track} data={live.track}>
-        <Layer {...trackGlowLayer} />
-        <Layer {...trackCoreLayer} />
+      <GeoJSONSource id={SourceIds.trackTail} data={tail}>
+        <Layer {...trackLayers.glowTail} />
+        <Layer {...trackLayers.coreTail} />
       </GeoJSONSource>
-      <GeoJSONSource id={SourceIds.aircraft} data={live.aircraft}>
+      {feed.chunks.map((chunk) => (
+        <FrozenChunk key={chunk.index} chunk={chunk} />
+      ))}
+      <GeoJSONSource
+        id={SourceIds.estimate}
+        data={estimateCollection(frame, liveEstimate(controller, route))}
+      >
+        <Layer {...estimateLayers.marker} />
+        <Layer {...estimateLayers.label} />
+      </GeoJSONSource>
+      <GeoJSONSource id={SourceIds.aircraft} data={aircraftCollection(frame, controller.stats)}>
         <Layer {...aircraftLayer} />
       </GeoJSONSource>
     </>
   );
 }
 
+/** One frozen chunk of the track: rendered, and so handed to the map, once. */
+const FrozenChunk = memo(function FrozenChunk({ chunk }: { chunk: TrackChunk }) {
+  const { glow, core } = trackChunkLayers(chunk.index);
+  return (
+    <GeoJSONSource id={trackChunkSourceId(chunk.index)} data={chunk.data}>
+      <Layer {...glow} />
+      <Layer {...core} />
+    </GeoJSONSource>
+  );
+});
+
 const styles = StyleSheet.create({
   pinned: StyleSheet.absoluteFill,
   fill: { flex: 1, alignSelf: 'stretch' },
   loading: { backgroundColor: palette.background, alignItems: 'center', justifyContent: 'center' },
+  noteRow: { position: 'absolute', left: 0, right: 0, top: '22%', alignItems: 'center' },
+  note: { ...manrope(600), fontSize: 12, color: palette.mutedText, letterSpacing: 0.3 },
 });

@@ -3,22 +3,40 @@ import 'maplibre-gl/dist/maplibre-gl.css';
 
 import { Map as MapLibreMap, setWorkerUrl, type GeoJSONSource, type StyleSpecification } from 'maplibre-gl';
 import { useEffect, useRef, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
-import { palette } from '../theme/app_theme';
-import { rasterizeAircraftMarker } from './aircraft_marker_image';
-import { useLandPolygons, useRouteGeometry, type MapSession, type WorldMapViewProps } from './use_world_map';
+import type { FlightRoute } from '../../domain/flight_route';
+import { manrope, palette } from '../theme/app_theme';
+import {
+  rasterizeAircraftMarker,
+  rasterizeEstimateLabel,
+  rasterizeEstimateMarker,
+  type RgbaImage,
+} from './aircraft_marker_image';
+import { FlownTrackFeed } from './flown_track_feed';
+import {
+  LAND_UNAVAILABLE_NOTE,
+  landPolygonsOf,
+  liveEstimate,
+  useLandPolygons,
+  useRouteGeometry,
+  type MapSession,
+  type WorldMapViewProps,
+} from './use_world_map';
 import {
   AIRCRAFT_IMAGE_ID,
-  MAX_ZOOM,
-  MIN_ZOOM,
+  ESTIMATE_IMAGE_ID,
+  ESTIMATE_LABEL_IMAGE_ID,
   MapColors,
   SourceIds,
+  aircraftCollection,
   argbToRgba,
   buildLiveWorldMap,
   buildStaticWorldMap,
+  estimateCollection,
   styleWithLiveLayers,
+  type LongitudeFrame,
 } from './world_map_model';
 
 export type { WorldMapViewProps } from './use_world_map';
@@ -26,22 +44,33 @@ export type { WorldMapViewProps } from './use_world_map';
 /** The map's worker script, copied into `public/` by scripts/copy_web_assets.ts. */
 const WORKER_URL = '/maplibre-gl-worker.mjs';
 
+const IMAGES: Record<string, (pixelRatio: number) => RgbaImage> = {
+  [AIRCRAFT_IMAGE_ID]: rasterizeAircraftMarker,
+  [ESTIMATE_IMAGE_ID]: rasterizeEstimateMarker,
+  [ESTIMATE_LABEL_IMAGE_ID]: rasterizeEstimateLabel,
+};
+
+/** Set on the map's container while the page runs a development or test build, for the browser tests. */
+type MapContainer = HTMLDivElement & { __skyvoyageMap?: MapLibreMap };
+const EXPOSE_MAP = process.env.NODE_ENV !== 'production' || process.env.EXPO_PUBLIC_TEST_HOOKS === '1';
+
 /**
  * The offline world map behind the tracking screen (web): graticule, land, the planned route,
  * the flown track and the aircraft over a radial sea gradient. Only the track and the aircraft
- * follow the session, through `setData`; the camera is fitted to the route once and then left to
- * the user.
+ * follow the session; the camera is fitted to the route once and then left to the user. When the
+ * land cannot be read, the map is drawn without it, under a short note.
  */
 export function WorldMapView({ route, controller, createBasemap }: WorldMapViewProps) {
   const geometry = useRouteGeometry(route);
-  const land = useLandPolygons(createBasemap);
+  const landState = useLandPolygons(createBasemap);
+  const land = landPolygonsOf(landState);
   const containerRef = useRef<HTMLDivElement>(null);
   const [map, setMap] = useState<MapLibreMap>();
   const [gradientRadius, setGradientRadius] = useState(0);
 
-  // the map, created once the land has loaded
+  // the map, created once the land has loaded (or failed to)
   useEffect(() => {
-    const container = containerRef.current;
+    const container = containerRef.current as MapContainer | null;
     if (land === undefined || container === null) return;
     setWorkerUrl(WORKER_URL);
     const { width, height } = container.getBoundingClientRect();
@@ -51,13 +80,15 @@ export function WorldMapView({ route, controller, createBasemap }: WorldMapViewP
       ...styleWithLiveLayers(staticMap.style, buildLiveWorldMap([], undefined)),
       projection: { type: 'mercator' },
     };
+    const { camera } = staticMap;
     const created = new MapLibreMap({
       container,
       style,
-      center: [staticMap.camera.center[0], staticMap.camera.center[1]],
-      zoom: staticMap.camera.zoom,
-      minZoom: MIN_ZOOM,
-      maxZoom: MAX_ZOOM,
+      center: [camera.center[0], camera.center[1]],
+      zoom: camera.zoom,
+      minZoom: camera.minZoom,
+      maxZoom: camera.maxZoom,
+      renderWorldCopies: camera.renderWorldCopies,
       // every gesture except tilting, which the flat map does not offer
       maxPitch: 0,
       pitchWithRotate: false,
@@ -65,19 +96,22 @@ export function WorldMapView({ route, controller, createBasemap }: WorldMapViewP
       attributionControl: false,
     });
     created.setMissingStyleImageResolver((id: string) => {
-      if (id !== AIRCRAFT_IMAGE_ID || created.hasImage(id)) return;
+      const draw = IMAGES[id];
+      if (draw === undefined || created.hasImage(id)) return;
       const ratio = window.devicePixelRatio || 1;
-      created.addImage(id, rasterizeAircraftMarker(ratio), { pixelRatio: ratio });
+      created.addImage(id, draw(ratio), { pixelRatio: ratio });
     });
     let removed = false;
     created.once('load', () => {
       if (!removed) setMap(created);
     });
+    if (EXPOSE_MAP) container.__skyvoyageMap = created;
     const resize = new ResizeObserver(() => created.resize());
     resize.observe(container);
     return () => {
       removed = true;
       resize.disconnect();
+      delete container.__skyvoyageMap;
       created.remove();
       setMap(undefined);
     };
@@ -86,10 +120,10 @@ export function WorldMapView({ route, controller, createBasemap }: WorldMapViewP
   // the live layers, updated on every notification of the session
   useEffect(() => {
     if (map === undefined) return;
-    const apply = () => applyLiveLayers(map, controller);
-    apply();
-    return controller.addListener(apply);
-  }, [map, controller]);
+    const live = new LiveLayers(map, geometry.frame, controller, route);
+    live.apply();
+    return controller.addListener(() => live.apply());
+  }, [map, controller, geometry, route]);
 
   // the sea gradient's radius follows the view's shorter side
   useEffect(() => {
@@ -120,20 +154,62 @@ export function WorldMapView({ route, controller, createBasemap }: WorldMapViewP
       <div style={{ position: 'absolute', inset: 0, background: sea }}>
         <div ref={containerRef} style={{ position: 'absolute', inset: 0 }} data-testid="world-map-view" />
       </div>
+      {landState.status === 'failed' && (
+        <View style={styles.noteRow} pointerEvents="none">
+          <Text style={styles.note} testID="world-map-note">
+            {LAND_UNAVAILABLE_NOTE}
+          </Text>
+        </View>
+      )}
     </View>
   );
 }
 
-function applyLiveLayers(map: MapLibreMap, session: MapSession): void {
-  const live = buildLiveWorldMap(session.samples, session.stats);
-  const track = map.getSource<GeoJSONSource>(SourceIds.track);
-  const aircraft = map.getSource<GeoJSONSource>(SourceIds.aircraft);
-  // a rejected update (the map being torn down) changes nothing worth reporting
-  track?.setData(live.track).catch(() => {});
-  aircraft?.setData(live.aircraft).catch(() => {});
+/**
+ * Hands the session to one map: each frozen chunk of the track is added to the track source
+ * once, when it fills; every notification replaces only the tail and the two markers.
+ */
+class LiveLayers {
+  private readonly _feed: FlownTrackFeed;
+
+  constructor(
+    private readonly _map: MapLibreMap,
+    private readonly _frame: LongitudeFrame,
+    private readonly _session: MapSession,
+    private readonly _route: FlightRoute,
+  ) {
+    this._feed = new FlownTrackFeed(_frame);
+  }
+
+  apply(): void {
+    const map = this._map;
+    const session = this._session;
+    const { added, reset, tail } = this._feed.update(session.samples);
+    const track = map.getSource<GeoJSONSource>(SourceIds.track);
+    // a rejected update (the map being torn down) changes nothing worth reporting
+    if (reset || added.length > 0) {
+      track
+        ?.updateData({ removeAll: reset, add: added.flatMap((chunk) => chunk.data.features) })
+        .catch(() => {});
+    }
+    map
+      .getSource<GeoJSONSource>(SourceIds.trackTail)
+      ?.setData(tail)
+      .catch(() => {});
+    map
+      .getSource<GeoJSONSource>(SourceIds.estimate)
+      ?.setData(estimateCollection(this._frame, liveEstimate(session, this._route)))
+      .catch(() => {});
+    map
+      .getSource<GeoJSONSource>(SourceIds.aircraft)
+      ?.setData(aircraftCollection(this._frame, session.stats))
+      .catch(() => {});
+  }
 }
 
 const styles = StyleSheet.create({
   pinned: StyleSheet.absoluteFill,
   loading: { backgroundColor: palette.background, alignItems: 'center', justifyContent: 'center' },
+  noteRow: { position: 'absolute', left: 0, right: 0, top: '22%', alignItems: 'center' },
+  note: { ...manrope(600), fontSize: 12, color: palette.mutedText, letterSpacing: 0.3 },
 });

@@ -2,6 +2,7 @@ import { StyleSheet, Text, View, type StyleProp, type TextStyle, type ViewStyle 
 
 import { dataTextStyle, manrope, palette } from '../theme/app_theme';
 import { AppIcon, type AppIconGlyph } from './app_icon';
+import { useFittedScale } from './fitted_text';
 
 /** Shown in place of a value that is not known. */
 export const NO_VALUE = '—';
@@ -28,8 +29,17 @@ interface TileLook {
   keepsEmptyUnit: boolean;
 }
 
+const MINIMUM_FONT_SCALE = 0.6;
+
 function StatTile({ label, icon, value, unit, style, testID, look }: StatTileProps & { look: TileLook }) {
   const showUnit = value !== undefined && (look.keepsEmptyUnit || unit !== '');
+  const shown = value ?? NO_VALUE;
+  const [valueRef, scale] = useFittedScale(shown, MINIMUM_FONT_SCALE);
+  const fontSize = StyleSheet.flatten(look.value)?.fontSize;
+  const scaled =
+    scale !== 1 && fontSize !== undefined
+      ? { fontSize: fontSize * scale, lineHeight: fontSize * scale }
+      : undefined;
   return (
     <View style={[styles.card, look.card, style]} testID={testID}>
       <View style={styles.labelRow}>
@@ -40,13 +50,14 @@ function StatTile({ label, icon, value, unit, style, testID, look }: StatTilePro
       </View>
       <View style={styles.valueRow}>
         <Text
+          ref={valueRef}
           testID="stat-value"
-          style={[look.value, styles.value]}
+          style={[look.value, styles.value, scaled]}
           numberOfLines={1}
           adjustsFontSizeToFit
-          minimumFontScale={0.6}
+          minimumFontScale={MINIMUM_FONT_SCALE}
         >
-          {value ?? NO_VALUE}
+          {shown}
         </Text>
         {showUnit && (
           <Text testID="stat-unit" style={[styles.unit, look.unit]}>
@@ -73,6 +84,8 @@ const compactValueStyle = dataTextStyle(18, 600);
 
 const styles = StyleSheet.create({
   card: {
+    // a long value shrinks or is cut inside its tile rather than widening it
+    minWidth: 0,
     backgroundColor: palette.panel,
     borderColor: palette.outline,
     borderWidth: 1,
@@ -111,9 +124,11 @@ const styles = StyleSheet.create({
   valueRow: {
     flexDirection: 'row',
     alignItems: 'baseline',
+    minWidth: 0,
   },
   value: {
     flexShrink: 1,
+    minWidth: 0,
   },
   unit: {
     ...manrope(600),

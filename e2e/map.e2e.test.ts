@@ -1,0 +1,225 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
+import {
+  openApp,
+  pickAirport,
+  screenshot,
+  startHarness,
+  tileValue,
+  waitForText,
+  type AppPage,
+  type Harness,
+} from './support/app';
+
+interface Place {
+  readonly code: string;
+  readonly icao: string;
+  readonly lat: number;
+  readonly lon: number;
+}
+
+// as the app's airport database has them
+const SFO: Place = { code: 'SFO', icao: 'KSFO', lat: 37.61981, lon: -122.37482 };
+const NRT: Place = { code: 'NRT', icao: 'RJAA', lat: 35.76858, lon: 140.38871 };
+const SYD: Place = { code: 'SYD', icao: 'YSSY', lat: -33.9461, lon: 151.177 };
+const LAX: Place = { code: 'LAX', icao: 'KLAX', lat: 33.9425, lon: -118.408 };
+const LHR: Place = { code: 'LHR', icao: 'EGLL', lat: 51.47075, lon: -0.45991 };
+const JFK: Place = { code: 'JFK', icao: 'KJFK', lat: 40.63945, lon: -73.77932 };
+
+let harness: Harness;
+
+before(async () => {
+  harness = await startHarness();
+});
+after(async () => {
+  await harness?.close();
+});
+
+/** The point halfway along the great circle between two places. */
+function midpoint(a: Place, b: Place): { latitude: number; longitude: number } {
+  const rad = Math.PI / 180;
+  const [p1, l1, p2, l2] = [a.lat * rad, a.lon * rad, b.lat * rad, b.lon * rad];
+  const x = Math.cos(p1) * Math.cos(l1) + Math.cos(p2) * Math.cos(l2);
+  const y = Math.cos(p1) * Math.sin(l1) + Math.cos(p2) * Math.sin(l2);
+  const z = Math.sin(p1) + Math.sin(p2);
+  return { latitude: Math.atan2(z, Math.hypot(x, y)) / rad, longitude: Math.atan2(y, x) / rad };
+}
+
+async function startTracking(app: AppPage, from: Place, to: Place): Promise<void> {
+  await pickAirport(app, 'departure', from.code, from.icao);
+  await pickAirport(app, 'arrival', to.code, to.icao);
+  await app.byId('start-tracking').click();
+  await app.byId('tracking-screen').waitFor();
+}
+
+/** Moves the browser's position, with the speed and heading a receiver reports. */
+async function moveTo(
+  app: AppPage,
+  fix: { latitude: number; longitude: number; speed?: number; heading?: number },
+) {
+  const cdp = await app.context.newCDPSession(app.page);
+  await cdp.send('Emulation.setGeolocationOverride', { altitude: 10_000, accuracy: 5, ...fix });
+  await cdp.detach();
+}
+
+/** Waits until the map (reached through its container, a hook of test builds) has drawn. */
+async function waitForMap(app: AppPage): Promise<void> {
+  await app.byId('world-map-view').waitFor();
+  await app.page.waitForFunction(() => {
+    const container = document.querySelector('[data-testid="world-map-view"]') as
+      (Element & { __skyvoyageMap?: { loaded(): boolean } }) | null;
+    return container?.__skyvoyageMap?.loaded() === true;
+  });
+}
+
+/**
+ * Where each point shows on the screen, in CSS pixels, taking the world copy nearest the middle
+ * of the view (the map repeats the world side by side).
+ */
+async function screenPoints(app: AppPage, points: readonly [number, number][]): Promise<[number, number][]> {
+  return app.page.evaluate((lonLats) => {
+    const container = document.querySelector('[data-testid="world-map-view"]') as Element & {
+      __skyvoyageMap: {
+        project(lngLat: [number, number]): { x: number; y: number };
+        getContainer(): HTMLElement;
+      };
+    };
+    const map = container.__skyvoyageMap;
+    const box = map.getContainer().getBoundingClientRect();
+    return lonLats.map(([lon, lat]) => {
+      let best: [number, number] = [Infinity, Infinity];
+      for (const shift of [-360, 0, 360]) {
+        const { x, y } = map.project([lon + shift, lat]);
+        if (Math.abs(x - box.width / 2) < Math.abs(best[0] - box.width / 2))
+          best = [x + box.left, y + box.top];
+      }
+      return best;
+    });
+  }, points);
+}
+
+/** The estimated position's marker as the map holds it, and whether the map drew it. */
+async function estimate(app: AppPage): Promise<{ at: [number, number] | undefined; drawn: boolean }> {
+  return app.page.evaluate(async () => {
+    const container = document.querySelector('[data-testid="world-map-view"]') as Element & {
+      __skyvoyageMap: {
+        getSource(id: string): {
+          getData(): Promise<{ features: { geometry: { coordinates: number[] } }[] }>;
+        };
+        queryRenderedFeatures(options: { layers: string[] }): unknown[];
+      };
+    };
+    const map = container.__skyvoyageMap;
+    const data = await map.getSource('estimated-position').getData();
+    const feature = data.features[0];
+    const drawn =
+      map.queryRenderedFeatures({ layers: ['estimate'] }).length > 0 &&
+      map.queryRenderedFeatures({ layers: ['estimate-label'] }).length > 0;
+    return { at: feature?.geometry.coordinates as [number, number] | undefined, drawn };
+  });
+}
+
+async function waitForEstimate(app: AppPage, present: boolean, timeoutMs = 10_000) {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    const seen = await estimate(app);
+    if ((seen.at !== undefined) === present && seen.drawn === present) return seen;
+    if (Date.now() > deadline) throw new Error(`estimate still ${JSON.stringify(seen)}`);
+    await app.page.waitForTimeout(250);
+  }
+}
+
+describe('the world map in the browser', () => {
+  for (const [from, to] of [
+    [SFO, NRT],
+    [SYD, LAX],
+    [LHR, JFK],
+  ] as const) {
+    it(`opens ${from.code} → ${to.code} with both airports and the aircraft on screen`, async () => {
+      const aircraft = midpoint(from, to);
+      const app = await openApp(harness, { geolocation: 'granted', position: aircraft });
+      try {
+        await startTracking(app, from, to);
+        await waitForText(app.byId('gps-status-pill'), 'GPS');
+        await waitForMap(app);
+        const viewport = app.page.viewportSize()!;
+        const points = await screenPoints(app, [
+          [from.lon, from.lat],
+          [to.lon, to.lat],
+          [aircraft.longitude, aircraft.latitude],
+        ]);
+        for (const [name, [x, y]] of [from.code, to.code, 'aircraft'].map(
+          (n, i) => [n, points[i]] as const,
+        )) {
+          assert.ok(x >= 0 && x <= viewport.width && y >= 0 && y <= viewport.height, `${name} at ${x}, ${y}`);
+        }
+        await screenshot(app, `map_${from.code}_${to.code}`);
+        assert.deepEqual(app.errors, []);
+      } finally {
+        await app.context.close();
+      }
+    });
+  }
+
+  it('keeps the spaces around the route arrow and the coordinates inside their tile', async () => {
+    const app = await openApp(harness, {
+      geolocation: 'granted',
+      position: { latitude: -33.123456, longitude: -151.654321 },
+      storage: { enabled_stats: 'l:["altitudeGps","groundSpeed","heading","coordinates"]' },
+    });
+    try {
+      await startTracking(app, SYD, LAX);
+      // a narrow phone, where the longest coordinates do not fit at full size
+      await app.page.setViewportSize({ width: 340, height: 780 });
+      // the rendered text, as the browser lays it out, keeps both spaces on either side
+      assert.equal(await app.byId('tracking-route').innerText(), 'SYD  →  LAX');
+      await waitForText(tileValue(app, 'coordinates'), /\d/);
+      const coordinates = await app.byId('stat-tile-coordinates').boundingBox();
+      const heading = await app.byId('stat-tile-heading').boundingBox();
+      assert.ok(coordinates && heading);
+      assert.ok(Math.abs(coordinates.width - heading.width) < 1, `${coordinates.width} vs ${heading.width}`);
+      // the whole value shows, shrunk to fit rather than cut
+      const fits = await tileValue(app, 'coordinates').evaluate((el) => el.scrollWidth <= el.clientWidth + 1);
+      assert.ok(fits, 'the coordinates fit their tile');
+      await screenshot(app, 'map_coordinates_tile');
+    } finally {
+      await app.context.close();
+    }
+  });
+
+  it('shows an estimated position while the signal is lost, up to the arrival, gone with the next fix', async () => {
+    const app = await openApp(harness, { geolocation: 'granted' });
+    try {
+      await startTracking(app, LHR, JFK);
+      await waitForMap(app);
+      await moveTo(app, { latitude: 52.5, longitude: -30, speed: 250, heading: 265 });
+      await waitForText(app.byId('gps-status-pill'), 'GPS');
+      assert.equal((await estimate(app)).at, undefined);
+
+      // no fix for 20 seconds: NO FIX, and the estimate sets off towards New York
+      await waitForText(app.byId('gps-status-pill'), /^NO FIX \d+s$/, 30_000);
+      const first = await waitForEstimate(app, true);
+      await app.page.waitForTimeout(6_500);
+      const later = await waitForEstimate(app, true);
+      assert.ok(later.at![0] < first.at![0], `moved west: ${first.at} → ${later.at}`);
+      // the tiles keep the measured values
+      assert.equal(await tileValue(app, 'groundSpeed').innerText(), '900');
+      await screenshot(app, 'map_estimate');
+
+      // a fix: the estimate goes at once
+      // about 42 km out at 4 km/s: the reckoning reaches the arrival before the signal counts as lost
+      await moveTo(app, { latitude: 40.75, longitude: -73.3, speed: 4_000, heading: 250 });
+      await waitForText(app.byId('gps-status-pill'), 'GPS');
+      await waitForEstimate(app, false, 5_000);
+
+      // lost again so close to the arrival that the estimate has reached it: it waits there
+      await waitForText(app.byId('gps-status-pill'), /^NO FIX \d+s$/, 30_000);
+      const arrived = await waitForEstimate(app, true);
+      assert.ok(Math.abs(arrived.at![0] - JFK.lon) < 1e-6 && Math.abs(arrived.at![1] - JFK.lat) < 1e-6);
+      assert.deepEqual(app.errors, []);
+    } finally {
+      await app.context.close();
+    }
+  });
+});
