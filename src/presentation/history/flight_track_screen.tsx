@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
-import { ActivityIndicator, Button, TouchableRipple } from 'react-native-paper';
+import { ActivityIndicator, Button } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import Svg, { Line, Path } from 'react-native-svg';
 
@@ -24,7 +24,7 @@ import type { FlightTrackParams } from '../navigation_params';
 import { manrope, palette } from '../theme/app_theme';
 import { WorldMapView } from '../tracking/world_map_view';
 import type { TrackPoint } from '../tracking/world_map_model';
-import { AppIcon } from '../widgets/app_icon';
+import { AppBar } from '../widgets/app_bar';
 import { useBottomMessage } from '../widgets/bottom_message';
 import { CompactStatTile } from '../widgets/stat_tile';
 import {
@@ -213,21 +213,12 @@ export function FlightTrackScreen({ flight, onClose, dependencies }: FlightTrack
   return (
     <View style={styles.screen} testID="flight-track-screen">
       <SafeAreaView style={styles.safeArea} edges={['top', 'bottom', 'left', 'right']}>
-        <View style={styles.topBar}>
-          <TouchableRipple
-            onPress={onClose}
-            style={styles.backButton}
-            borderless
-            accessibilityRole="button"
-            accessibilityLabel="Back"
-            testID="flight-track-back"
-          >
-            <AppIcon glyph={{ family: 'material', name: 'arrow-back' }} size={22} color={palette.text} />
-          </TouchableRipple>
-          <Text style={styles.title} numberOfLines={1} testID="flight-track-title">
-            {state.kind === 'loaded' ? state.flight.entry.routeLabel : 'Flight'}
-          </Text>
-        </View>
+        <AppBar
+          title={state.kind === 'loaded' ? state.flight.entry.routeLabel : 'Flight'}
+          onBack={onClose}
+          backTestID="flight-track-back"
+          titleTestID="flight-track-title"
+        />
         {state.kind === 'loading' ? (
           <View style={styles.centred}>
             <ActivityIndicator color={palette.accent} />
@@ -413,9 +404,6 @@ function ProfileLine(props: {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.background },
   safeArea: { flex: 1 },
-  topBar: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingHorizontal: 8, paddingVertical: 8 },
-  backButton: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
-  title: { ...manrope(800), fontSize: 20, color: palette.text, flex: 1 },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   muted: { ...manrope(400), fontSize: 14, color: palette.mutedText, textAlign: 'center' },
   column: { paddingHorizontal: 16, paddingBottom: 28, gap: 12 },

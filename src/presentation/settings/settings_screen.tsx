@@ -15,6 +15,7 @@ import { UnitSystem } from '../../domain/unit_system';
 import { useAppSettings } from '../app_settings_context';
 import { dataTextStyle, manrope, palette } from '../theme/app_theme';
 import { useMountedRef } from '../use_mounted_ref';
+import { AppBar } from '../widgets/app_bar';
 import { AppDialog, appDialogTextStyle } from '../widgets/app_dialog';
 import { AppIcon, statIconGlyph } from '../widgets/app_icon';
 import { useBottomMessage } from '../widgets/bottom_message';
@@ -236,20 +237,7 @@ export function SettingsScreen({
   return (
     <View style={styles.screen} testID="settings-screen">
       <SafeAreaView style={styles.safeArea} edges={['top', 'bottom', 'left', 'right']}>
-        <View style={styles.appBar}>
-          <IconButton
-            icon={({ size, color }) => (
-              <AppIcon glyph={{ family: 'material', name: 'arrow-back' }} size={size} color={color} />
-            )}
-            iconColor={palette.text}
-            onPress={() => onBack?.()}
-            accessibilityLabel="Back"
-            testID="settings-back"
-          />
-          <Text style={styles.appBarTitle} accessibilityRole="header">
-            Settings
-          </Text>
-        </View>
+        <AppBar title="Settings" onBack={() => onBack?.()} backTestID="settings-back" />
         <ScrollView contentContainerStyle={styles.list} keyboardShouldPersistTaps="handled">
           <_SectionLabel text="Units" />
           <Card>
@@ -402,8 +390,6 @@ export function SettingsScreen({
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.background },
   safeArea: { flex: 1 },
-  appBar: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4, paddingVertical: 4, gap: 4 },
-  appBarTitle: { ...manrope(800), fontSize: 22, color: palette.text },
   list: { paddingHorizontal: 20, paddingTop: 8, paddingBottom: 32, gap: 10 },
   sectionLabel: {
     ...manrope(800),

@@ -11,8 +11,15 @@ const look = AppTheme.dark.components.appBar;
  * The top bar of a pushed screen: a back arrow, the title aligned to the start and, at the
  * right end, the screen's actions.
  */
-export function AppBar(props: { title: string; onBack: () => void; actions?: ReactNode; testID?: string }) {
-  const { title, onBack, actions, testID } = props;
+export function AppBar(props: {
+  title: string;
+  onBack: () => void;
+  actions?: ReactNode;
+  testID?: string;
+  backTestID?: string;
+  titleTestID?: string;
+}) {
+  const { title, onBack, actions, testID, backTestID = 'app-bar-back', titleTestID } = props;
   return (
     <View style={styles.bar} testID={testID}>
       <IconButton
@@ -22,9 +29,9 @@ export function AppBar(props: { title: string; onBack: () => void; actions?: Rea
         iconColor={look.foregroundColor}
         onPress={onBack}
         accessibilityLabel="Back"
-        testID="app-bar-back"
+        testID={backTestID}
       />
-      <Text style={styles.title} accessibilityRole="header" numberOfLines={1}>
+      <Text style={styles.title} accessibilityRole="header" numberOfLines={1} testID={titleTestID}>
         {title}
       </Text>
       <View style={styles.actions}>{actions}</View>
