@@ -2,14 +2,16 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
 import {
+  type AppPage,
+  type Fix,
+  type Harness,
+  moveTo,
   openApp,
   pickAirport,
   screenshot,
   startHarness,
   tileValue,
   waitForText,
-  type AppPage,
-  type Harness,
 } from './support/app';
 
 interface Place {
@@ -53,14 +55,9 @@ async function startTracking(app: AppPage, from: Place, to: Place): Promise<void
   await app.byId('tracking-screen').waitFor();
 }
 
-/** Moves the browser's position, with the speed and heading a receiver reports. */
-async function moveTo(
-  app: AppPage,
-  fix: { latitude: number; longitude: number; speed?: number; heading?: number },
-) {
-  const cdp = await app.context.newCDPSession(app.page);
-  await cdp.send('Emulation.setGeolocationOverride', { altitude: 10_000, accuracy: 5, ...fix });
-  await cdp.detach();
+/** Moves the browser's position, at cruise unless the fix says otherwise. */
+function cruiseAt(app: AppPage, fix: Fix): Promise<void> {
+  return moveTo(app, { altitude: 10_000, ...fix });
 }
 
 /** Waits until the map (reached through its container, a hook of test builds) has drawn. */
@@ -193,7 +190,7 @@ describe('the world map in the browser', () => {
     try {
       await startTracking(app, LHR, JFK);
       await waitForMap(app);
-      await moveTo(app, { latitude: 52.5, longitude: -30, speed: 250, heading: 265 });
+      await cruiseAt(app, { latitude: 52.5, longitude: -30, speed: 250, heading: 265 });
       await waitForText(app.byId('gps-status-pill'), 'GPS');
       assert.equal((await estimate(app)).at, undefined);
 
@@ -209,7 +206,7 @@ describe('the world map in the browser', () => {
 
       // a fix: the estimate goes at once
       // about 42 km out at 4 km/s: the reckoning reaches the arrival before the signal counts as lost
-      await moveTo(app, { latitude: 40.75, longitude: -73.3, speed: 4_000, heading: 250 });
+      await cruiseAt(app, { latitude: 40.75, longitude: -73.3, speed: 4_000, heading: 250 });
       await waitForText(app.byId('gps-status-pill'), 'GPS');
       await waitForEstimate(app, false, 5_000);
 

@@ -3,6 +3,9 @@ import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
 import { after, before, describe, it } from 'node:test';
 
 import {
+  type AppPage,
+  type Harness,
+  moveTo,
   openApp,
   pickAirport,
   readStored,
@@ -10,8 +13,6 @@ import {
   startHarness,
   tileValue,
   waitForText,
-  type AppPage,
-  type Harness,
 } from './support/app';
 import { FAKE_FLIGHT_API_PORT } from './support/ports';
 
@@ -103,16 +104,7 @@ function everythingStored(app: AppPage): Promise<string> {
 
 /** A position over England, climbing out westwards at 150 m/s, as a real receiver reports it. */
 async function giveFix(app: AppPage): Promise<void> {
-  const cdp = await app.context.newCDPSession(app.page);
-  await cdp.send('Emulation.setGeolocationOverride', {
-    latitude: 51.6,
-    longitude: -2.0,
-    accuracy: 5,
-    altitude: 3_000,
-    heading: 285,
-    speed: 150,
-  });
-  await cdp.detach();
+  await moveTo(app, { latitude: 51.6, longitude: -2.0, altitude: 3_000, heading: 285, speed: 150 });
 }
 
 async function lookUp(app: AppPage, flightNumber: string): Promise<void> {

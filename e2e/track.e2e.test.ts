@@ -7,7 +7,10 @@ import type { Download } from 'playwright-core';
 
 import { GeoUtils } from '../src/domain/geo_utils';
 import {
-  countPixels,
+  accentPixelsOnMap,
+  type AppPage,
+  type Harness,
+  moveTo,
   openApp,
   pickAirport,
   readStored,
@@ -15,11 +18,8 @@ import {
   startHarness,
   tileValue,
   waitForText,
-  type AppPage,
-  type Harness,
 } from './support/app';
 
-const ACCENT: readonly [number, number, number] = [0x2f, 0xe6, 0xd8];
 /** Three positions along the way from London to New York, as a receiver reports them. */
 const FIXES = [
   { latitude: 51.6, longitude: -2.0, altitude: 3_000, heading: 285, speed: 150 },
@@ -36,24 +36,6 @@ before(async () => {
 after(async () => {
   await harness?.close();
 });
-
-async function moveTo(app: AppPage, fix: (typeof FIXES)[number]): Promise<void> {
-  const cdp = await app.context.newCDPSession(app.page);
-  await cdp.send('Emulation.setGeolocationOverride', { ...fix, accuracy: 5 });
-  await cdp.detach();
-}
-
-async function accentPixelsOnMap(app: AppPage): Promise<number> {
-  const hud = await app.byId('tracking-progress').boundingBox();
-  const panel = await app.byId('tracking-panel').boundingBox();
-  assert.ok(hud && panel, 'the head-up display and the panel are laid out');
-  const top = Math.ceil(hud.y + hud.height + 4);
-  return countPixels(
-    app,
-    { x: 0, y: top, width: panel.width, height: Math.floor(panel.y - 4 - top) },
-    ACCENT,
-  );
-}
 
 const km = (a: (typeof FIXES)[number], b: (typeof FIXES)[number]) =>
   GeoUtils.distanceMeters(a.latitude, a.longitude, b.latitude, b.longitude) / 1000;

@@ -2,7 +2,10 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
 import {
-  countPixels,
+  accentPixelsOnMap,
+  type AppPage,
+  type Harness,
+  moveTo,
   openApp,
   pickAirport,
   readStored,
@@ -11,8 +14,6 @@ import {
   storedText,
   tileValue,
   waitForText,
-  type AppPage,
-  type Harness,
 } from './support/app';
 
 const SESSION_KEYS = [
@@ -22,7 +23,6 @@ const SESSION_KEYS = [
   'active_session_start_utc',
 ] as const;
 const PERMISSION_TEXT = 'Location permission (and location services) are required to track your flight.';
-const ACCENT: readonly [number, number, number] = [0x2f, 0xe6, 0xd8];
 
 /** Three positions along the way from London to New York, with altitude, heading and speed. */
 const FIXES = [
@@ -45,26 +45,6 @@ async function startLhrToJfk(app: AppPage): Promise<void> {
   await pickAirport(app, 'arrival', 'JFK', 'KJFK');
   await app.byId('start-tracking').click();
   await app.byId('tracking-screen').waitFor();
-}
-
-/** Moves the browser's position, with the altitude, heading and speed a real receiver reports. */
-async function moveTo(app: AppPage, fix: (typeof FIXES)[number]): Promise<void> {
-  const cdp = await app.context.newCDPSession(app.page);
-  await cdp.send('Emulation.setGeolocationOverride', { ...fix, accuracy: 5 });
-  await cdp.detach();
-}
-
-/** Accent pixels over the map, between the head-up display and the statistics panel. */
-async function accentPixelsOnMap(app: AppPage): Promise<number> {
-  const hud = await app.byId('tracking-progress').boundingBox();
-  const panel = await app.byId('tracking-panel').boundingBox();
-  assert.ok(hud && panel, 'the head-up display and the panel are laid out');
-  const top = Math.ceil(hud.y + hud.height + 4);
-  return countPixels(
-    app,
-    { x: 0, y: top, width: panel.width, height: Math.floor(panel.y - 4 - top) },
-    ACCENT,
-  );
 }
 
 describe('tracking in the browser', () => {

@@ -215,3 +215,36 @@ export async function countPixels(
     { data: png.toString('base64'), color: rgb, tol: tolerance },
   );
 }
+
+/** A position as a real receiver reports it: altitude in metres, heading in degrees, speed in m/s. */
+export interface Fix {
+  latitude: number;
+  longitude: number;
+  altitude?: number;
+  heading?: number;
+  speed?: number;
+  accuracy?: number;
+}
+
+/** Moves the browser's position (5 m accuracy unless the fix says otherwise). */
+export async function moveTo(app: AppPage, fix: Fix): Promise<void> {
+  const cdp = await app.context.newCDPSession(app.page);
+  await cdp.send('Emulation.setGeolocationOverride', { accuracy: 5, ...fix });
+  await cdp.detach();
+}
+
+/** The app's accent colour, #2FE6D8, as drawn by the route, the track and the aircraft. */
+export const ACCENT: readonly [number, number, number] = [0x2f, 0xe6, 0xd8];
+
+/** Accent pixels over the map, between the head-up display and the statistics panel. */
+export async function accentPixelsOnMap(app: AppPage): Promise<number> {
+  const hud = await app.byId('tracking-progress').boundingBox();
+  const panel = await app.byId('tracking-panel').boundingBox();
+  if (hud === null || panel === null) throw new Error('the head-up display and the panel are not laid out');
+  const top = Math.ceil(hud.y + hud.height + 4);
+  return countPixels(
+    app,
+    { x: 0, y: top, width: panel.width, height: Math.floor(panel.y - 4 - top) },
+    ACCENT,
+  );
+}
