@@ -27,14 +27,8 @@ import type { TrackPoint } from '../tracking/world_map_model';
 import { AppBar } from '../widgets/app_bar';
 import { useBottomMessage } from '../widgets/bottom_message';
 import { CompactStatTile } from '../widgets/stat_tile';
-import {
-  convertAltitude,
-  convertDistance,
-  convertSpeed,
-  formatDate,
-  formatDuration,
-  formatWhole,
-} from '../widgets/stat_formatting';
+import { formatDate, formatWhole } from '../widgets/stat_formatting';
+import { historyTiles } from './flight_history_screen';
 import { buildFlightProfile, type ProfileSeries } from './flight_profile_model';
 import { useMountedRef } from '../use_mounted_ref';
 
@@ -248,8 +242,8 @@ function FlightDetails({
   const { entry, samples, route } = flight;
   const [track] = useState(() => new StoredTrack(samples));
   const hasTrack = samples.length > 0;
-  const whole = (value: number | undefined, convert: (v: number) => number) =>
-    value === undefined || !Number.isFinite(value) ? undefined : formatWhole(convert(value));
+  // the same four figures as the flight's card in the history
+  const tiles = historyTiles(entry, unitSystem);
   return (
     <ScrollView contentContainerStyle={styles.column}>
       <Text style={styles.subtitle} testID="flight-track-date">
@@ -258,42 +252,21 @@ function FlightDetails({
       <View style={styles.map}>
         <WorldMapView route={route} controller={track} />
       </View>
-      <View style={styles.tileRow}>
-        <CompactStatTile
-          label="Duration"
-          icon={{ family: 'material', name: 'schedule' }}
-          value={formatDuration(entry.duration)}
-          unit=""
-          style={styles.tile}
-          testID="flight-track-duration"
-        />
-        <CompactStatTile
-          label="Distance"
-          icon={{ family: 'community', name: 'ruler' }}
-          value={whole(entry.distanceTraveledKm, (km) => convertDistance(km, unitSystem))}
-          unit={unitSystem.distanceUnit}
-          style={styles.tile}
-          testID="flight-track-distance"
-        />
-      </View>
-      <View style={styles.tileRow}>
-        <CompactStatTile
-          label="Max altitude"
-          icon={{ family: 'material', name: 'height' }}
-          value={whole(entry.maxAltitudeFt, (ft) => convertAltitude(ft, unitSystem))}
-          unit={unitSystem.altitudeUnit}
-          style={styles.tile}
-          testID="flight-track-max-altitude"
-        />
-        <CompactStatTile
-          label="Max speed"
-          icon={{ family: 'community', name: 'speedometer' }}
-          value={whole(entry.maxGroundSpeedKmh, (kmh) => convertSpeed(kmh, unitSystem))}
-          unit={unitSystem.speedUnit}
-          style={styles.tile}
-          testID="flight-track-max-speed"
-        />
-      </View>
+      {[tiles.slice(0, 2), tiles.slice(2)].map((row, index) => (
+        <View style={styles.tileRow} key={index}>
+          {row.map((tile) => (
+            <CompactStatTile
+              key={tile.label}
+              label={tile.label}
+              icon={tile.icon}
+              value={tile.value}
+              unit={tile.unit}
+              style={styles.tile}
+              testID={`flight-track-${tile.label.toLowerCase().replace(/ /g, '-')}`}
+            />
+          ))}
+        </View>
+      ))}
       {hasTrack ? (
         <FlightProfileChart samples={samples} unitSystem={unitSystem} />
       ) : (
