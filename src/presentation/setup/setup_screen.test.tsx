@@ -433,3 +433,45 @@ describe('dashSegments', () => {
     expect(dashSegments(width)).toEqual(dashes);
   });
 });
+
+describe('SetupScreen recent routes', () => {
+  const flown = (from: string, to: string, day: number) => ({
+    departureCode: from,
+    departureCity: '',
+    arrivalCode: to,
+    arrivalCity: '',
+    flightNumber: null,
+    sessionStartUtc: `2025-02-${String(day).padStart(2, '0')}T08:00:00.000Z`,
+    sessionEndUtc: `2025-02-${String(day).padStart(2, '0')}T10:00:00.000Z`,
+    maxAltitudeFt: null,
+    maxGroundSpeedKmh: null,
+    distanceTraveledKm: null,
+  });
+
+  it('offers nothing without a history', async () => {
+    await renderApp();
+    expect(screen.queryByTestId('recent-routes')).toBeNull();
+  });
+
+  it('fills both airports from a chip, leaving flight-number mode, ready to start', async () => {
+    const history = [flown('BBB', 'AAA', 3), flown('ZZZ', 'AAA', 2), flown('AAA', 'CCC', 1)];
+    await (await store()).setString('flight_history', JSON.stringify(history));
+    await renderApp();
+    const chips = screen.getAllByTestId('recent-route');
+    expect(chips.map((chip) => chip.props.accessibilityLabel)).toEqual([
+      'Recent route BBB to AAA',
+      'Recent route AAA to CCC',
+    ]);
+    expect(screen.getByText('BBB → AAA')).toBeOnTheScreen();
+
+    await fireEvent.press(screen.getByTestId('mode-flight-number'));
+    await fireEvent.press(chips[0]);
+    await settle();
+    expect(tileValue('departure-tile')).toBe('BBB — Bravo Equator');
+    expect(tileValue('arrival-tile')).toBe('AAA — Alpha Equator');
+    expect(screen.getByTestId('route-preview-distance')).toHaveTextContent('5837 km');
+    await fireEvent.press(startButton());
+    await settle();
+    expect(screen.getByTestId('tracking-route')).toHaveTextContent('BBB → AAA');
+  });
+});
