@@ -11,7 +11,12 @@ import { fixtureFix } from '../track/testing/track_fixture';
 import { TrackedFlightHistory } from '../track/tracked_flight_history';
 import { trackKeyOfEntry } from '../track/track_session_key';
 import { FlightHistoryBackup } from './flight_history_backup';
-import { BACKUP_REFUSAL_MESSAGES, BackupRefusedError, type BackupRefusal } from './history_backup_format';
+import {
+  BACKUP_REFUSAL_MESSAGES,
+  BackupRefusedError,
+  backupFileName,
+  type BackupRefusal,
+} from './history_backup_format';
 
 const KEY = 'flight_history';
 const DAY = Duration.ofHours(24);
@@ -260,5 +265,15 @@ describe('FlightHistoryBackup', () => {
     );
     // an export without its tracks would not be a backup: it fails instead
     await expect(noTracks.backup.exportText(EXPORTED)).rejects.toThrow('no database');
+  });
+});
+
+describe('backupFileName', () => {
+  it.each([
+    ['2026-12-20T23:30:00.000Z', 0, 'skyvoyage-history-2026-12-20.json'],
+    ['2026-12-20T23:30:00.000Z', 60, 'skyvoyage-history-2026-12-21.json'],
+    ['2027-01-01T05:00:00.000Z', -600, 'skyvoyage-history-2026-12-31.json'],
+  ])('names a backup made at %s at offset %d minutes %s', (at, offset, name) => {
+    expect(backupFileName(Instant.parse(at), offset)).toBe(name);
   });
 });

@@ -20,19 +20,26 @@ import { Duration, type Instant } from '../../domain/instant';
 export const BACKUP_FORMAT = 'skyvoyage-flight-history';
 export const BACKUP_VERSION = 1;
 
+/** A file the passenger picked: its text, or that it is too large to be read at all. */
+export type PickedBackupFile = { readonly text: string } | { readonly tooLarge: true };
+
+/** Larger files are not read at all: the history's 200 longest flights fit in well under this. */
+export const MAX_BACKUP_BYTES = 512 * 1024 * 1024;
+
 /** One flight of a backup: its history entry and its flown track (possibly empty). */
 export interface BackupFlight {
   readonly entry: FlightHistoryEntry;
   readonly track: readonly FlightSample[];
 }
 
-export type BackupRefusal = 'notBackup' | 'newerVersion' | 'damaged';
+export type BackupRefusal = 'notBackup' | 'newerVersion' | 'damaged' | 'tooLarge';
 
 /** What the passenger reads when a file is refused. */
 export const BACKUP_REFUSAL_MESSAGES: Readonly<Record<BackupRefusal, string>> = Object.freeze({
   notBackup: "This file isn't a skyvoyage flight history backup.",
   newerVersion: 'This backup was made by a newer version of skyvoyage. Update the app to import it.',
   damaged: "This backup is damaged and can't be read. Nothing was imported.",
+  tooLarge: 'This file is too large to be a skyvoyage flight history backup.',
 });
 
 /** A file refused whole; its message is the one to show. */
@@ -74,8 +81,9 @@ export function writeBackup(flights: readonly BackupFlight[], exportedUtc: Insta
   });
 }
 
-/** The backup's name for a day: skyvoyage-history-2026-12-20.json. */
-export function backupFileName(year: number, month: number, day: number): string {
+/** The backup's name on the day of `at` at a UTC offset: skyvoyage-history-2026-12-20.json. */
+export function backupFileName(at: Instant, utcOffsetMinutes: number): string {
+  const { year, month, day } = at.plus(Duration.ofMinutes(utcOffsetMinutes)).utc;
   const pad = (n: number, width: number) => String(n).padStart(width, '0');
   return `skyvoyage-history-${pad(year, 4)}-${pad(month, 2)}-${pad(day, 2)}.json`;
 }
