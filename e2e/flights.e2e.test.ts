@@ -84,6 +84,8 @@ describe('your flights in the browser', () => {
       await pickAirport(app, 'departure', 'LHR', 'EGLL');
       await pickAirport(app, 'arrival', 'JFK', 'KJFK');
       await fly(app, FIXES);
+      // the flight just ended is offered at once
+      await waitForText(app.byId('recent-route').first(), 'LHR → JFK', 3000);
       await app.byId('swap-button').click();
       await fly(app, [...FIXES].reverse());
 

@@ -4,9 +4,11 @@ import { StyleSheet, Text, View } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
 
 import type { AirportRepository } from '../../data/airports/airport_repository';
+import { flightHistoryChanges } from '../../data/history/flight_history_changes';
 import { FlightHistoryRepository } from '../../data/history/flight_history_repository';
 import type { Airport } from '../../domain/airport';
 import type { FlightHistoryEntry } from '../../domain/flight_history_entry';
+import { useNotifier } from '../../state/use_notifier';
 import { manrope, palette } from '../theme/app_theme';
 import { useMountedRef } from '../use_mounted_ref';
 import { recentRoutes, type RecentRoute } from './recent_routes';
@@ -16,8 +18,9 @@ const spoken = (route: RecentRoute) =>
 
 /**
  * The routes flown lately, as chips that fill both airports with one tap. Read again each time
- * the screen comes back into view, so a flight just ended or a history just cleared or restored
- * shows up. Nothing is shown for an empty or unreadable history.
+ * the screen comes back into view and whenever the history is written, so a flight just ended
+ * or a history just cleared or restored shows up. Nothing is shown for an empty or unreadable
+ * history.
  */
 export function RecentRouteChips(props: {
   airports: Pick<AirportRepository, 'byIataOrIcao'>;
@@ -32,6 +35,8 @@ export function RecentRouteChips(props: {
     return () => history.loadAll();
   });
   const focused = useIsFocused();
+  // a flight that just ended is written after this screen came back
+  const written = useNotifier(flightHistoryChanges);
   const mounted = useMountedRef();
   const [routes, setRoutes] = useState<readonly RecentRoute[]>([]);
 
@@ -50,7 +55,7 @@ export function RecentRouteChips(props: {
     return () => {
       current = false;
     };
-  }, [airports, focused, loadHistory, mounted]);
+  }, [airports, focused, loadHistory, mounted, written]);
 
   if (routes.length === 0) return null;
   return (

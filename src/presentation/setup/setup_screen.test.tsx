@@ -8,6 +8,8 @@ import { UnitSystem } from '../../domain/unit_system';
 import { SkyvoyageApp } from '../skyvoyage_app';
 import fixture from './fixtures/airports.json';
 import { openFlightTrackStore } from '../../data/track/flight_track_backend';
+import { TrackedFlightHistory } from '../../data/track/tracked_flight_history';
+import { FlightHistoryEntry } from '../../domain/flight_history_entry';
 import { sample } from '../../domain/test_fixtures';
 import { dashSegments, resumeMessage } from './setup_screen';
 
@@ -448,9 +450,18 @@ describe('SetupScreen recent routes', () => {
     distanceTraveledKm: null,
   });
 
-  it('offers nothing without a history', async () => {
+  it('offers nothing without a history, and a flight as soon as its entry is written', async () => {
     await renderApp();
     expect(screen.queryByTestId('recent-routes')).toBeNull();
+    // the tracking screen's write lands after this screen is back in view
+    const history = new TrackedFlightHistory(undefined, () => Promise.reject(new Error('no tracks')));
+    await act(async () => {
+      await history.add(FlightHistoryEntry.fromJson(flown('AAA', 'BBB', 4)));
+    });
+    await settle();
+    expect(screen.getAllByTestId('recent-route').map((chip) => chip.props.accessibilityLabel)).toEqual([
+      'Recent route AAA to BBB',
+    ]);
   });
 
   it('fills both airports from a chip, leaving flight-number mode, ready to start', async () => {
