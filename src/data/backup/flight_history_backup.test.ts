@@ -10,7 +10,7 @@ import { NodeTrackDatabase } from '../track/testing/node_track_database';
 import { fixtureFix } from '../track/testing/track_fixture';
 import { TrackedFlightHistory } from '../track/tracked_flight_history';
 import { trackKeyOfEntry } from '../track/track_session_key';
-import { FlightHistoryBackup } from './flight_history_backup';
+import { FlightHistoryBackup, UnreadableHistoryError } from './flight_history_backup';
 import {
   BACKUP_REFUSAL_MESSAGES,
   BackupRefusedError,
@@ -249,10 +249,18 @@ describe('FlightHistoryBackup', () => {
     const { text } = await old.backup.exportText(EXPORTED);
     const broken = await phone();
     broken.storage.data.set(KEY, 's:[{"departureCode":5}]');
-    await expect(broken.backup.importText(text)).rejects.toThrow(TypeError);
-    await expect(broken.backup.exportText(EXPORTED)).rejects.toThrow(TypeError);
+    await expect(broken.backup.importText(text)).rejects.toThrow(UnreadableHistoryError);
+    await expect(broken.backup.exportText(EXPORTED)).rejects.toThrow(UnreadableHistoryError);
     expect(broken.storage.data.get(KEY)).toBe('s:[{"departureCode":5}]');
     expect(await broken.trackOf(entry(0))).toEqual([]);
+  });
+
+  it('passes a failure of the preferences store on as it is', async () => {
+    const { old } = await oldPhone();
+    const { text } = await old.backup.exportText(EXPORTED);
+    const failing = await phone();
+    failing.storage.failing.add('getAllKeys');
+    await expect(failing.backup.importText(text)).rejects.toBe(failing.storage.failure);
   });
 
   it('brings the flights in even when the track database cannot be opened', async () => {

@@ -20,6 +20,14 @@ export interface BackupImportResult {
   readonly alreadyThere: number;
 }
 
+/** Thrown when the history on the phone cannot be read back, so nothing can be merged into it. */
+export class UnreadableHistoryError extends Error {
+  constructor() {
+    super("The flight history on this phone can't be read. Clear it in Flight History, then try again.");
+    this.name = 'UnreadableHistoryError';
+  }
+}
+
 const keyOf = (entry: FlightHistoryEntry) => trackKeyText(trackKeyOfEntry(entry));
 
 /**
@@ -78,7 +86,7 @@ export class FlightHistoryBackup {
 
   /** The backup text of the whole history with its tracks, and how many flights it holds. */
   async exportText(exportedUtc: Instant): Promise<{ text: string; flights: number }> {
-    const entries = await this._history.loadAll();
+    const entries = await this._loadHistory();
     const tracks = await this._openTracks();
     const flights: BackupFlight[] = [];
     for (const entry of entries) {
@@ -90,13 +98,14 @@ export class FlightHistoryBackup {
   /**
    * Merges the flights of a backup text into the history. A text that is not a backup, is of
    * a newer version or is damaged throws a BackupRefusedError before anything is written; a
-   * stored history that cannot be read throws before anything is written too. The tracks are
+   * stored history that cannot be read throws an UnreadableHistoryError before anything is
+   * written too. The tracks are
    * written first, so a history write that fails leaves only tracks that the next history
    * write tidies away; a track store that cannot be reached costs the tracks, not the flights.
    */
   async importText(text: string): Promise<BackupImportResult> {
     const incoming = readBackup(text);
-    const existing = await this._history.loadAll();
+    const existing = await this._loadHistory();
     const { merged, added, alreadyThere } = mergeHistory(existing, incoming);
     if (added.length === 0) return { added: 0, alreadyThere };
     try {
@@ -112,5 +121,15 @@ export class FlightHistoryBackup {
     }
     await this._history.saveAll(merged);
     return { added: added.length, alreadyThere };
+  }
+
+  /** The stored history; stored text that cannot be read back is an UnreadableHistoryError. */
+  private async _loadHistory(): Promise<FlightHistoryEntry[]> {
+    try {
+      return await this._history.loadAll();
+    } catch (error) {
+      if (error instanceof SyntaxError || error instanceof TypeError) throw new UnreadableHistoryError();
+      throw error;
+    }
   }
 }

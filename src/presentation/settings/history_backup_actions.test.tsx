@@ -1,7 +1,7 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import { FlightHistoryBackup } from '../../data/backup/flight_history_backup';
+import { FlightHistoryBackup, UnreadableHistoryError } from '../../data/backup/flight_history_backup';
 import { BACKUP_REFUSAL_MESSAGES, readBackup } from '../../data/backup/history_backup_format';
 import { FakeFilePicker, FakeShareSheet } from '../../data/backup/testing/file_hand_off_fakes';
 import { FlightHistoryRepository } from '../../data/history/flight_history_repository';
@@ -59,7 +59,7 @@ async function show(history: FlightHistoryEntry[] = []) {
       />
     </PaperProvider>,
   );
-  return { store, sheet, picker, messages };
+  return { storage, store, sheet, picker, messages };
 }
 
 async function press(testId: string) {
@@ -133,6 +133,20 @@ describe('HistoryBackupActions', () => {
     await press('history-import');
     await waitFor(() => expect(messages).toEqual([message]));
     expect((await store.loadAll()).map((e) => e.sessionStartUtc)).toEqual([entry(0).sessionStartUtc]);
+  });
+
+  it('points to the way out when the history on the phone cannot be read', async () => {
+    const { storage, sheet, picker, messages } = await show();
+    storage.data.set('flight_history', 's:{broken');
+    await press('history-export');
+    picker.next = {
+      text: JSON.stringify({ format: 'skyvoyage-flight-history', version: 1, flights: [] }),
+    };
+    await press('history-import');
+    const text = new UnreadableHistoryError().message;
+    await waitFor(() => expect(messages).toEqual([text, text]));
+    expect(sheet.files).toEqual([]);
+    expect(storage.data.get('flight_history')).toBe('s:{broken');
   });
 
   it('says nothing when the passenger backs out of the picker', async () => {
