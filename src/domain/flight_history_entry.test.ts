@@ -20,6 +20,17 @@ describe('FlightHistoryEntry', () => {
     expect(JSON.stringify(entry.toJson())).toBe(JSON.stringify(base));
   });
 
+  it('keeps the countries flown over when known, and writes an entry without them as before', () => {
+    const withCountries = { ...base, countries: ['GB', 'IE', 'US'] };
+    const entry = FlightHistoryEntry.fromJson(withCountries);
+    expect(entry.countries).toEqual(['GB', 'IE', 'US']);
+    expect(JSON.stringify(entry.toJson())).toBe(JSON.stringify(withCountries));
+
+    const older = FlightHistoryEntry.fromJson({ ...base, countries: null });
+    expect(older.countries).toBeUndefined();
+    expect('countries' in older.toJson()).toBe(false);
+  });
+
   it('reads integer figures as equal doubles and null or missing optionals as absent', () => {
     const { flightNumber: _omit, ...withoutNumber } = base;
     const entry = FlightHistoryEntry.fromJson({
@@ -43,6 +54,8 @@ describe('FlightHistoryEntry', () => {
     ['number as start', { sessionStartUtc: 1717234212 }],
     ['string figure', { maxAltitudeFt: '37000' }],
     ['number as flight number', { flightNumber: 117 }],
+    ['countries that are not a list', { countries: 'GB' }],
+    ['a country that is not text', { countries: ['GB', 3] }],
   ])('rejects an object with %s', (_name, patch) => {
     expect(() => FlightHistoryEntry.fromJson({ ...base, ...patch })).toThrow(TypeError);
   });

@@ -13,6 +13,8 @@ export interface FlightHistoryEntryJson {
   maxAltitudeFt: number | null;
   maxGroundSpeedKmh: number | null;
   distanceTraveledKm: number | null;
+  /** written only when known, so entries without it keep their old form */
+  countries?: string[];
 }
 
 /** The lasting record of one completed tracking session. */
@@ -27,6 +29,8 @@ export class FlightHistoryEntry {
   readonly maxAltitudeFt: number | undefined;
   readonly maxGroundSpeedKmh: number | undefined;
   readonly distanceTraveledKm: number | undefined;
+  /** The countries flown over, each once, when they have been worked out for this flight. */
+  readonly countries: readonly string[] | undefined;
 
   constructor(fields: {
     departureCode: string;
@@ -39,6 +43,7 @@ export class FlightHistoryEntry {
     maxAltitudeFt?: number;
     maxGroundSpeedKmh?: number;
     distanceTraveledKm?: number;
+    countries?: readonly string[];
   }) {
     this.departureCode = fields.departureCode;
     this.departureCity = fields.departureCity;
@@ -50,6 +55,7 @@ export class FlightHistoryEntry {
     this.maxAltitudeFt = fields.maxAltitudeFt;
     this.maxGroundSpeedKmh = fields.maxGroundSpeedKmh;
     this.distanceTraveledKm = fields.distanceTraveledKm;
+    this.countries = fields.countries === undefined ? undefined : Object.freeze([...fields.countries]);
     Object.freeze(this);
   }
 
@@ -64,7 +70,7 @@ export class FlightHistoryEntry {
   }
 
   toJson(): FlightHistoryEntryJson {
-    return {
+    const json: FlightHistoryEntryJson = {
       departureCode: this.departureCode,
       departureCity: this.departureCity,
       arrivalCode: this.arrivalCode,
@@ -76,6 +82,8 @@ export class FlightHistoryEntry {
       maxGroundSpeedKmh: this.maxGroundSpeedKmh ?? null,
       distanceTraveledKm: this.distanceTraveledKm ?? null,
     };
+    if (this.countries !== undefined) json.countries = [...this.countries];
+    return json;
   }
 
   /** Reads one decoded object; throws a TypeError for an object that breaks the format. */
@@ -95,6 +103,7 @@ export class FlightHistoryEntry {
       maxAltitudeFt: optionalNumber(map, 'maxAltitudeFt'),
       maxGroundSpeedKmh: optionalNumber(map, 'maxGroundSpeedKmh'),
       distanceTraveledKm: optionalNumber(map, 'distanceTraveledKm'),
+      countries: optionalStringList(map, 'countries'),
     });
   }
 }
@@ -123,4 +132,13 @@ function optionalNumber(map: Record<string, unknown>, key: string): number | und
   if (value === undefined || value === null) return undefined;
   if (typeof value !== 'number') throw new TypeError(`History key "${key}" is not a number`);
   return value;
+}
+
+function optionalStringList(map: Record<string, unknown>, key: string): string[] | undefined {
+  const value = map[key];
+  if (value === undefined || value === null) return undefined;
+  if (!Array.isArray(value) || !value.every((item) => typeof item === 'string')) {
+    throw new TypeError(`History key "${key}" is not a list of texts`);
+  }
+  return value as string[];
 }

@@ -186,6 +186,7 @@ describe('FlightHistoryEntry JSON', () => {
       maxAltitudeFt: optionalNumber,
       maxGroundSpeedKmh: optionalNumber,
       distanceTraveledKm: optionalNumber,
+      countries: fc.option(fc.array(anyText, { maxLength: 3 }), { nil: undefined }),
     })
     .map((fields) => new FlightHistoryEntry(fields));
 
@@ -222,6 +223,7 @@ describe('FlightHistoryEntry JSON', () => {
     maxAltitudeFt: fc.option(finite, { nil: null }),
     maxGroundSpeedKmh: fc.option(fc.integer(), { nil: null }),
     distanceTraveledKm: fc.option(finite, { nil: null }),
+    countries: fc.option(fc.array(anyText, { maxLength: 3 }), { nil: null }),
   });
 
   it('reads any value as a whole entry or fails with a TypeError, and a read entry writes stably', () => {

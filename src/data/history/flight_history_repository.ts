@@ -41,6 +41,13 @@ export class FlightHistoryRepository {
     await store.setString(FLIGHT_HISTORY_KEY, JSON.stringify(entries.map((e) => e.toJson())));
   }
 
+  /** Writes `entries` as the whole history, in their order (newest first), keeping the first 200. */
+  async saveAll(entries: readonly FlightHistoryEntry[]): Promise<void> {
+    const store = await this._openStore();
+    const kept = entries.slice(0, MAX_HISTORY_ENTRIES);
+    await store.setString(FLIGHT_HISTORY_KEY, JSON.stringify(kept.map((e) => e.toJson())));
+  }
+
   /** Removes the history, whatever the stored text holds. */
   async clear(): Promise<void> {
     const store = await this._openStore();

@@ -1,11 +1,12 @@
 import type { FlightHistoryEntry } from '../../domain/flight_history_entry';
+import { flightHistoryChanges } from '../history/flight_history_changes';
 import { FlightHistoryRepository } from '../history/flight_history_repository';
 import { openFlightTrackStore } from './flight_track_backend';
 import type { FlightTrackStore } from './flight_track_store';
 import { trackKeyOfEntry } from './track_session_key';
 
 /** The part of the history store the tracks follow. */
-export type HistoryList = Pick<FlightHistoryRepository, 'loadAll' | 'add' | 'clear'>;
+export type HistoryList = Pick<FlightHistoryRepository, 'loadAll' | 'add' | 'clear' | 'saveAll'>;
 
 /**
  * The flight history with the flown tracks kept beside it: a track lives exactly as long as
@@ -25,11 +26,20 @@ export class TrackedFlightHistory {
 
   async add(entry: FlightHistoryEntry): Promise<void> {
     await this._history.add(entry);
+    flightHistoryChanges.changed();
+    await this._retainTracks(async () => (await this._history.loadAll()).map(trackKeyOfEntry));
+  }
+
+  /** Writes the whole history; the tracks of entries no longer in it go. */
+  async saveAll(entries: readonly FlightHistoryEntry[]): Promise<void> {
+    await this._history.saveAll(entries);
+    flightHistoryChanges.changed();
     await this._retainTracks(async () => (await this._history.loadAll()).map(trackKeyOfEntry));
   }
 
   async clear(): Promise<void> {
     await this._history.clear();
+    flightHistoryChanges.changed();
     await this._retainTracks(async () => []);
   }
 

@@ -122,6 +122,23 @@ describe('FlightHistoryScreen cards', () => {
     expect(tile(cards()[0], 'distance')).toEqual(['5556', 'km']);
   });
 
+  it('puts the totals above the cards, in the chosen units, and drops them with the history', async () => {
+    const { settings } = await show(
+      [entry(), entry({ departureCode: 'SIN', distanceTraveledKm: 10_880 })],
+      UnitSystem.aviation,
+    );
+    const text = (id: string) => screen.getByTestId(id).props.children;
+    expect(text('history-totals-summary')).toBe('2 flights · 8,875 nm · 14h 11m in the air');
+    expect(text('history-totals-longest')).toBe('Longest: SIN → JFK · 5,875 nm');
+    expect(text('history-totals-places')).toBe('3 airports');
+    await act(async () => {
+      settings.unitSystem = UnitSystem.metric;
+    });
+    expect(text('history-totals-summary')).toBe('2 flights · 16,436 km · 14h 11m in the air');
+    await confirmClear('confirm');
+    expect(screen.queryByTestId('history-totals')).toBeNull();
+  });
+
   it('lists the stored order with labels, cities and placeholders', async () => {
     await show([
       entry({ flightNumber: 'BA117', maxGroundSpeedKmh: undefined }),

@@ -22,6 +22,7 @@ import {
   formatWhole,
 } from '../widgets/stat_formatting';
 import { CompactStatTile } from '../widgets/stat_tile';
+import { HistoryTotalsCard } from './history_totals_card';
 
 const CLOCK: AppIconGlyph = { family: 'material', name: 'schedule' };
 const HEIGHT: AppIconGlyph = { family: 'material', name: 'height' };
@@ -233,6 +234,7 @@ export function FlightHistoryScreen(props: {
           />
         )}
         extraData={unitSystem}
+        ListHeaderComponent={<HistoryTotalsCard entries={loaded.entries} unitSystem={unitSystem} />}
         contentContainerStyle={styles.list}
         initialNumToRender={6}
         windowSize={5}

@@ -21,6 +21,7 @@ import { AppIcon, statIconGlyph } from '../widgets/app_icon';
 import { useBottomMessage } from '../widgets/bottom_message';
 import { PillSwitch } from '../widgets/pill_switch';
 import { startUpdateDownload as openUpdateSheet, useUpdateSheetHost } from '../widgets/update_prompt';
+import { HistoryBackupActions } from './history_backup_actions';
 
 /** How long a unit tile takes to change between its two looks. */
 const UNIT_OPTION_ANIMATION_MS = 150;
@@ -326,6 +327,11 @@ export function SettingsScreen({
               />
             </View>
             <Text style={styles.note}>Optional — manual airport entry always works without one.</Text>
+          </Card>
+
+          <_SectionLabel text="Flight history" />
+          <Card>
+            <HistoryBackupActions onMessage={show} />
           </Card>
 
           <_SectionLabel text="About" />

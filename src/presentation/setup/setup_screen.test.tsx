@@ -8,6 +8,8 @@ import { UnitSystem } from '../../domain/unit_system';
 import { SkyvoyageApp } from '../skyvoyage_app';
 import fixture from './fixtures/airports.json';
 import { openFlightTrackStore } from '../../data/track/flight_track_backend';
+import { TrackedFlightHistory } from '../../data/track/tracked_flight_history';
+import { FlightHistoryEntry } from '../../domain/flight_history_entry';
 import { sample } from '../../domain/test_fixtures';
 import { dashSegments, resumeMessage } from './setup_screen';
 
@@ -431,5 +433,56 @@ describe('dashSegments', () => {
     ],
   ])('a line %d wide has dashes %j', (width, dashes) => {
     expect(dashSegments(width)).toEqual(dashes);
+  });
+});
+
+describe('SetupScreen recent routes', () => {
+  const flown = (from: string, to: string, day: number) => ({
+    departureCode: from,
+    departureCity: '',
+    arrivalCode: to,
+    arrivalCity: '',
+    flightNumber: null,
+    sessionStartUtc: `2025-02-${String(day).padStart(2, '0')}T08:00:00.000Z`,
+    sessionEndUtc: `2025-02-${String(day).padStart(2, '0')}T10:00:00.000Z`,
+    maxAltitudeFt: null,
+    maxGroundSpeedKmh: null,
+    distanceTraveledKm: null,
+  });
+
+  it('offers nothing without a history, and a flight as soon as its entry is written', async () => {
+    await renderApp();
+    expect(screen.queryByTestId('recent-routes')).toBeNull();
+    // the tracking screen's write lands after this screen is back in view
+    const history = new TrackedFlightHistory(undefined, () => Promise.reject(new Error('no tracks')));
+    await act(async () => {
+      await history.add(FlightHistoryEntry.fromJson(flown('AAA', 'BBB', 4)));
+    });
+    await settle();
+    expect(screen.getAllByTestId('recent-route').map((chip) => chip.props.accessibilityLabel)).toEqual([
+      'Recent route AAA to BBB',
+    ]);
+  });
+
+  it('fills both airports from a chip, leaving flight-number mode, ready to start', async () => {
+    const history = [flown('BBB', 'AAA', 3), flown('ZZZ', 'AAA', 2), flown('AAA', 'CCC', 1)];
+    await (await store()).setString('flight_history', JSON.stringify(history));
+    await renderApp();
+    const chips = screen.getAllByTestId('recent-route');
+    expect(chips.map((chip) => chip.props.accessibilityLabel)).toEqual([
+      'Recent route BBB to AAA',
+      'Recent route AAA to CCC',
+    ]);
+    expect(screen.getByText('BBB → AAA')).toBeOnTheScreen();
+
+    await fireEvent.press(screen.getByTestId('mode-flight-number'));
+    await fireEvent.press(chips[0]);
+    await settle();
+    expect(tileValue('departure-tile')).toBe('BBB — Bravo Equator');
+    expect(tileValue('arrival-tile')).toBe('AAA — Alpha Equator');
+    expect(screen.getByTestId('route-preview-distance')).toHaveTextContent('5837 km');
+    await fireEvent.press(startButton());
+    await settle();
+    expect(screen.getByTestId('tracking-route')).toHaveTextContent('BBB → AAA');
   });
 });

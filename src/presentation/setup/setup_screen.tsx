@@ -42,6 +42,7 @@ import { convertDistance, formatDuration } from '../widgets/stat_formatting';
 import { UpdateBanner, useUpdateDependencies, useUpdateSheetHost } from '../widgets/update_prompt';
 import { AirportSearchField } from './airport_search_field';
 import { _FlightNumberEntry, RouteModeSelector } from './flight_number_entry';
+import { RecentRouteChips } from './recent_route_chips';
 
 /** The cruise speed behind the preview's flight-time estimate. */
 export const CRUISE_SPEED_KMH = 850;
@@ -481,6 +482,12 @@ export function SetupScreen() {
     setPendingUpdate(undefined);
   };
 
+  const _pickRecentRoute = (from: Airport, to: Airport) => {
+    _switchMode(false);
+    dispatch({ type: 'departure', airport: from });
+    dispatch({ type: 'arrival', airport: to });
+  };
+
   const _startTracking = () => {
     if (route === undefined) return;
     navigation.push('Tracking', { route });
@@ -557,6 +564,7 @@ export function SetupScreen() {
           >
             Start Tracking
           </Button>
+          <RecentRouteChips airports={_airports} onPick={_pickRecentRoute} />
           <Text style={styles.footer}>Uses GPS only — works fully offline, even in airplane mode.</Text>
         </ScrollView>
       </SafeAreaView>

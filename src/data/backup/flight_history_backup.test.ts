@@ -1,0 +1,287 @@
+import { FlightHistoryEntry } from '../../domain/flight_history_entry';
+import { FlightSample } from '../../domain/flight_sample';
+import { Duration, Instant } from '../../domain/instant';
+import { FlightHistoryRepository } from '../history/flight_history_repository';
+import { PreferencesStore } from '../settings/preferences_store';
+import { MemoryStorage } from '../settings/testing/fake_backends';
+import type { FlightTrackStore } from '../track/flight_track_store';
+import { SqliteFlightTrackStore } from '../track/sqlite_flight_track_store';
+import { NodeTrackDatabase } from '../track/testing/node_track_database';
+import { fixtureFix } from '../track/testing/track_fixture';
+import { TrackedFlightHistory } from '../track/tracked_flight_history';
+import { trackKeyOfEntry } from '../track/track_session_key';
+import { FlightHistoryBackup, UnreadableHistoryError } from './flight_history_backup';
+import {
+  BACKUP_REFUSAL_MESSAGES,
+  BackupRefusedError,
+  backupFileName,
+  type BackupRefusal,
+} from './history_backup_format';
+
+const KEY = 'flight_history';
+const DAY = Duration.ofHours(24);
+const BASE = Instant.parse('2026-06-01T09:30:12.345678Z');
+const EXPORTED = Instant.parse('2026-12-20T10:00:00.000Z');
+
+/** Flight number `i`, starting `i` days after the base instant. */
+function entry(i: number, fields: Partial<ConstructorParameters<typeof FlightHistoryEntry>[0]> = {}) {
+  const sessionStartUtc = BASE.plus(Duration.ofMicros(DAY.micros * i));
+  return new FlightHistoryEntry({
+    departureCode: 'LHR',
+    departureCity: 'London',
+    arrivalCode: i % 2 === 0 ? 'JFK' : 'SIN',
+    arrivalCity: i % 2 === 0 ? 'New York' : 'Singapore',
+    sessionStartUtc,
+    sessionEndUtc: sessionStartUtc.plus(Duration.ofHours(7)),
+    maxAltitudeFt: 35_000.5,
+    distanceTraveledKm: 5555.125,
+    ...fields,
+  });
+}
+
+/** A made-up track of `length` fixes for flight `i`, some values unknown or not numbers. */
+function track(i: number, length: number): FlightSample[] {
+  return Array.from({ length }, (_, n) => {
+    const fix = fixtureFix(n + i * 1000);
+    return new FlightSample({
+      ...fix,
+      timestamp: entry(i).sessionStartUtc.plus(Duration.ofMicros(3_000_001 * n)),
+      accuracyM: n === 1 ? NaN : fix.accuracyM,
+    });
+  });
+}
+
+/** One phone: its preferences (the history) and its track database, both real stores. */
+interface Phone {
+  storage: MemoryStorage;
+  tracks: SqliteFlightTrackStore;
+  history: TrackedFlightHistory;
+  backup: FlightHistoryBackup;
+  /** ends a flight as the tracking screen does: the track finished, then the entry added */
+  fly(e: FlightHistoryEntry, fixes?: FlightSample[]): Promise<void>;
+  trackOf(e: FlightHistoryEntry): Promise<FlightSample[]>;
+  /** the stored history text and every track, for "nothing changed" checks */
+  snapshot(): Promise<unknown>;
+  close(): void;
+}
+
+const phones: Phone[] = [];
+afterEach(() => phones.splice(0).forEach((phone) => phone.close()));
+
+async function phone(openTracks?: () => Promise<FlightTrackStore>): Promise<Phone> {
+  const storage = new MemoryStorage();
+  const db = new NodeTrackDatabase(':memory:');
+  const tracks = await SqliteFlightTrackStore.open(db);
+  const open = openTracks ?? (async () => tracks);
+  const history = new TrackedFlightHistory(
+    new FlightHistoryRepository(() => PreferencesStore.open(storage)),
+    open,
+  );
+  const created: Phone = {
+    storage,
+    tracks,
+    history,
+    backup: new FlightHistoryBackup(history, open),
+    fly: async (e, fixes = []) => {
+      if (fixes.length > 0) {
+        await tracks.appendSamples(trackKeyOfEntry(e), 0, fixes);
+        await tracks.endSession(trackKeyOfEntry(e), e.sessionEndUtc);
+      }
+      await history.add(e);
+    },
+    trackOf: (e) => tracks.loadSamples(trackKeyOfEntry(e)),
+    snapshot: async () => ({
+      history: storage.data.get(KEY),
+      sessions: db.connection.prepare('SELECT * FROM track_sessions ORDER BY id').all(),
+      fixes: db.connection.prepare('SELECT * FROM track_fixes ORDER BY session_id, seq').all(),
+    }),
+    close: () => db.close(),
+  };
+  phones.push(created);
+  return created;
+}
+
+/** The old phone: three flights, the newest without a track, one knowing its countries. */
+async function oldPhone(): Promise<{ old: Phone; flights: FlightHistoryEntry[] }> {
+  const old = await phone();
+  const flights = [
+    entry(0, { flightNumber: 'BA117', maxGroundSpeedKmh: 912.3456789012345 }),
+    entry(1, { countries: ['GB', 'IN', 'SG'] }),
+    entry(2, { maxAltitudeFt: undefined, distanceTraveledKm: undefined }),
+  ];
+  await old.fly(flights[0], track(0, 40));
+  await old.fly(flights[1], track(1, 3));
+  await old.fly(flights[2]);
+  return { old, flights };
+}
+
+describe('FlightHistoryBackup', () => {
+  it('moves the whole history and every track to an empty phone, and a second import adds nothing', async () => {
+    const { old, flights } = await oldPhone();
+    const { text, flights: count } = await old.backup.exportText(EXPORTED);
+    expect(count).toBe(3);
+
+    const fresh = await phone();
+    await expect(fresh.backup.importText(text)).resolves.toEqual({ added: 3, alreadyThere: 0 });
+    // the same stored text, byte for byte: order, microseconds and countries kept
+    expect(fresh.storage.data.get(KEY)).toBe(old.storage.data.get(KEY));
+    for (const flight of flights) expect(await fresh.trackOf(flight)).toEqual(await old.trackOf(flight));
+    expect(await fresh.trackOf(flights[1])).toEqual(track(1, 3));
+
+    const before = await fresh.snapshot();
+    await expect(fresh.backup.importText(text)).resolves.toEqual({ added: 0, alreadyThere: 3 });
+    expect(await fresh.snapshot()).toEqual(before);
+    // and the restored phone exports the same file
+    expect((await fresh.backup.exportText(EXPORTED)).text).toBe(text);
+  });
+
+  it('merges into a history of its own: nothing there changes, new flights go in by date', async () => {
+    const { old } = await oldPhone();
+    const { text } = await old.backup.exportText(EXPORTED);
+    const other = await phone();
+    const own = [entry(-1, { departureCode: 'CDG' }), entry(1, { countries: ['XX'] }), entry(3)];
+    for (const e of own) await other.fly(e, track(5, 2));
+
+    await expect(other.backup.importText(text)).resolves.toEqual({ added: 2, alreadyThere: 1 });
+    const after = await other.history.loadAll();
+    expect(after.map((e) => e.sessionStartUtc)).toEqual(
+      [3, 2, 1, 0, -1].map((i) => entry(i).sessionStartUtc),
+    );
+    // the flight it had already keeps its own entry and track
+    for (const e of own)
+      expect(after.map((a) => JSON.stringify(a.toJson()))).toContain(JSON.stringify(e.toJson()));
+    expect(await other.trackOf(entry(1))).toEqual(track(5, 2));
+    expect(await other.trackOf(entry(0))).toEqual(track(0, 40));
+  });
+
+  it('keeps the newest 200 flights, old and imported alike, and the tracks of those only', async () => {
+    const { old } = await oldPhone();
+    const { text } = await old.backup.exportText(EXPORTED);
+    const full = await phone();
+    // 199 flights: 198 newer than any in the file, and one older
+    const own = Array.from({ length: 198 }, (_, n) => entry(200 - n)).concat(entry(-6));
+    await new FlightHistoryRepository(() => PreferencesStore.open(full.storage)).saveAll(own);
+    await full.tracks.appendSamples(trackKeyOfEntry(entry(-6)), 0, track(9, 1));
+    await full.tracks.endSession(trackKeyOfEntry(entry(-6)), entry(-6).sessionEndUtc);
+
+    // the file's oldest flight (0) is too old to be kept
+    await expect(full.backup.importText(text)).resolves.toEqual({ added: 2, alreadyThere: 0 });
+    const after = await full.history.loadAll();
+    expect(after).toHaveLength(200);
+    expect(after.slice(196).map((e) => e.sessionStartUtc)).toEqual(
+      [4, 3, 2, 1].map((i) => entry(i).sessionStartUtc),
+    );
+    expect(await full.trackOf(entry(-6))).toEqual([]);
+    expect(await full.trackOf(entry(0))).toEqual([]);
+    expect(await full.trackOf(entry(1))).toHaveLength(3);
+  });
+
+  const backupOf = (body: object) =>
+    JSON.stringify({ format: 'skyvoyage-flight-history', version: 1, ...body });
+  const validFlight = { entry: entry(7).toJson(), track: [[0, 51.4, -0.4, 100, null, 200, 90, 4]] };
+
+  it.each<[string, () => Promise<string> | string, BackupRefusal]>([
+    [
+      'a backup cut short',
+      async () => (await (await oldPhone()).old.backup.exportText(EXPORTED)).text.slice(0, 900),
+      'damaged',
+    ],
+    [
+      'a history entry missing its end',
+      () =>
+        backupOf({
+          flights: [
+            validFlight,
+            { ...validFlight, entry: { ...validFlight.entry, sessionEndUtc: undefined } },
+          ],
+        }),
+      'damaged',
+    ],
+    [
+      'a fix with a text in it',
+      () => backupOf({ flights: [{ ...validFlight, track: [[0, '51.4', -0.4, 100, null, 200, 90, 4]] }] }),
+      'damaged',
+    ],
+    [
+      'a fix of six values',
+      () => backupOf({ flights: [{ ...validFlight, track: [[0, 51.4, -0.4, 100, null, 200]] }] }),
+      'damaged',
+    ],
+    [
+      'a fix at a fractional time',
+      () => backupOf({ flights: [{ ...validFlight, track: [[0.5, 51.4, -0.4, 100, null, 200, 90, 4]] }] }),
+      'damaged',
+    ],
+    ['flights that are not a list', () => backupOf({ flights: { a: validFlight } }), 'damaged'],
+    [
+      'no version',
+      () => JSON.stringify({ format: 'skyvoyage-flight-history', flights: [validFlight] }),
+      'damaged',
+    ],
+    ['a newer version', () => backupOf({ version: 2, flights: [validFlight] }), 'newerVersion'],
+    ['the stored history list itself', () => JSON.stringify([validFlight.entry]), 'notBackup'],
+    ['another app’s JSON', () => JSON.stringify({ format: 'gpx', version: 1, flights: [] }), 'notBackup'],
+    ['a GPX file', () => '<?xml version="1.0"?><gpx version="1.1"></gpx>', 'notBackup'],
+    ['an empty file', () => '', 'notBackup'],
+  ])('refuses %s whole, changing nothing', async (_name, file, reason) => {
+    const { old } = await oldPhone();
+    const text = await file();
+    const before = await old.snapshot();
+    const refused = await old.backup.importText(text).catch((error: unknown) => error);
+    expect(refused).toBeInstanceOf(BackupRefusedError);
+    expect((refused as BackupRefusedError).reason).toBe(reason);
+    expect((refused as Error).message).toBe(BACKUP_REFUSAL_MESSAGES[reason]);
+    expect(await old.snapshot()).toEqual(before);
+  });
+
+  it('reads a file of its own version with keys it does not know', async () => {
+    const fresh = await phone();
+    const text = backupOf({
+      note: 'later',
+      flights: [{ ...validFlight, extra: 1, track: [[...validFlight.track[0], 7]] }],
+    });
+    await expect(fresh.backup.importText(text)).resolves.toEqual({ added: 1, alreadyThere: 0 });
+    expect(await fresh.trackOf(entry(7))).toHaveLength(1);
+  });
+
+  it('imports nothing over a stored history it cannot read, and leaves that text alone', async () => {
+    const { old } = await oldPhone();
+    const { text } = await old.backup.exportText(EXPORTED);
+    const broken = await phone();
+    broken.storage.data.set(KEY, 's:[{"departureCode":5}]');
+    await expect(broken.backup.importText(text)).rejects.toThrow(UnreadableHistoryError);
+    await expect(broken.backup.exportText(EXPORTED)).rejects.toThrow(UnreadableHistoryError);
+    expect(broken.storage.data.get(KEY)).toBe('s:[{"departureCode":5}]');
+    expect(await broken.trackOf(entry(0))).toEqual([]);
+  });
+
+  it('passes a failure of the preferences store on as it is', async () => {
+    const { old } = await oldPhone();
+    const { text } = await old.backup.exportText(EXPORTED);
+    const failing = await phone();
+    failing.storage.failing.add('getAllKeys');
+    await expect(failing.backup.importText(text)).rejects.toBe(failing.storage.failure);
+  });
+
+  it('brings the flights in even when the track database cannot be opened', async () => {
+    const { old, flights } = await oldPhone();
+    const { text } = await old.backup.exportText(EXPORTED);
+    const noTracks = await phone(() => Promise.reject(new Error('no database')));
+    await expect(noTracks.backup.importText(text)).resolves.toEqual({ added: 3, alreadyThere: 0 });
+    expect((await noTracks.history.loadAll()).map((e) => e.sessionStartUtc)).toEqual(
+      flights.map((e) => e.sessionStartUtc).reverse(),
+    );
+    // an export without its tracks would not be a backup: it fails instead
+    await expect(noTracks.backup.exportText(EXPORTED)).rejects.toThrow('no database');
+  });
+});
+
+describe('backupFileName', () => {
+  it.each([
+    ['2026-12-20T23:30:00.000Z', 0, 'skyvoyage-history-2026-12-20.json'],
+    ['2026-12-20T23:30:00.000Z', 60, 'skyvoyage-history-2026-12-21.json'],
+    ['2027-01-01T05:00:00.000Z', -600, 'skyvoyage-history-2026-12-31.json'],
+  ])('names a backup made at %s at offset %d minutes %s', (at, offset, name) => {
+    expect(backupFileName(Instant.parse(at), offset)).toBe(name);
+  });
+});
