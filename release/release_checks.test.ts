@@ -64,7 +64,7 @@ describe("the APK's signer against the upload key", () => {
       'no SHA-256',
     ],
     ['nothing from either tool', '', '', false, 'no SHA-256'],
-  ])('%s: accepted %s', (_case, signed, key, accepted, message) => {
+  ])('%s', (_case, signed, key, accepted, message) => {
     const verdict = signatureVerdict(signed, key);
     expect(verdict.ok).toBe(accepted);
     if (!verdict.ok) expect(verdict.message).toContain(message);
