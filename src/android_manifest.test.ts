@@ -101,8 +101,9 @@ describe('generated Android manifest', () => {
       path.join(ROOT, 'node_modules', 'expo-location', 'android', 'src', 'main', 'AndroidManifest.xml'),
       'utf8',
     );
+    // the background session's service, whose notification follows the flight
     expect(library).toMatch(
-      /<service\b[^>]*android:name="\.services\.LocationTaskService"[^>]*android:foregroundServiceType="location"/,
+      /<service\b[^>]*android:name="\.next\.locationForegroundService\.LocationForegroundService"[^>]*android:foregroundServiceType="location"/,
     );
   });
 });

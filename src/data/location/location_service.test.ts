@@ -220,8 +220,25 @@ describe('LocationService.positionStream', () => {
     expect(fakeLocationNextPlatform.liveWatchers).toEqual([
       expect.objectContaining({ profile: 'airborne', intervalSeconds: 3, restarts: 1 }),
     ]);
-    // the provider is chosen before anything asks for positions
-    expect(next().calls).toEqual(['setLocationProvider', 'ensureBackgroundSessionStarted', 'watchPosition']);
+    // the provider is chosen before anything asks for positions; the notification needs its permission
+    expect(next().calls).toEqual([
+      'setLocationProvider',
+      'getNotificationPermissions',
+      'requestNotificationPermissions',
+      'getNotificationPermissions',
+      'ensureBackgroundSessionStarted',
+      'watchPosition',
+    ]);
+  });
+
+  it('tracks without asking when notifications are refused for good', async () => {
+    next().notificationPermission = { granted: false, canAskAgain: false };
+    const { received } = listen();
+    await flush();
+    expect(next().calls).not.toContain('requestNotificationPermissions');
+    expect(next().session.state).toBe('PROMOTED');
+    fakeLocationNextPlatform.emit(position(0));
+    expect(received).toHaveLength(1);
   });
 
   it('hands one position per 50 m to every listener, skipping unusable ones', async () => {

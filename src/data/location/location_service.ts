@@ -96,11 +96,22 @@ function onPosition(position: Position): void {
   for (const sink of [...sinks]) sink.onData(sample);
 }
 
+/** Asks once for the notification permission (Android 13 and later): the live summary needs it. */
+async function askForNotifications(): Promise<void> {
+  try {
+    const permission = await LocationNext.getNotificationPermissions();
+    if (!permission.granted && permission.canAskAgain) await LocationNext.requestNotificationPermissions();
+  } catch {
+    // tracking works without the notification
+  }
+}
+
 function requestStart(): void {
   enqueue(async () => {
     if (sinks.size === 0 || watcher !== undefined) return;
     lastPassedOn = undefined;
     LocationNext.setLocationProvider(LocationProvider.Android());
+    await askForNotifications();
     try {
       await LocationNext.ensureBackgroundSessionStarted(sessionOptions(notification));
       sessionRunning = true;

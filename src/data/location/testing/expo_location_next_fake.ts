@@ -67,6 +67,8 @@ interface State {
   sessionStops: number;
   sessionError: Error | undefined;
   watchError: Error | undefined;
+  /** The notification permission: a request grants it unless refused for good. */
+  notificationPermission: { granted: boolean; canAskAgain: boolean };
   watchers: FakeWatcher[];
   /** The order of the calls made, by name. */
   calls: string[];
@@ -82,6 +84,7 @@ function initialState(): State {
     sessionStops: 0,
     sessionError: undefined,
     watchError: undefined,
+    notificationPermission: { granted: false, canAskAgain: true },
     watchers: [],
     calls: [],
   };
@@ -163,6 +166,16 @@ const Location = {
       },
     };
     return handle;
+  },
+  async getNotificationPermissions() {
+    state.calls.push('getNotificationPermissions');
+    const { granted, canAskAgain } = state.notificationPermission;
+    return { granted, canAskAgain, status: granted ? 'granted' : 'undetermined', expires: 'never' };
+  },
+  async requestNotificationPermissions() {
+    state.calls.push('requestNotificationPermissions');
+    if (state.notificationPermission.canAskAgain) state.notificationPermission.granted = true;
+    return Location.getNotificationPermissions();
   },
   async ensureBackgroundSessionStarted(options?: FakeSessionOptions): Promise<void> {
     state.calls.push('ensureBackgroundSessionStarted');
