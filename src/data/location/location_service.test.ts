@@ -336,15 +336,23 @@ describe('LocationService.positionStream', () => {
     ]);
   });
 
-  it('stops, at launch, a session and older updates that an earlier run left running', async () => {
+  it('stops, at launch, a background session that an earlier run left running', async () => {
     next().session = { state: 'PROMOTED', options: { notificationTitle: 'LHR → JFK · 40%' } };
-    platform().started.set(LOCATION_TASK_NAME, {});
     jest.isolateModules(() => {
       jest.requireActual('./location_service');
     });
     await flush();
     expect(next().session.state).toBe('NOT_RUNNING');
+  });
+
+  it('stops updates of the older API that arrive (registered by an earlier version)', async () => {
+    platform().started.set(LOCATION_TASK_NAME, {});
+    const executor = definedTasks.get(LOCATION_TASK_NAME);
+    await executor?.({
+      data: { locations: [] },
+      error: null,
+      executionInfo: { eventId: '1', taskName: LOCATION_TASK_NAME },
+    });
     expect(platform().started.has(LOCATION_TASK_NAME)).toBe(false);
-    expect(definedTasks.has(LOCATION_TASK_NAME)).toBe(true);
   });
 });

@@ -162,14 +162,19 @@ export function showTrackingNotification(content: TrackingNotificationContent): 
 }
 
 // The background session keeps its options and would start again with the app; at launch no
-// session is being tracked yet, so one left by an earlier run is stopped, as are the updates
-// an earlier version of the app registered.
-TaskManager.defineTask(LOCATION_TASK_NAME, async () => {});
+// session is being tracked yet, so one left by an earlier run is stopped.
 enqueue(async () => {
-  if (sinks.size > 0) return;
-  await LocationNext.stopBackgroundSession();
-  if (await Location.hasStartedLocationUpdatesAsync(LOCATION_TASK_NAME)) {
-    await Location.stopLocationUpdatesAsync(LOCATION_TASK_NAME);
+  if (sinks.size === 0) await LocationNext.stopBackgroundSession();
+});
+
+// Updates an earlier version of the app registered with the older API stop when they deliver.
+TaskManager.defineTask(LOCATION_TASK_NAME, async () => {
+  try {
+    if (await Location.hasStartedLocationUpdatesAsync(LOCATION_TASK_NAME)) {
+      await Location.stopLocationUpdatesAsync(LOCATION_TASK_NAME);
+    }
+  } catch {
+    // nothing left to stop
   }
 });
 
