@@ -6,6 +6,10 @@ import { releaseVersion } from './release/release_version.ts';
 // release workflow); builds without one keep the defaults in release/release_version.ts.
 const { versionName, versionCode } = releaseVersion(process.env);
 
+// the theme's Background: the window, the launch screen and the app all start on it, in light
+// mode too, so nothing flashes white before the first frame
+const BACKGROUND = '#0A0E13';
+
 const config: ExpoConfig = {
   name: 'skyvoyage',
   slug: 'skyvoyage',
@@ -13,7 +17,9 @@ const config: ExpoConfig = {
   orientation: 'portrait',
   // drawn by scripts/generate_icon.ts
   icon: './assets/icon.png',
+  // takes effect through expo-system-ui
   userInterfaceStyle: 'dark',
+  backgroundColor: BACKGROUND,
   android: {
     package: 'io.github.skyvoyage',
     versionCode,
@@ -25,6 +31,17 @@ const config: ExpoConfig = {
     output: 'single',
   },
   plugins: [
+    'expo-system-ui',
+    [
+      'expo-splash-screen',
+      {
+        image: './assets/icon.png',
+        imageWidth: 200,
+        resizeMode: 'contain',
+        backgroundColor: BACKGROUND,
+        dark: { image: './assets/icon.png', backgroundColor: BACKGROUND },
+      },
+    ],
     'expo-secure-store',
     [
       'expo-location',

@@ -4,13 +4,8 @@
  * a release is newer than the installed app, so the version code must be that same number.
  *
  * Used by app.config.ts (through SKYVOYAGE_RELEASE_TAG, set by the release workflow) and by the
- * release workflow itself, which refuses a badly formed tag before anything is built and takes
- * the APK's name from here (the lines are in the form of step outputs):
- *
- *   npx tsx release/release_version.ts 1.4.0+17
- *   version_name=1.4.0
- *   version_code=17
- *   apk_name=skyvoyage-1.4.0.apk
+ * release job (release_job.ts), which refuses a badly formed tag before anything is built and
+ * takes the APK's name from here.
  */
 
 /** What a build without a release tag (local and CI builds) reports. */
@@ -62,16 +57,4 @@ export function releaseAssetName(versionName: string): string {
 export function releaseVersion(env: Readonly<Record<string, string | undefined>>): ReleaseVersion {
   const tag = env[RELEASE_TAG_VARIABLE];
   return tag === undefined || tag === '' ? DEFAULT_VERSION : versionFromTag(tag);
-}
-
-if (typeof require !== 'undefined' && require.main === module) {
-  try {
-    const { versionName, versionCode } = versionFromTag(process.argv[2] ?? '');
-    console.log(`version_name=${versionName}`);
-    console.log(`version_code=${versionCode}`);
-    console.log(`apk_name=${releaseAssetName(versionName)}`);
-  } catch (error) {
-    console.error(error instanceof Error ? error.message : error);
-    process.exit(1);
-  }
 }

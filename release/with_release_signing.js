@@ -15,6 +15,14 @@ const { withAppBuildGradle } = require('expo/config-plugins');
 
 const MARKER = 'skyvoyageUploadStoreFile';
 
+/** The Gradle properties the release build reads, in the order of the comment above. */
+const SIGNING_PROPERTIES = Object.freeze([
+  'skyvoyageUploadStoreFile',
+  'skyvoyageUploadStorePassword',
+  'skyvoyageUploadKeyAlias',
+  'skyvoyageUploadKeyPassword',
+]);
+
 const RELEASE_SIGNING_CONFIG = `
         release {
             if (findProperty('skyvoyageUploadStoreFile')) {
@@ -59,3 +67,4 @@ const withReleaseSigning = (config) =>
 
 module.exports = withReleaseSigning;
 module.exports.addReleaseSigning = addReleaseSigning;
+module.exports.SIGNING_PROPERTIES = SIGNING_PROPERTIES;

@@ -37,6 +37,8 @@ async function main(): Promise<void> {
       outputDir: OUTPUT_DIR,
       simulateFlight: factor,
       simulateRoute: option('--route') ?? 'LHR-JFK',
+      // a demo never asks the release feed (its build would always look out of date)
+      env: { EXPO_PUBLIC_UPDATE_CHECKS: 'off' },
     });
   }
 

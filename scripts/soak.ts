@@ -22,6 +22,29 @@ const LAX = { icao: 'KLAX', code: 'LAX', lat: 33.9425, lon: -118.408 };
 /** Fixes taken for each measurement window. */
 const WINDOW_FIXES = 300;
 
+const USAGE = `Soak run of the tracking screen in Chromium, against the browser tests' build
+(make it once with: npx tsx e2e/build_web.ts). Prints heap and frame times at the start and the end.
+
+usage: npm run soak [-- --interval <ms>] [--hours <h>]
+
+  --interval <ms>  real time between two fixes, in milliseconds (default 50)
+  --hours <h>      length of the flight, in hours of flight time (default 15)
+  --help           print this and exit`;
+
+/** Prints the usage and exits: for --help, and on any argument it does not know. */
+function usageOnRequest(args: readonly string[]): void {
+  if (args.includes('--help') || args.includes('-h')) {
+    console.log(USAGE);
+    process.exit(0);
+  }
+  for (let i = 0; i < args.length; i += 2) {
+    if ((args[i] !== '--interval' && args[i] !== '--hours') || !(Number(args[i + 1]) > 0)) {
+      console.error(`Unknown or incomplete argument: ${args[i]}\n\n${USAGE}`);
+      process.exit(2);
+    }
+  }
+}
+
 function option(name: string, fallback: number): number {
   const index = process.argv.indexOf(`--${name}`);
   const value = index >= 0 ? Number(process.argv[index + 1]) : NaN;
@@ -100,6 +123,7 @@ async function taskSeconds(cdp: CDPSession): Promise<number> {
 }
 
 async function main(): Promise<void> {
+  usageOnRequest(process.argv.slice(2));
   if (!existsSync(path.join(BUILD_DIR, 'index.html'))) {
     throw new Error('No web build in dist/e2e: run "npx tsx e2e/build_web.ts" first');
   }

@@ -2,7 +2,8 @@
  * Generates the Android project from app.config.ts and its config plugins, in a temporary copy
  * of the project (never ./android here), as the release workflow does for a tag, and checks that
  * the manifest asks for what tracking, the widget and the in-app update need, and that the app
- * module builds the tag's version signed with the upload key. Gradle cannot run here, so the
+ * module builds the tag's version signed with the upload key, and that the app launches dark: the
+ * launch screen is the app icon on the theme's background, in light mode too. Gradle cannot run here, so the
  * services declared by the libraries' own manifests (merged at build time) are checked in those
  * manifests.
  */
@@ -10,6 +11,9 @@ import { spawnSync } from 'node:child_process';
 import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+
+import { palette } from './presentation/theme/app_theme';
+import { countOpaque, readPng } from './testing/png_pixels';
 
 const ROOT = path.resolve(__dirname, '..');
 const SKIPPED = new Set([
@@ -29,6 +33,7 @@ const RELEASE_TAG = '1.4.0+17';
 let workDir: string;
 let manifest: string;
 let appGradle: string;
+let resources: string;
 
 beforeAll(() => {
   workDir = mkdtempSync(path.join(tmpdir(), 'skyvoyage-prebuild-'));
@@ -64,6 +69,7 @@ beforeAll(() => {
   if (run.status !== 0) throw new Error(`expo prebuild failed:\n${run.stdout}\n${run.stderr}`);
   manifest = readFileSync(path.join(workDir, 'android', 'app', 'src', 'main', 'AndroidManifest.xml'), 'utf8');
   appGradle = readFileSync(path.join(workDir, 'android', 'app', 'build.gradle'), 'utf8');
+  resources = path.join(workDir, 'android', 'app', 'src', 'main', 'res');
 }, 120_000);
 
 afterAll(() => {
@@ -95,8 +101,9 @@ describe('generated Android manifest', () => {
       path.join(ROOT, 'node_modules', 'expo-location', 'android', 'src', 'main', 'AndroidManifest.xml'),
       'utf8',
     );
+    // the background session's service, whose notification follows the flight
     expect(library).toMatch(
-      /<service\b[^>]*android:name="\.services\.LocationTaskService"[^>]*android:foregroundServiceType="location"/,
+      /<service\b[^>]*android:name="\.next\.locationForegroundService\.LocationForegroundService"[^>]*android:foregroundServiceType="location"/,
     );
   });
 });
@@ -136,4 +143,64 @@ describe('generated app module for a release tag', () => {
       /signingConfig findProperty\('skyvoyageUploadStoreFile'\) \? signingConfigs\.release : signingConfigs\.debug/,
     );
   });
+});
+
+it('leaves package.json as it was', () => {
+  expect(readFileSync(path.join(workDir, 'package.json'), 'utf8')).toBe(
+    readFileSync(path.join(ROOT, 'package.json'), 'utf8'),
+  );
+});
+
+describe('generated launch screen and system UI', () => {
+  const resource = (file: string) => readFileSync(path.join(resources, file), 'utf8');
+  /** The items of a style in a styles.xml, by name. */
+  const styleItems = (xml: string, name: string): Record<string, string> => {
+    const body = new RegExp(`<style name="${name.replaceAll('.', '\\.')}"[^>]*>([\\s\\S]*?)</style>`).exec(
+      xml,
+    )?.[1];
+    if (body === undefined) throw new Error(`no style ${name}`);
+    return Object.fromEntries(
+      [...body.matchAll(/<item name="([^"]+)">([^<]*)<\/item>/g)].map((m) => [m[1], m[2]]),
+    );
+  };
+  const colour = (file: string, name: string) =>
+    new RegExp(`<color name="${name}">([^<]*)</color>`).exec(resource(file))?.[1]?.toUpperCase();
+
+  it('launches the main activity with the splash theme, then the app theme', () => {
+    expect(manifest).toMatch(
+      /<activity\b[^>]*android:name="\.MainActivity"[^>]*android:theme="@style\/Theme\.App\.SplashScreen"/,
+    );
+    expect(styleItems(resource('values/styles.xml'), 'Theme.App.SplashScreen')).toMatchObject({
+      windowSplashScreenBackground: '@color/splashscreen_background',
+      windowSplashScreenAnimatedIcon: '@drawable/splashscreen_logo',
+      postSplashScreenTheme: '@style/AppTheme',
+    });
+    expect(styleItems(resource('values/styles.xml'), 'AppTheme')['android:windowBackground']).toBe(
+      '@color/activityBackground',
+    );
+  });
+
+  it.each([
+    ['values/colors.xml', 'splashscreen_background'],
+    ['values-night/colors.xml', 'splashscreen_background'],
+    ['values/colors.xml', 'activityBackground'],
+  ])("%s gives %s the theme's background, light mode and dark", (file, name) => {
+    expect(colour(file, name)).toBe(palette.background.toUpperCase());
+  });
+
+  it('keeps the system UI dark whatever the phone is set to', () => {
+    expect(resource('values/strings.xml')).toContain(
+      '<string name="expo_system_ui_user_interface_style" translatable="false">dark</string>',
+    );
+  });
+
+  it.each(['drawable-mdpi', 'drawable-xhdpi', 'drawable-night-mdpi', 'drawable-night-xhdpi'])(
+    'shows the app icon, the accent arrowhead on the background, in %s',
+    (folder) => {
+      const logo = readPng(readFileSync(path.join(resources, folder, 'splashscreen_logo.png')));
+      const area = logo.width * logo.height;
+      expect(countOpaque(logo, palette.background)).toBeGreaterThan(area * 0.2);
+      expect(countOpaque(logo, palette.accent)).toBeGreaterThan(area * 0.02);
+    },
+  );
 });

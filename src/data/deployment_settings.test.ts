@@ -13,6 +13,7 @@ describe('deployment settings', () => {
       aeroDataBoxOrigin: 'https://aerodatabox.p.rapidapi.com',
       gitHubApiOrigin: 'https://api.github.com',
       releaseRepository: 'tarnwick/skyvoyage',
+      updateChecks: true,
     });
   });
 
@@ -22,6 +23,7 @@ describe('deployment settings', () => {
       aeroDataBoxOrigin: 'http://127.0.0.1:8123',
       gitHubApiOrigin: 'https://api.github.com',
       releaseRepository: 'me/app',
+      updateChecks: true,
     });
     resetDeploymentSettings();
     expect(deploymentSettings()).toEqual(defaultDeploymentSettings);
@@ -53,7 +55,28 @@ describe('deployment settings', () => {
           aeroDataBoxOrigin: 'https://lookup.example.test',
           gitHubApiOrigin: 'https://api.github.com',
           releaseRepository: 'someone/fork',
+          updateChecks: true,
         });
+      });
+    } finally {
+      process.env = saved;
+    }
+  });
+
+  it.each([
+    ['off', false],
+    [' off ', false],
+    ['on', true],
+    ['', true],
+    [undefined, true],
+  ])('check for updates with EXPO_PUBLIC_UPDATE_CHECKS=%j: %s', (value, checks) => {
+    const saved = { ...process.env };
+    if (value === undefined) delete process.env.EXPO_PUBLIC_UPDATE_CHECKS;
+    else process.env.EXPO_PUBLIC_UPDATE_CHECKS = value;
+    try {
+      jest.isolateModules(() => {
+        const fresh = jest.requireActual<typeof import('./deployment_settings')>('./deployment_settings');
+        expect(fresh.deploymentSettings().updateChecks).toBe(checks);
       });
     } finally {
       process.env = saved;

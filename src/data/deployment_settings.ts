@@ -1,7 +1,9 @@
 /**
  * Where the two web APIs live. The defaults are the real services; a build can point them
  * elsewhere through EXPO_PUBLIC_AERODATABOX_ORIGIN, EXPO_PUBLIC_GITHUB_API_ORIGIN and
- * EXPO_PUBLIC_RELEASE_REPOSITORY, and tests or a demo through setDeploymentSettings.
+ * EXPO_PUBLIC_RELEASE_REPOSITORY, and tests or a demo through setDeploymentSettings. A build made
+ * with EXPO_PUBLIC_UPDATE_CHECKS=off (the demo, the web development server) never asks the
+ * release feed.
  */
 export interface DeploymentSettings {
   /** Scheme and host of the AeroDataBox API on RapidAPI, without a trailing slash. */
@@ -10,12 +12,15 @@ export interface DeploymentSettings {
   readonly gitHubApiOrigin: string;
   /** "owner/name" of the repository whose releases update the app. */
   readonly releaseRepository: string;
+  /** Whether the app asks the release feed for updates at all. */
+  readonly updateChecks: boolean;
 }
 
 export const defaultDeploymentSettings: DeploymentSettings = Object.freeze({
   aeroDataBoxOrigin: 'https://aerodatabox.p.rapidapi.com',
   gitHubApiOrigin: 'https://api.github.com',
   releaseRepository: 'tarnwick/skyvoyage',
+  updateChecks: true,
 });
 
 const REPOSITORY_PATTERN = /^[A-Za-z0-9_.-]+\/[A-Za-z0-9_.-]+$/;
@@ -50,6 +55,7 @@ const fromBuild: DeploymentSettings = Object.freeze({
     originOf(process.env.EXPO_PUBLIC_GITHUB_API_ORIGIN) ?? defaultDeploymentSettings.gitHubApiOrigin,
   releaseRepository:
     repositoryOf(process.env.EXPO_PUBLIC_RELEASE_REPOSITORY) ?? defaultDeploymentSettings.releaseRepository,
+  updateChecks: process.env.EXPO_PUBLIC_UPDATE_CHECKS?.trim() !== 'off',
 });
 
 let current: DeploymentSettings = fromBuild;
@@ -74,6 +80,7 @@ export function setDeploymentSettings(changes: Partial<DeploymentSettings>): voi
   if (changes.releaseRepository !== undefined) {
     next.releaseRepository = required(repositoryOf(changes.releaseRepository), 'release repository');
   }
+  if (changes.updateChecks !== undefined) next.updateChecks = changes.updateChecks;
   current = Object.freeze(next);
 }
 

@@ -3,7 +3,8 @@ import type { LocationObject } from 'expo-location';
 
 import type { FlightSample } from '../../domain/flight_sample';
 import { fakeLocationPlatform, type FakePermission } from './testing/expo_location_fake';
-import { LOCATION_TASK_NAME, LocationService } from './location_service';
+import { fakeLocationNextPlatform, type FakePosition } from './testing/expo_location_next_fake';
+import { LOCATION_TASK_NAME, LocationService, showTrackingNotification } from './location_service';
 
 jest.mock('expo-location', () => jest.requireActual('./testing/expo_location_fake').fakeExpoLocation);
 
@@ -17,12 +18,25 @@ jest.mock('expo-task-manager', () => {
 const definedTasks: Map<string, TaskExecutor> = jest.requireMock('expo-task-manager').tasks;
 
 const platform = () => fakeLocationPlatform.state;
+const next = () => fakeLocationNextPlatform.state;
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
-function runTask(data: unknown, error: unknown = null): Promise<unknown> {
-  const executor = definedTasks.get(LOCATION_TASK_NAME);
-  if (!executor) throw new Error('location task not defined');
-  return executor({ data, error, executionInfo: { eventId: '1', taskName: LOCATION_TASK_NAME } });
+/** A position as the newer API reports it, `northM` metres north of Heathrow. */
+function position(northM = 0, fields: Partial<FakePosition> = {}): FakePosition {
+  return {
+    coordinates: { latitude: 51.4706 + northM / 111_195, longitude: -0.4619 },
+    horizontalAccuracy: 4,
+    timestamp: 1_718_000_000_000 + northM,
+    altitude: 100,
+    mslAltitude: null,
+    verticalAccuracy: 3,
+    mocked: false,
+    heading: 90,
+    headingAccuracy: 5,
+    speed: 230,
+    speedAccuracy: 1,
+    ...fields,
+  };
 }
 
 function location(
@@ -44,7 +58,12 @@ function location(
   };
 }
 
-beforeEach(() => fakeLocationPlatform.reset());
+beforeEach(async () => {
+  // let the stop of a session left by an earlier run, queued when the module loaded, go through
+  await flush();
+  fakeLocationPlatform.reset();
+  fakeLocationNextPlatform.reset();
+});
 
 describe('LocationService.ensurePermission', () => {
   const granted: FakePermission = { status: 'granted', canAskAgain: true };
@@ -186,83 +205,154 @@ describe('LocationService.positionStream', () => {
     return { received, errors, subscription };
   }
 
-  it('starts background updates with the feed settings and the tracking notification', async () => {
+  it('watches on the framework location manager, airborne, every 3 s, in a background session', async () => {
     listen();
     await flush();
-    expect(platform().started.get(LOCATION_TASK_NAME)).toEqual({
-      accuracy: 6,
-      distanceInterval: 50,
-      timeInterval: 3000,
-      mayShowUserSettingsDialog: false,
-      foregroundService: {
+    expect(next().provider).toBe('Android');
+    expect(next().session).toEqual({
+      state: 'PROMOTED',
+      options: {
         notificationTitle: 'skyvoyage is tracking your flight',
         notificationBody: 'Position, altitude and speed are updating live.',
-        killServiceOnDestroy: true,
+        stopOnTaskRemoved: true,
       },
     });
+    expect(fakeLocationNextPlatform.liveWatchers).toEqual([
+      expect.objectContaining({ profile: 'airborne', intervalSeconds: 3, restarts: 1 }),
+    ]);
+    // the provider is chosen before anything asks for positions; the notification needs its permission
+    expect(next().calls).toEqual([
+      'setLocationProvider',
+      'getNotificationPermissions',
+      'requestNotificationPermissions',
+      'getNotificationPermissions',
+      'ensureBackgroundSessionStarted',
+      'watchPosition',
+    ]);
   });
 
-  it('hands every location of an update to every listener, skipping unusable ones', async () => {
+  it('tracks without asking when notifications are refused for good', async () => {
+    next().notificationPermission = { granted: false, canAskAgain: false };
+    const { received } = listen();
+    await flush();
+    expect(next().calls).not.toContain('requestNotificationPermissions');
+    expect(next().session.state).toBe('PROMOTED');
+    fakeLocationNextPlatform.emit(position(0));
+    expect(received).toHaveLength(1);
+  });
+
+  it('hands one position per 50 m to every listener, skipping unusable ones', async () => {
     const first = listen();
     const second = listen();
     await flush();
-    expect(platform().startCount).toBe(1);
-    await runTask({
-      locations: [
-        location({}, 1000),
-        location({ latitude: Number.NaN }, 2000),
-        location({ speed: -1 }, 3000),
-      ],
-    });
+    expect(next().watchers).toHaveLength(1);
+    fakeLocationNextPlatform.emit(position(0));
+    fakeLocationNextPlatform.emit(position(30)); // not 50 m on yet
+    fakeLocationNextPlatform.emit(position(70, { coordinates: { latitude: Number.NaN, longitude: 0 } }));
+    fakeLocationNextPlatform.emit(position(60, { speed: -1 }));
+    fakeLocationNextPlatform.emit(position(100)); // 40 m from the last one passed on
     for (const { received } of [first, second]) {
-      expect(received.map((sample) => sample.timestamp.epochMillis)).toEqual([1000, 3000]);
+      expect(received.map((sample) => sample.timestamp.epochMillis)).toEqual([
+        1_718_000_000_000, 1_718_000_000_060,
+      ]);
       expect(received[1].groundSpeedMps).toBeUndefined();
+      expect(received[0].accuracyM).toBe(4);
     }
   });
 
-  it('stops the updates only when the last listener leaves', async () => {
+  it('stops the watcher and the session only when the last listener leaves', async () => {
     const first = listen();
     const second = listen();
     await flush();
     first.subscription.cancel();
     await flush();
-    expect(platform().started.has(LOCATION_TASK_NAME)).toBe(true);
-    await runTask({ locations: [location()] });
+    expect(next().session.state).toBe('PROMOTED');
+    fakeLocationNextPlatform.emit(position(0));
     expect(first.received).toHaveLength(0);
     expect(second.received).toHaveLength(1);
 
     second.subscription.cancel();
     await flush();
-    expect(platform().started.has(LOCATION_TASK_NAME)).toBe(false);
-    expect(platform().stopCount).toBe(1);
+    expect(fakeLocationNextPlatform.liveWatchers).toEqual([]);
+    expect(next().session.state).toBe('NOT_RUNNING');
+    expect(next().sessionStops).toBe(1);
   });
 
   it('stops at once when cancelled before the start went through, and can start again', async () => {
     listen().subscription.cancel();
     await flush();
-    expect(platform().started.has(LOCATION_TASK_NAME)).toBe(false);
+    expect(next().session.state).toBe('NOT_RUNNING');
+    expect(fakeLocationNextPlatform.liveWatchers).toEqual([]);
     listen();
     await flush();
-    expect(platform().started.has(LOCATION_TASK_NAME)).toBe(true);
+    expect(next().session.state).toBe('PROMOTED');
+    expect(fakeLocationNextPlatform.liveWatchers).toHaveLength(1);
   });
 
-  it('reports a failed start and a task error on the feed', async () => {
-    platform().startError = new Error(
-      'Foreground service cannot be started when the application is in the background',
-    );
-    const { errors } = listen();
+  it('reports a session that cannot start and a watcher error on the feed, and keeps watching', async () => {
+    next().sessionError = new Error('Foreground service permission missing');
+    const { errors, received } = listen();
     await flush();
-    await runTask(undefined, { code: 'E_LOCATION', message: 'Location provider is unavailable' });
-    expect(errors.map((error) => (error as { message: string }).message)).toEqual([
-      'Foreground service cannot be started when the application is in the background',
+    fakeLocationNextPlatform.fail('E_PROVIDER', 'Location provider is unavailable');
+    fakeLocationNextPlatform.emit(position(0));
+    expect(errors.map((error) => (error as Error).message)).toEqual([
+      'Foreground service permission missing',
       'Location provider is unavailable',
+    ]);
+    expect(received).toHaveLength(1);
+  });
+
+  it('re-posts the notification in place, leaving the watcher running as it was', async () => {
+    listen();
+    await flush();
+    const [watcher] = next().watchers;
+    showTrackingNotification({ title: 'LHR → JFK · 62%', text: '10,668 m · 900 km/h · 3h 12m to go' });
+    await flush();
+    expect(next().notifications.map((shown) => shown.notificationTitle)).toEqual([
+      'skyvoyage is tracking your flight',
+      'LHR → JFK · 62%',
+    ]);
+    expect(next().notifications[1]).toEqual({
+      notificationTitle: 'LHR → JFK · 62%',
+      notificationBody: '10,668 m · 900 km/h · 3h 12m to go',
+      stopOnTaskRemoved: true,
+    });
+    expect(next().watchers).toEqual([watcher]);
+    expect(watcher).toMatchObject({ disposed: false, restarts: 1 });
+    expect(next().sessionStarts).toBe(1);
+  });
+
+  it('posts nothing once tracking has stopped, and starts the next session with its own texts', async () => {
+    listen().subscription.cancel();
+    await flush();
+    showTrackingNotification({ title: 'LHR → JFK · 99%', text: 'late' });
+    await flush();
+    expect(next().notifications).toEqual([]);
+    expect(next().session.state).toBe('NOT_RUNNING');
+    listen();
+    await flush();
+    expect(next().notifications.map((shown) => shown.notificationTitle)).toEqual([
+      'skyvoyage is tracking your flight',
     ]);
   });
 
-  it('stops updates that arrive when nobody listens (left over from an earlier run)', async () => {
-    platform().started.set(LOCATION_TASK_NAME, {});
-    await runTask({ locations: [location()] });
+  it('stops, at launch, a background session that an earlier run left running', async () => {
+    next().session = { state: 'PROMOTED', options: { notificationTitle: 'LHR → JFK · 40%' } };
+    jest.isolateModules(() => {
+      jest.requireActual('./location_service');
+    });
     await flush();
+    expect(next().session.state).toBe('NOT_RUNNING');
+  });
+
+  it('stops updates of the older API that arrive (registered by an earlier version)', async () => {
+    platform().started.set(LOCATION_TASK_NAME, {});
+    const executor = definedTasks.get(LOCATION_TASK_NAME);
+    await executor?.({
+      data: { locations: [] },
+      error: null,
+      executionInfo: { eventId: '1', taskName: LOCATION_TASK_NAME },
+    });
     expect(platform().started.has(LOCATION_TASK_NAME)).toBe(false);
   });
 });

@@ -1,46 +1,56 @@
 import * as Location from 'expo-location';
+import {
+  Location as LocationNext,
+  LocationProfile,
+  LocationProvider,
+  type PositionWatchHandle,
+  type Position,
+} from 'expo-location/next';
 import * as TaskManager from 'expo-task-manager';
 
 import type { FlightSample } from '../../domain/flight_sample';
+import { GeoUtils } from '../../domain/geo_utils';
 import type { Feed, Subscription } from '../feed';
 import type { LocationSource } from '../sensor_sources';
 import { ensureLocationPermission } from './location_permission';
 import { toFlightSample } from './position_mapping';
+import type { TrackingNotificationContent } from './tracking_notification_contract';
 
-/** The background task that receives the provider's position updates. */
+/** The background task an earlier version of the app fed its positions through. */
 export const LOCATION_TASK_NAME = 'skyvoyage-position-feed';
 
 export const TRACKING_NOTIFICATION_TITLE = 'skyvoyage is tracking your flight';
 export const TRACKING_NOTIFICATION_TEXT = 'Position, altitude and speed are updating live.';
 
 /**
- * Feed settings: navigation accuracy, a fix only after 50 m of movement, every 3 s, and a
- * foreground service (with its notification) so that fixes keep coming with the screen off.
- * The service ends with the app: without the app nobody reads its fixes.
+ * Feed settings: the framework's location manager (no Google Play services) at its highest
+ * accuracy, the airborne profile, a position every 3 s, and one passed on only after 50 m of
+ * movement. A background session (the foreground service and its notification) keeps the
+ * positions coming with the screen off; it stops when the app is swiped away.
  */
-export const POSITION_FEED_OPTIONS: Location.LocationTaskOptions = {
-  accuracy: Location.Accuracy.BestForNavigation,
-  distanceInterval: 50,
-  timeInterval: 3000,
-  // satellite fixes are what we want; do not prompt to switch on network-assisted location
-  mayShowUserSettingsDialog: false,
-  foregroundService: {
-    notificationTitle: TRACKING_NOTIFICATION_TITLE,
-    notificationBody: TRACKING_NOTIFICATION_TEXT,
-    killServiceOnDestroy: true,
-  },
-};
+export const POSITION_FEED_INTERVAL_S = 3;
+export const POSITION_FEED_DISTANCE_M = 50;
 
 interface Sink {
   onData: (sample: FlightSample) => void;
   onError?: (error: unknown) => void;
 }
 
-// Listeners of the position feed. The task below is defined once, when this module loads
-// (tasks must exist before the app finishes starting), and hands each update to them.
+// Listeners of the position feed; one watcher and one background session serve them all.
 const sinks = new Set<Sink>();
-// start and stop calls run one after the other, in the order asked
+// start, stop and notification calls run one after the other, in the order asked
 let queue: Promise<void> = Promise.resolve();
+let watcher: PositionWatchHandle | undefined;
+let sessionRunning = false;
+let lastPassedOn: FlightSample | undefined;
+let notification: TrackingNotificationContent = {
+  title: TRACKING_NOTIFICATION_TITLE,
+  text: TRACKING_NOTIFICATION_TEXT,
+};
+
+function sessionOptions(content: TrackingNotificationContent) {
+  return { notificationTitle: content.title, notificationBody: content.text, stopOnTaskRemoved: true };
+}
 
 function reportError(error: unknown): void {
   for (const sink of [...sinks]) sink.onError?.(error);
@@ -50,11 +60,72 @@ function enqueue(step: () => Promise<void>): void {
   queue = queue.then(step).catch(() => {});
 }
 
+/** A position as the older API reports it, the form the sample mapping reads. */
+function asLocationObject(position: Position): Location.LocationObject {
+  return {
+    timestamp: position.timestamp,
+    mocked: position.mocked,
+    coords: {
+      latitude: position.coordinates?.latitude,
+      longitude: position.coordinates?.longitude,
+      altitude: position.altitude,
+      accuracy: position.horizontalAccuracy,
+      altitudeAccuracy: position.verticalAccuracy,
+      heading: position.heading,
+      speed: position.speed,
+    },
+  };
+}
+
+function onPosition(position: Position): void {
+  const sample = toFlightSample(asLocationObject(position));
+  if (sample === undefined || sinks.size === 0) return;
+  // the provider reports every second at this profile: pass on one per 50 m of movement
+  if (
+    lastPassedOn !== undefined &&
+    GeoUtils.distanceMeters(
+      lastPassedOn.latitude,
+      lastPassedOn.longitude,
+      sample.latitude,
+      sample.longitude,
+    ) < POSITION_FEED_DISTANCE_M
+  ) {
+    return;
+  }
+  lastPassedOn = sample;
+  for (const sink of [...sinks]) sink.onData(sample);
+}
+
+/** Asks once for the notification permission (Android 13 and later): the live summary needs it. */
+async function askForNotifications(): Promise<void> {
+  try {
+    const permission = await LocationNext.getNotificationPermissions();
+    if (!permission.granted && permission.canAskAgain) await LocationNext.requestNotificationPermissions();
+  } catch {
+    // tracking works without the notification
+  }
+}
+
 function requestStart(): void {
   enqueue(async () => {
-    if (sinks.size === 0) return;
+    if (sinks.size === 0 || watcher !== undefined) return;
+    lastPassedOn = undefined;
+    LocationNext.setLocationProvider(LocationProvider.Android());
+    await askForNotifications();
     try {
-      await Location.startLocationUpdatesAsync(LOCATION_TASK_NAME, POSITION_FEED_OPTIONS);
+      await LocationNext.ensureBackgroundSessionStarted(sessionOptions(notification));
+      sessionRunning = true;
+    } catch (error) {
+      // fixes still come while the app is shown
+      reportError(error);
+    }
+    try {
+      watcher = LocationNext.watchPosition({
+        profile: LocationProfile.AIRBORNE,
+        onPosition,
+        onError: (error) => reportError(new Error(error.message)),
+      });
+      watcher.withInterval(POSITION_FEED_INTERVAL_S).restart();
     } catch (error) {
       reportError(error);
     }
@@ -64,35 +135,48 @@ function requestStart(): void {
 function requestStop(): void {
   enqueue(async () => {
     if (sinks.size > 0) return;
+    watcher?.dispose();
+    watcher = undefined;
+    sessionRunning = false;
+    notification = { title: TRACKING_NOTIFICATION_TITLE, text: TRACKING_NOTIFICATION_TEXT };
+    await LocationNext.stopBackgroundSession();
+  });
+}
+
+/**
+ * Shows the content on the running session's notification: the background session re-posts
+ * its notification in place, without touching the position watcher. Does nothing when no
+ * session runs.
+ */
+export function showTrackingNotification(content: TrackingNotificationContent): void {
+  enqueue(async () => {
+    if (sinks.size === 0) return;
+    notification = content;
+    if (!sessionRunning) return;
     try {
-      if (await Location.hasStartedLocationUpdatesAsync(LOCATION_TASK_NAME)) {
-        await Location.stopLocationUpdatesAsync(LOCATION_TASK_NAME);
-      }
+      await LocationNext.ensureBackgroundSessionStarted(sessionOptions(content));
     } catch {
-      // nothing left to stop
+      // the next update tries again
     }
   });
 }
 
-TaskManager.defineTask<{ locations?: Location.LocationObject[] }>(
-  LOCATION_TASK_NAME,
-  async ({ data, error }) => {
-    if (sinks.size === 0) {
-      // updates left running by an earlier run of the app, with no session to feed
-      requestStop();
-      return;
+// The background session keeps its options and would start again with the app; at launch no
+// session is being tracked yet, so one left by an earlier run is stopped.
+enqueue(async () => {
+  if (sinks.size === 0) await LocationNext.stopBackgroundSession();
+});
+
+// Updates an earlier version of the app registered with the older API stop when they deliver.
+TaskManager.defineTask(LOCATION_TASK_NAME, async () => {
+  try {
+    if (await Location.hasStartedLocationUpdatesAsync(LOCATION_TASK_NAME)) {
+      await Location.stopLocationUpdatesAsync(LOCATION_TASK_NAME);
     }
-    if (error) {
-      reportError(error);
-      return;
-    }
-    for (const location of data?.locations ?? []) {
-      const sample = toFlightSample(location);
-      if (sample === undefined) continue;
-      for (const sink of [...sinks]) sink.onData(sample);
-    }
-  },
-);
+  } catch {
+    // nothing left to stop
+  }
+});
 
 /** The position feed over the platform's location provider, with its foreground service. */
 export class LocationService implements LocationSource {

@@ -73,6 +73,13 @@ const exists = (file: string) =>
   );
 
 describe('AppUpdateService.checkForUpdate', () => {
+  it('never asks the release feed in a build without update checks', async () => {
+    server.route(FEED, answerJson(release()));
+    setDeploymentSettings({ updateChecks: false });
+    expect(await service('11').checkForUpdate()).toBeUndefined();
+    expect(server.requests).toEqual([]);
+  });
+
   it('asks the release feed with its headers and describes the newer release', async () => {
     server.route(
       FEED,

@@ -53,9 +53,11 @@ export class AppUpdateService {
 
   /**
    * The latest release when its build number is above the installed one and it has an
-   * Android package; otherwise undefined. Never fails: every failure gives undefined.
+   * Android package; otherwise undefined. Never fails: every failure gives undefined. A build
+   * without update checks (the demo) answers undefined without asking.
    */
   async checkForUpdate(): Promise<UpdateInfo | undefined> {
+    if (!deploymentSettings().updateChecks) return undefined;
     try {
       return await this._check();
     } catch {

@@ -19,6 +19,7 @@ import { GeoUtils } from '../../domain/geo_utils';
 import { Duration, Instant } from '../../domain/instant';
 import { StatId } from '../../domain/stat_id';
 import { airport, JFK, LHR, sample } from '../../domain/test_fixtures';
+import { FakeTrackingNotification } from '../../data/location/testing/tracking_notification_fake';
 import { UnitSystem } from '../../domain/unit_system';
 import { FlightSessionController } from '../../state/flight_session_controller';
 import { AppSettingsProvider } from '../app_settings_context';
@@ -114,6 +115,7 @@ async function openTracking(options: OpenOptions = {}) {
   const controllers: FlightSessionController[] = [];
   const openStore = () => PreferencesStore.open(storage);
   const tracks = options.tracks ?? (await memoryTrackStore());
+  const notification = new FakeTrackingNotification();
   const dependencies: TrackingScreenDependencies = {
     createController: (s) => {
       const controller = new FlightSessionController(s, sensors);
@@ -129,6 +131,7 @@ async function openTracking(options: OpenOptions = {}) {
         }),
       ),
     openTrackStore: async () => tracks,
+    createTrackingNotification: () => notification,
     ...options.dependencies,
   };
   const view = await render(
@@ -151,6 +154,7 @@ async function openTracking(options: OpenOptions = {}) {
     redraws,
     exits,
     controllers,
+    notification,
     widgetTexts: () => readWidgetTexts(widgetStorage),
     /** one position fix, `minutes` after NOW, at `fraction` of the way from LHR to JFK */
     fix: async (minutes: number, fraction: number, fields: Parameters<typeof sample>[0] = {}) => {
@@ -289,6 +293,31 @@ describe('TrackingScreen while tracking', () => {
     expect(t.redraws).toHaveLength(3);
     expect(await t.widgetTexts()).toEqual({ route: 'LHR → JFK', altitude: '35000 ft', speed: '486 kt' });
   });
+
+  it.each(['end', 'close'])(
+    'shows the flight on the tracking notification in the chosen units, until it ends (%s)',
+    async (how) => {
+      const t = await openTracking();
+      expect(t.notification.shown.map(({ title }) => title)).toEqual(['LHR → JFK · Waiting for GPS']);
+      await t.fix(60, 0.25, { altitudeGpsM: 10_668, groundSpeedMps: 250 });
+      expect(t.notification.last?.title).toMatch(/^LHR → JFK · 2\d%$/);
+      expect(t.notification.last?.text).toMatch(/^10,668 m · 900 km\/h · \d+h \d\dm to go$/);
+
+      await act(async () => {
+        t.settings.unitSystem = UnitSystem.aviation;
+      });
+      await advance(60_000);
+      // the fix went stale meanwhile: NO FIX, with the last altitude in the new units
+      expect(t.notification.last?.text).toBe('No GPS fix for under a minute · last 35,000 ft');
+
+      const posted = t.notification.shown.length;
+      if (how === 'end') await fireEvent.press(screen.getByTestId('tracking-end'));
+      else await screen.unmount();
+      await advance(5 * 60_000);
+      expect(t.notification.clears).toBe(1);
+      expect(t.notification.shown).toHaveLength(posted);
+    },
+  );
 
   it('rebuilds at once when the settings change', async () => {
     const t = await openTracking();

@@ -14,6 +14,10 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AirportRepository } from '../../data/airports/airport_repository';
 import { FlightHistoryRepository } from '../../data/history/flight_history_repository';
+import {
+  createTrackingNotification,
+  type TrackingNotification,
+} from '../../data/location/tracking_notification';
 import { ActiveSessionRepository } from '../../data/session/active_session_repository';
 import type { AppSettings } from '../../data/settings/app_settings';
 import { openFlightTrackStore } from '../../data/track/flight_track_backend';
@@ -31,6 +35,7 @@ import { BarometerAvailability } from '../../domain/session_states';
 import type { UnitSystem } from '../../domain/unit_system';
 import { FlightSessionController } from '../../state/flight_session_controller';
 import { FlightTrackRecorder } from '../../state/flight_track_recorder';
+import { TrackingNotificationUpdater } from '../../state/tracking_notification_updater';
 import { useNotifier } from '../../state/use_notifier';
 import { useAppSettings } from '../app_settings_context';
 import { argb, manrope, palette } from '../theme/app_theme';
@@ -38,6 +43,7 @@ import { AppIcon, type MaterialIconName } from '../widgets/app_icon';
 import { useBottomMessage } from '../widgets/bottom_message';
 import { GpsStatusPill } from '../widgets/gps_status_pill';
 import { StatsPanel } from '../widgets/stats_panel';
+import { trackingNotificationText } from '../widgets/tracking_notification_text';
 import { WorldMapView } from './world_map_view';
 
 export const START_FAILED_MESSAGE = 'Could not start tracking.';
@@ -65,6 +71,7 @@ export interface TrackingScreenDependencies {
   createHistoryStore(): HistoryStore;
   createWidgetFeed(): WidgetFeed;
   openTrackStore(): Promise<FlightTrackStore>;
+  createTrackingNotification(): TrackingNotification;
 }
 
 export const defaultTrackingDependencies: TrackingScreenDependencies = Object.freeze({
@@ -75,6 +82,7 @@ export const defaultTrackingDependencies: TrackingScreenDependencies = Object.fr
   createHistoryStore: () => new TrackedFlightHistory(),
   createWidgetFeed: () => new FlightWidgetService(),
   openTrackStore: openFlightTrackStore,
+  createTrackingNotification,
 });
 
 export interface TrackingScreenProps {
@@ -111,6 +119,8 @@ class TrackingLifecycle {
   private _refreshTimer: ReturnType<typeof setInterval> | undefined;
   private readonly _openTrackStore: () => Promise<FlightTrackStore>;
   private _recorder: FlightTrackRecorder | undefined;
+  private readonly _notification: TrackingNotification;
+  private _notificationUpdater: TrackingNotificationUpdater | undefined;
   /** The save of the in-progress session while it is still writing; the clear at the end waits for it. */
   private _saving: Promise<void> | undefined;
 
@@ -125,6 +135,7 @@ class TrackingLifecycle {
     this._history = dependencies.createHistoryStore();
     this._widget = dependencies.createWidgetFeed();
     this._openTrackStore = dependencies.openTrackStore;
+    this._notification = dependencies.createTrackingNotification();
   }
 
   /** The start sequence; runs once. `showMessage` is called only while the screen is shown. */
@@ -176,6 +187,18 @@ class TrackingLifecycle {
     }
     this._pushWidgetUpdate();
     this._refreshTimer = setInterval(() => this._pushWidgetUpdate(), WIDGET_REFRESH_MS);
+    this._notificationUpdater = new TrackingNotificationUpdater(
+      this.controller,
+      () =>
+        trackingNotificationText({
+          route: this._route,
+          stats: this.controller.stats,
+          gpsSignalState: this.controller.gpsSignalState,
+          timeSinceLastFix: this.controller.timeSinceLastFix,
+          unitSystem: this._settings.unitSystem,
+        }),
+      this._notification,
+    );
   }
 
   /** The end sequence, bound to the end button; a second tap does nothing. */
@@ -200,6 +223,7 @@ class TrackingLifecycle {
       saving === undefined ? this._sessions.clear() : saving.then(() => this._sessions.clear()),
     );
     this._stopRefresh();
+    this._notificationUpdater?.end();
     fireAndForget(() => this._widget.clear());
     exit();
   }
@@ -209,6 +233,7 @@ class TrackingLifecycle {
     if (this._closed) return;
     this._closed = true;
     this._stopRefresh();
+    this._notificationUpdater?.end();
     fireAndForget(() => this._recorder?.close());
     this.controller.dispose();
   }
