@@ -3,3 +3,8 @@ jest.mock(
   'react-native-safe-area-context',
   () => require('react-native-safe-area-context/jest/mock').default,
 );
+
+// the shipped data files are read from disk: expo-asset and expo-file-system need a phone
+jest.mock('./src/data/assets/data_asset_reader', () =>
+  require('./src/data/assets/testing/node_data_asset_reader'),
+);

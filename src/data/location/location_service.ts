@@ -4,6 +4,7 @@ import * as TaskManager from 'expo-task-manager';
 import type { FlightSample } from '../../domain/flight_sample';
 import type { Feed, Subscription } from '../feed';
 import type { LocationSource } from '../sensor_sources';
+import { shippedGeoid } from './geoid';
 import { ensureLocationPermission } from './location_permission';
 import { toFlightSample } from './position_mapping';
 
@@ -86,8 +87,9 @@ TaskManager.defineTask<{ locations?: Location.LocationObject[] }>(
       reportError(error);
       return;
     }
+    const geoid = await shippedGeoid();
     for (const location of data?.locations ?? []) {
-      const sample = toFlightSample(location);
+      const sample = toFlightSample(location, geoid);
       if (sample === undefined) continue;
       for (const sink of [...sinks]) sink.onData(sample);
     }
@@ -97,6 +99,8 @@ TaskManager.defineTask<{ locations?: Location.LocationObject[] }>(
 /** The position feed over the platform's location provider, with its foreground service. */
 export class LocationService implements LocationSource {
   ensurePermission(): Promise<boolean> {
+    // the geoid grid is read while the user answers, so the first fix need not wait for it
+    void shippedGeoid();
     return ensureLocationPermission();
   }
 
@@ -119,7 +123,7 @@ export class LocationService implements LocationSource {
     };
   }
 
-  _toFlightSample(position: Location.LocationObject): FlightSample | undefined {
-    return toFlightSample(position);
+  async _toFlightSample(position: Location.LocationObject): Promise<FlightSample | undefined> {
+    return toFlightSample(position, await shippedGeoid());
   }
 }

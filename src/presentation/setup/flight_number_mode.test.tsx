@@ -19,7 +19,8 @@ jest.mock('@react-native-async-storage/async-storage', () => ({
 }));
 
 // the bundled airport database, cut down to a few airports on the equator
-jest.mock('../../../assets/data/airports.json', () => require('./fixtures/airports.json'));
+// the shipped airport file is read from where this reference points
+jest.mock('../../../assets/data/airports.json.txt', () => require.resolve('./fixtures/airports.json'));
 
 // requests go out for real, through Node's fetch, to a server on 127.0.0.1
 jest.mock('../../data/http/platform_fetch', () => {

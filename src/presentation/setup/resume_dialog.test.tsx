@@ -14,7 +14,8 @@ jest.mock('@react-native-async-storage/async-storage', () => ({
   default: require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 }));
 
-jest.mock('../../../assets/data/airports.json', () => require('./fixtures/airports.json'));
+// the shipped airport file is read from where this reference points
+jest.mock('../../../assets/data/airports.json.txt', () => require.resolve('./fixtures/airports.json'));
 jest.mock('../tracking/tracking_screen', () => ({ TrackingScreen: () => null }));
 
 /** A rendered element as the test renderer exposes it. */

@@ -26,7 +26,8 @@ jest.mock('@react-native-async-storage/async-storage', () => ({
   default: require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 }));
 
-jest.mock('../../../assets/data/airports.json', () => require('../setup/fixtures/airports.json'));
+// the shipped airport file is read from where this reference points
+jest.mock('../../../assets/data/airports.json.txt', () => require.resolve('../setup/fixtures/airports.json'));
 
 // The tracking screen needs GPS and a map; this stand-in honours its contract: it is opened
 // with a route and calls onExit when tracking ends.
