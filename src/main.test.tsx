@@ -19,7 +19,9 @@ jest.mock('@react-native-async-storage/async-storage', () => ({
 }));
 
 // the shipped airport file is read from where this reference points
-jest.mock('../assets/data/airports.json.txt', () => require.resolve('./presentation/setup/fixtures/airports.json'));
+jest.mock('../assets/data/airports.json.txt', () =>
+  require.resolve('./presentation/setup/fixtures/airports.json'),
+);
 
 // stand-in for the GPS-driven tracking screen (only its contract matters here)
 jest.mock('./presentation/tracking/tracking_screen', () => ({ TrackingScreen: () => null }));

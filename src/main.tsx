@@ -3,6 +3,7 @@ import { useEffect, useState } from 'react';
 
 import { AppSettings } from './data/settings/app_settings';
 import { loadShippedTimeZones } from './data/time_zones/time_zone_database';
+import { appRelease } from './data/web_app/app_release';
 import { SkyvoyageApp } from './presentation/skyvoyage_app';
 import { useAppFonts } from './presentation/theme/app_theme';
 
@@ -28,7 +29,10 @@ function AppRoot({ settings }: { settings: Promise<AppSettings> }) {
   const shown = fontsReady && loaded !== undefined;
   useEffect(() => {
     // after the first frame: local times and zone counts show as absent until then
-    if (shown) void loadShippedTimeZones();
+    if (!shown) return;
+    void loadShippedTimeZones();
+    // the web app's offline cache and its watch for a new release
+    appRelease.start();
   }, [shown]);
   if (!shown) return null;
   return <SkyvoyageApp settings={loaded} />;

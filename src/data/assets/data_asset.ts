@@ -18,12 +18,14 @@ import { readDataAsset } from './data_asset_reader';
  * on the web it is fetched from the export (and precached by the service worker, which lists
  * every file of the export); in Jest it is read from disk.
  */
+/* eslint-disable @typescript-eslint/no-require-imports -- the bundler's references to the files */
 const DATA_FILES = {
   airports: require('../../../assets/data/airports.json.txt'),
   worldLand: require('../../../assets/data/world_land.json.txt'),
   geoidGrid: require('../../../assets/data/egm96_grid.json.txt'),
   timeZones: require('../../../assets/data/time_zones.json.txt'),
 } as const;
+/* eslint-enable @typescript-eslint/no-require-imports */
 
 export type DataAssetName = keyof typeof DATA_FILES;
 

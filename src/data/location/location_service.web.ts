@@ -45,14 +45,14 @@ export class LocationService implements LocationSource {
                 ),
           )
           .then(
-          (subscription) => {
-            if (cancelled) subscription?.remove();
-            else watch = subscription;
-          },
-          (error: unknown) => {
-            if (!cancelled) onError?.(error);
-          },
-        );
+            (subscription) => {
+              if (cancelled) subscription?.remove();
+              else watch = subscription;
+            },
+            (error: unknown) => {
+              if (!cancelled) onError?.(error);
+            },
+          );
         return {
           cancel() {
             cancelled = true;
