@@ -6,6 +6,7 @@ import { AppSettings } from '../../data/settings/app_settings';
 import { PreferencesStore } from '../../data/settings/preferences_store';
 import { MemorySecureStore } from '../../data/settings/testing/fake_backends';
 import { SkyvoyageApp } from '../skyvoyage_app';
+import { loadDataAsset } from '../../data/assets/data_asset';
 
 // the platform's key-value storage, through the library's own in-memory stand-in
 jest.mock('@react-native-async-storage/async-storage', () => ({
@@ -51,6 +52,9 @@ function fills(button: Node, other: string): string[] {
   }
   return found;
 }
+
+// the airport file is read from disk once for the whole app; read it before the fake clock runs
+beforeAll(() => loadDataAsset('airports'));
 
 beforeEach(async () => {
   jest.useFakeTimers();

@@ -19,6 +19,7 @@ import type { PackageInstaller } from '../../data/update/package_installer';
 import { createTempDirFileStore, type TempDirFileStore } from '../../data/update/testing/temp_dir_file_store';
 import { SkyvoyageApp } from '../skyvoyage_app';
 import { INSTALLER_HINT, UpdateDependenciesProvider, type UpdateDependencies } from './update_prompt';
+import { loadDataAsset } from '../../data/assets/data_asset';
 
 jest.mock('@react-native-async-storage/async-storage', () => ({
   __esModule: true,
@@ -100,6 +101,9 @@ async function openSheet(): Promise<void> {
 }
 
 const title = () => screen.getByTestId('update-sheet-title').props.children;
+
+// the airport file is read from disk once for the whole app; read it before the fake clock runs
+beforeAll(() => loadDataAsset('airports'));
 
 beforeEach(async () => {
   server = await startLocalServer();
