@@ -9,3 +9,8 @@ jest.mock(
   'expo-location/next',
   () => require('./src/data/location/testing/expo_location_next_fake').fakeExpoLocationNext,
 );
+
+// the shipped data files are read from disk: expo-asset and expo-file-system need a phone
+jest.mock('./src/data/assets/data_asset_reader', () =>
+  require('./src/data/assets/testing/node_data_asset_reader'),
+);

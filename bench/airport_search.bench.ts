@@ -112,8 +112,8 @@ async function medianAsyncMs(fn: () => Promise<unknown>, rounds = 15, warmup = 3
 }
 
 export async function run(): Promise<void> {
-  const airportsText = readFileSync(path.join(DATA, 'airports.json'), 'utf8');
-  const landText = readFileSync(path.join(DATA, 'world_land.json'), 'utf8');
+  const airportsText = readFileSync(path.join(DATA, 'airports.json.txt'), 'utf8');
+  const landText = readFileSync(path.join(DATA, 'world_land.json.txt'), 'utf8');
 
   report(
     'parse airports.json (JSON only)',

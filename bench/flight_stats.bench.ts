@@ -7,7 +7,7 @@ import { FlightSample } from '../src/domain/flight_sample';
 import { FlightStatsEngine } from '../src/domain/flight_stats';
 import { GeoUtils } from '../src/domain/geo_utils';
 import { Duration, Instant } from '../src/domain/instant';
-import { initTimeZones } from '../src/domain/time_zones';
+import { initTimeZones } from '../src/domain/test_fixtures';
 import { Airport } from '../src/domain/airport';
 import { medianMs, ratio, report } from './measure';
 

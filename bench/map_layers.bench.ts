@@ -87,13 +87,13 @@ export async function run(): Promise<void> {
   report('live layers: structuredClone (web worker post)', medianMs(clone, 21));
   report('live layers: build + stringify, whole track', medianMs(both, 21));
 
-  const landFile = path.join(__dirname, '..', 'assets', 'data', 'world_land.json');
+  const landFile = path.join(__dirname, '..', 'assets', 'data', 'world_land.json.txt');
   let land: readonly LandPolygonLike[] = [];
   if (existsSync(landFile)) {
     const text = readFileSync(landFile, 'utf8');
     land = await new LandBasemapRepository({ loader: () => text }).load();
   } else {
-    console.log('(no assets/data/world_land.json yet: the static part is timed without land)');
+    console.log('(no assets/data/world_land.json.txt yet: the static part is timed without land)');
   }
   const geometry = routeGeometry(new FlightRoute(LHR, SYD));
   const buildStatic = () => buildStaticWorldMap({ geometry, land, width: 412, height: 915, sea: 'opaque' });

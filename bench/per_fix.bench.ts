@@ -14,7 +14,7 @@ import { Airport } from '../src/domain/airport';
 import { FlightRoute } from '../src/domain/flight_route';
 import { FlightSample } from '../src/domain/flight_sample';
 import { Duration, Instant } from '../src/domain/instant';
-import { initTimeZones } from '../src/domain/time_zones';
+import { initTimeZones } from '../src/domain/test_fixtures';
 import { FlightSessionController } from '../src/state/flight_session_controller';
 import { FlownTrackFeed } from '../src/presentation/tracking/flown_track_feed';
 

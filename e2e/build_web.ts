@@ -8,19 +8,22 @@ import { FAKE_FLIGHT_API_ORIGIN, FAKE_RELEASE_API_ORIGIN } from './support/ports
 
 export const E2E_BUILD_DIR = 'dist/e2e';
 
+/** Builds the browser tests' app into dist/e2e. */
+export function buildTestWebApp(): Promise<string> {
+  return exportWeb({
+    outputDir: E2E_BUILD_DIR,
+    env: {
+      EXPO_PUBLIC_AERODATABOX_ORIGIN: FAKE_FLIGHT_API_ORIGIN,
+      EXPO_PUBLIC_GITHUB_API_ORIGIN: FAKE_RELEASE_API_ORIGIN,
+      // lets the tests reach the map instance through its container
+      EXPO_PUBLIC_TEST_HOOKS: '1',
+    },
+  });
+}
+
 if (require.main === module) {
-  try {
-    exportWeb({
-      outputDir: E2E_BUILD_DIR,
-      env: {
-        EXPO_PUBLIC_AERODATABOX_ORIGIN: FAKE_FLIGHT_API_ORIGIN,
-        EXPO_PUBLIC_GITHUB_API_ORIGIN: FAKE_RELEASE_API_ORIGIN,
-        // lets the tests reach the map instance through its container
-        EXPO_PUBLIC_TEST_HOOKS: '1',
-      },
-    });
-  } catch (error) {
+  buildTestWebApp().catch((error: unknown) => {
     console.error(error instanceof Error ? error.message : error);
     process.exit(1);
-  }
+  });
 }

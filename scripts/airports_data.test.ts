@@ -2,14 +2,15 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { AirportRepository } from '../src/data/airports/airport_repository';
-import { initTimeZones, isKnownZone } from '../src/domain/time_zones';
+import { initTimeZones } from '../src/domain/test_fixtures';
+import { isKnownZone } from '../src/domain/time_zones';
 import { canonicalZoneNames } from './canonical_zones';
 
-const FILE = path.join(__dirname, '../assets/data/airports.json');
+const FILE = path.join(__dirname, '../assets/data/airports.json.txt');
 const text = readFileSync(FILE, 'utf8');
 const entries = JSON.parse(text) as Record<string, unknown>[];
 
-describe('assets/data/airports.json', () => {
+describe('assets/data/airports.json.txt', () => {
   it('is a minified array of the airport keys, in table order', () => {
     expect(text).toBe(JSON.stringify(entries));
     const order = ['icao', 'iata', 'name', 'city', 'country', 'lat', 'lon', 'elevationFt', 'tz'];

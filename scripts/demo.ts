@@ -33,7 +33,7 @@ async function main(): Promise<void> {
   if (process.argv.includes('--no-build')) {
     if (!existsSync(path.join(root, 'index.html'))) throw new Error(`No demo build in ${OUTPUT_DIR} yet`);
   } else {
-    exportWeb({
+    await exportWeb({
       outputDir: OUTPUT_DIR,
       simulateFlight: factor,
       simulateRoute: option('--route') ?? 'LHR-JFK',

@@ -1,5 +1,5 @@
 /**
- * Writes assets/data/egm96_grid.json: the EGM96 geoid height (metres of mean sea level above
+ * Writes assets/data/egm96_grid.json.txt: the EGM96 geoid height (metres of mean sea level above
  * the WGS 84 ellipsoid) on a 1° grid, for the location adapter to turn the satellite
  * receiver's ellipsoidal altitude into altitude above sea level.
  *
@@ -40,7 +40,7 @@ function main(): void {
     scaleM: SCALE_M,
     values,
   };
-  const out = path.join(__dirname, '..', 'assets', 'data', 'egm96_grid.json');
+  const out = path.join(__dirname, '..', 'assets', 'data', 'egm96_grid.json.txt');
   mkdirSync(path.dirname(out), { recursive: true });
   const text = JSON.stringify(grid);
   writeFileSync(out, text);

@@ -1,12 +1,12 @@
 /**
  * Draws the app icon, assets/icon.png: the app's arrowhead (the shape NavChevron draws) in the
  * accent colour on the background colour, 1024 × 1024. The launcher icons and the web build's
- * favicon are made from it. The output is committed; this only needs running when the design
+ * favicon are made from it; the web app's manifest icons are drawn beside it in assets/web/. The output is committed; this only needs running when the design
  * changes:
  *
  *   npx tsx scripts/generate_icon.ts
  */
-import { writeFileSync } from 'node:fs';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { deflateSync } from 'node:zlib';
 
@@ -77,13 +77,14 @@ function png(width: number, height: number, rgb: Uint8Array): Buffer {
   ]);
 }
 
-function main(): void {
-  const side = SIZE * 0.5;
+/** The icon drawn at `size` × `size` pixels, as RGB. */
+function drawIcon(size: number): Uint8Array {
+  const side = size * 0.5;
   // optically centred: the arrowhead's mass sits low, so it is drawn a little above the middle
-  const shape = arrowhead((SIZE - side) / 2, (SIZE - side) / 2 - SIZE * 0.03, side);
-  const rgb = new Uint8Array(SIZE * SIZE * 3);
-  for (let y = 0; y < SIZE; y++) {
-    for (let x = 0; x < SIZE; x++) {
+  const shape = arrowhead((size - side) / 2, (size - side) / 2 - size * 0.03, side);
+  const rgb = new Uint8Array(size * size * 3);
+  for (let y = 0; y < size; y++) {
+    for (let x = 0; x < size; x++) {
       let covered = 0;
       for (let sy = 0; sy < SAMPLES; sy++) {
         for (let sx = 0; sx < SAMPLES; sx++) {
@@ -92,13 +93,30 @@ function main(): void {
       }
       const share = covered / (SAMPLES * SAMPLES);
       for (let c = 0; c < 3; c++) {
-        rgb[(y * SIZE + x) * 3 + c] = Math.round(BACKGROUND[c] + (ACCENT[c] - BACKGROUND[c]) * share);
+        rgb[(y * size + x) * 3 + c] = Math.round(BACKGROUND[c] + (ACCENT[c] - BACKGROUND[c]) * share);
       }
     }
   }
-  const target = path.resolve(__dirname, '..', 'assets', 'icon.png');
-  writeFileSync(target, png(SIZE, SIZE, rgb));
-  console.log(`→ ${path.relative(process.cwd(), target)}`);
+  return rgb;
+}
+
+/**
+ * The icon and the sizes the web app's manifest offers (home screens ask for 192 and 512; the
+ * arrowhead stays inside the middle 80 %, so the same images serve as maskable icons).
+ */
+const OUTPUTS: readonly { file: string; size: number }[] = [
+  { file: 'icon.png', size: SIZE },
+  { file: 'web/icon-192.png', size: 192 },
+  { file: 'web/icon-512.png', size: 512 },
+];
+
+function main(): void {
+  for (const { file, size } of OUTPUTS) {
+    const target = path.resolve(__dirname, '..', 'assets', file);
+    mkdirSync(path.dirname(target), { recursive: true });
+    writeFileSync(target, png(size, size, drawIcon(size)));
+    console.log(`→ ${path.relative(process.cwd(), target)}`);
+  }
 }
 
 main();

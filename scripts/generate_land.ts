@@ -1,5 +1,5 @@
 /**
- * Builds assets/data/world_land.json, the land outlines behind the world map, from Natural
+ * Builds assets/data/world_land.json.txt, the land outlines behind the world map, from Natural
  * Earth's 1:50m land (world-atlas land-50m.json, TopoJSON).
  *
  * The plain TopoJSON conversion is drawable on a globe but not on a flat Web-Mercator map:
@@ -22,7 +22,7 @@ import type { Topology } from 'topojson-specification';
 import { roundHalfAwayFromZero } from '../src/domain/rounding';
 
 const ROOT = path.resolve(__dirname, '..');
-const OUTPUT = path.join(ROOT, 'assets/data/world_land.json');
+const OUTPUT = path.join(ROOT, 'assets/data/world_land.json.txt');
 
 /** The latitude where Web Mercator's square world ends. */
 const MERCATOR_LIMIT = (Math.atan(Math.sinh(Math.PI)) * 180) / Math.PI;

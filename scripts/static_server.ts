@@ -29,6 +29,7 @@ export const MIME_TYPES: Readonly<Record<string, string>> = Object.freeze({
   '.woff': 'font/woff',
   '.woff2': 'font/woff2',
   '.txt': 'text/plain; charset=utf-8',
+  '.webmanifest': 'application/manifest+json',
 });
 
 export interface StaticServer {

@@ -1,10 +1,17 @@
 /**
  * Builds the web version of the app into a folder: the web assets first (maplibre-gl's worker),
- * then `expo export --platform web`. The simulated flight is switched on only when a time factor
- * is given; otherwise it is switched off explicitly, whatever the calling shell has set.
+ * then `expo export --platform web`, then what makes it installable and offline-capable (the
+ * manifest and the service worker, scripts/web_offline.ts). Every web build goes through here:
+ * the deployable app (`npm run build:web`, into dist/web), the demo and the browser tests' build.
+ * The simulated flight is switched on only when a time factor is given; otherwise it is switched
+ * off explicitly, whatever the calling shell has set.
+ *
+ *   npx tsx scripts/web_export.ts [--output-dir dist/web]
  */
 import { spawnSync } from 'node:child_process';
 import path from 'node:path';
+
+import { makeInstallable } from './web_offline';
 
 export const PROJECT_ROOT = path.resolve(__dirname, '..');
 
@@ -31,13 +38,13 @@ export interface WebExportOptions {
   env?: Readonly<Record<string, string>>;
 }
 
-/** Exports the web build; throws when a step fails. Answers the absolute output folder. */
-export function exportWeb({
+/** Exports the web build; rejects when a step fails. Answers the absolute output folder. */
+export async function exportWeb({
   outputDir,
   simulateFlight,
   simulateRoute,
   env: extra,
-}: WebExportOptions): string {
+}: WebExportOptions): Promise<string> {
   const env: NodeJS.ProcessEnv = { ...process.env, ...extra, CI: '1' };
   delete env.EXPO_PUBLIC_SIMULATE_FLIGHT;
   delete env.EXPO_PUBLIC_SIMULATE_ROUTE;
@@ -48,5 +55,22 @@ export function exportWeb({
   run(bin('tsx'), ['scripts/copy_web_assets.ts'], env);
   // --clear: the bundler's cache must not hand a build made with other settings back
   run(bin('expo'), ['export', '--platform', 'web', '--output-dir', outputDir, '--clear'], env);
-  return path.resolve(PROJECT_ROOT, outputDir);
+  const root = path.resolve(PROJECT_ROOT, outputDir);
+  await makeInstallable(root);
+  return root;
+}
+
+/** The deployable web app: the folder to serve over HTTPS. */
+export const WEB_APP_DIR = 'dist/web';
+
+if (require.main === module) {
+  const index = process.argv.indexOf('--output-dir');
+  exportWeb({ outputDir: index >= 0 ? process.argv[index + 1] : WEB_APP_DIR }).then(
+    (root) =>
+      console.log(`\nThe web app is in ${path.relative(process.cwd(), root) || '.'}: serve it over HTTPS.`),
+    (error: unknown) => {
+      console.error(error instanceof Error ? error.message : error);
+      process.exit(1);
+    },
+  );
 }

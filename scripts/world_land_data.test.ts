@@ -5,7 +5,7 @@ import { LandBasemapRepository } from '../src/data/basemap/land_basemap_reposito
 
 type Position = [number, number];
 
-const FILE = path.join(__dirname, '../assets/data/world_land.json');
+const FILE = path.join(__dirname, '../assets/data/world_land.json.txt');
 const text = readFileSync(FILE, 'utf8');
 const polygons = (JSON.parse(text) as { polygons: Position[][][] }).polygons;
 const rings = polygons.flat();
@@ -35,7 +35,7 @@ const onLand = (lat: number, lon: number): boolean =>
     return lon >= west && lon <= east && lat >= south && lat <= north && inPolygon(lon, lat, p);
   });
 
-describe('assets/data/world_land.json', () => {
+describe('assets/data/world_land.json.txt', () => {
   it('is a minified {"polygons": [...]} document', () => {
     expect(text).toBe(JSON.stringify({ polygons }));
     expect(polygons.length).toBeGreaterThan(1000);

@@ -1,9 +1,10 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { registerRootComponent } from 'expo';
 import type { ComponentType } from 'react';
 import { Appearance } from 'react-native';
 
+import { loadDataAsset } from './data/assets/data_asset';
 import { main } from './main';
 import { timeZonesLoaded } from './domain/time_zones';
 import { palette } from './presentation/theme/app_theme';
@@ -17,7 +18,10 @@ jest.mock('@react-native-async-storage/async-storage', () => ({
   default: require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 }));
 
-jest.mock('../assets/data/airports.json', () => require('./presentation/setup/fixtures/airports.json'));
+// the shipped airport file is read from where this reference points
+jest.mock('../assets/data/airports.json.txt', () =>
+  require.resolve('./presentation/setup/fixtures/airports.json'),
+);
 
 // stand-in for the GPS-driven tracking screen (only its contract matters here)
 jest.mock('./presentation/tracking/tracking_screen', () => ({ TrackingScreen: () => null }));
@@ -59,6 +63,9 @@ async function startWithHeldStorage(): Promise<{
   return { Root, release, started };
 }
 
+// the airport file is read from disk once for the whole app; read it before the fake clock runs
+beforeAll(() => loadDataAsset('airports'));
+
 beforeEach(() => {
   jest.useFakeTimers();
   jest.mocked(registerRootComponent).mockClear();
@@ -72,16 +79,18 @@ afterEach(() => {
 describe('main', () => {
   it('draws nothing until the settings have loaded, then shows the setup screen with the defaults', async () => {
     const { Root, release, started } = await startWithHeldStorage();
-    expect(timeZonesLoaded()).toBe(true);
 
     await render(<Root />);
     await settle();
     expect(screen.toJSON()).toBeNull();
+    // the time zones are read after the app's first frame, not before
+    expect(timeZonesLoaded()).toBe(false);
 
     release();
     await act(() => started);
     await settle();
     expect(screen.getByTestId('setup-screen')).toBeOnTheScreen();
+    await waitFor(() => expect(timeZonesLoaded()).toBe(true));
     expect(screen.getAllByText('Tap to choose')).toHaveLength(2);
     expect(screen.getByTestId('start-tracking')).toBeDisabled();
 

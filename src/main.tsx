@@ -2,7 +2,8 @@ import { registerRootComponent } from 'expo';
 import { useEffect, useState } from 'react';
 
 import { AppSettings } from './data/settings/app_settings';
-import { initTimeZones } from './domain/time_zones';
+import { loadShippedTimeZones } from './data/time_zones/time_zone_database';
+import { appRelease } from './data/web_app/app_release';
 import { SkyvoyageApp } from './presentation/skyvoyage_app';
 import { useAppFonts } from './presentation/theme/app_theme';
 
@@ -25,13 +26,21 @@ function AppRoot({ settings }: { settings: Promise<AppSettings> }) {
       shown = false;
     };
   }, [settings]);
-  if (!fontsReady || loaded === undefined) return null;
+  const shown = fontsReady && loaded !== undefined;
+  useEffect(() => {
+    // after the first frame: local times and zone counts show as absent until then
+    if (!shown) return;
+    void loadShippedTimeZones();
+    // the web app's offline cache and its watch for a new release
+    appRelease.start();
+  }, [shown]);
+  if (!shown) return null;
   return <SkyvoyageApp settings={loaded} />;
 }
 
 /**
  * Start-up: registers the root with the platform (first, and synchronously: the platform looks
- * for it as soon as the bundle has run), loads the time-zone database, then loads the settings;
+ * for it as soon as the bundle has run), then loads the settings;
  * the root shows the app once they and the fonts are ready. A failed settings load rejects.
  */
 export async function main(): Promise<void> {
@@ -40,7 +49,6 @@ export async function main(): Promise<void> {
     handOver = resolve;
   });
   registerRootComponent(() => <AppRoot settings={settings} />);
-  initTimeZones();
   const loading = AppSettings.load();
   handOver(loading);
   await loading;

@@ -2,8 +2,7 @@ import { FlightRoute } from './flight_route';
 import { FlightStatsEngine } from './flight_stats';
 import { GeoUtils } from './geo_utils';
 import { Duration, Instant } from './instant';
-import { JFK, LHR, airport, sample } from './test_fixtures';
-import { initTimeZones } from './time_zones';
+import { JFK, LHR, airport, initTimeZones, sample } from './test_fixtures';
 
 beforeAll(() => initTimeZones());
 

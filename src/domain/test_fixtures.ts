@@ -1,6 +1,10 @@
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+
 import { Airport } from './airport';
 import { FlightSample } from './flight_sample';
 import { Instant } from './instant';
+import { loadTimeZoneData } from './time_zones';
 
 /** Small builders shared by the domain tests. */
 export function airport(fields: Partial<ConstructorParameters<typeof Airport>[0]> = {}): Airport {
@@ -38,4 +42,17 @@ export function sample(fields: Partial<ConstructorParameters<typeof FlightSample
     accuracyM: 5,
     ...fields,
   });
+}
+
+/** The shipped time-zone data file. */
+export const TIME_ZONE_FILE = path.join(__dirname, '../../assets/data/time_zones.json.txt');
+
+/**
+ * Loads the shipped time-zone database at once, from disk, for code that runs in Node and
+ * needs the zones before its first lookup (the app reads the file after its first frame).
+ */
+export function initTimeZones(): void {
+  if (!loadTimeZoneData(JSON.parse(readFileSync(TIME_ZONE_FILE, 'utf8')))) {
+    throw new Error(`${TIME_ZONE_FILE} is not moment-timezone's packed data`);
+  }
 }

@@ -1,5 +1,6 @@
 import { Instant } from './instant';
-import { initTimeZones, offsetMinutes } from './time_zones';
+import { initTimeZones } from './test_fixtures';
+import { offsetMinutes } from './time_zones';
 
 /** The offset that Node's ICU gives, from the wall clock it shows at the instant. */
 function intlOffsetMinutes(zone: string, instant: Instant): number {

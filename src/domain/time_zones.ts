@@ -5,13 +5,30 @@ import { Duration, type Instant } from './instant';
 let loaded = false;
 
 /**
- * Loads the IANA zones with their full history. Synchronous; called once at start-up
- * (and by tests). Until then every lookup answers undefined.
+ * Loads the IANA zones with their full history from moment-timezone's packed data (the app
+ * reads it from its own data file, after the first frame). Until then every lookup answers
+ * undefined. Data that does not have the packed form is refused: answers false and leaves
+ * the database as it was.
  */
-export function initTimeZones(): void {
-  if (loaded) return;
-  moment.tz.load(require('moment-timezone/data/packed/latest.json'));
+export function loadTimeZoneData(packed: unknown): boolean {
+  if (loaded) return true;
+  const data = packed as { version?: unknown; zones?: unknown; links?: unknown };
+  if (
+    typeof data !== 'object' ||
+    data === null ||
+    typeof data.version !== 'string' ||
+    !Array.isArray(data.zones) ||
+    !Array.isArray(data.links)
+  ) {
+    return false;
+  }
+  try {
+    moment.tz.load(data as Parameters<typeof moment.tz.load>[0]);
+  } catch {
+    return false;
+  }
   loaded = true;
+  return true;
 }
 
 export function timeZonesLoaded(): boolean {

@@ -1,4 +1,5 @@
 import { Airport } from '../../domain/airport';
+import { dataAssetLoader } from '../assets/data_asset';
 
 /**
  * Reads the airport file: answers either its text or its already decoded JSON. Any failure
@@ -7,7 +8,7 @@ import { Airport } from '../../domain/airport';
 export type AirportFileLoader = () => unknown;
 
 export interface AirportRepositoryOptions {
-  /** Where the airport file comes from; the bundled `assets/data/airports.json` by default. */
+  /** Where the airport file comes from; the shipped `assets/data/airports.json.txt` by default. */
   loader?: AirportFileLoader;
 }
 
@@ -65,11 +66,6 @@ interface AirportIndex {
   readonly city: readonly string[];
 }
 
-function bundledAirports(): unknown {
-  // Required here rather than at the top so the bundler evaluates the 1.4 MB module only on first use.
-  return require('../../../assets/data/airports.json') as unknown;
-}
-
 /**
  * The offline airport database: read on the first query, then kept for the life of the
  * instance. Offers a ranked free-text search and an exact lookup by IATA or ICAO code.
@@ -79,7 +75,7 @@ export class AirportRepository {
   private _index: AirportIndex | undefined;
 
   constructor(options: AirportRepositoryOptions = {}) {
-    this._loader = options.loader ?? bundledAirports;
+    this._loader = options.loader ?? dataAssetLoader('airports');
   }
 
   /**

@@ -1,4 +1,5 @@
 import type { LatLon } from '../../domain/geo_utils';
+import { dataAssetLoader } from '../assets/data_asset';
 
 /**
  * Reads the land file: answers either its text or its already decoded JSON. Any failure
@@ -7,7 +8,7 @@ import type { LatLon } from '../../domain/geo_utils';
 export type LandFileLoader = () => unknown;
 
 export interface LandBasemapRepositoryOptions {
-  /** Where the land file comes from; the bundled `assets/data/world_land.json` by default. */
+  /** Where the land file comes from; the shipped `assets/data/world_land.json.txt` by default. */
   loader?: LandFileLoader;
 }
 
@@ -31,18 +32,13 @@ export interface LandPolygon {
   readonly outlineJoin: 'round';
 }
 
-function bundledLand(): unknown {
-  // Required here rather than at the top so the bundler evaluates the 1 MB module only on first use.
-  return require('../../../assets/data/world_land.json') as unknown;
-}
-
 /** The offline land outlines behind the world map, decoded once per instance. */
 export class LandBasemapRepository {
   private readonly _loader: LandFileLoader;
   private _cache: readonly LandPolygon[] | undefined;
 
   constructor(options: LandBasemapRepositoryOptions = {}) {
-    this._loader = options.loader ?? bundledLand;
+    this._loader = options.loader ?? dataAssetLoader('worldLand');
   }
 
   /**

@@ -1,4 +1,4 @@
-import gridData from '../../../assets/data/egm96_grid.json';
+import { loadDataAsset } from '../assets/data_asset';
 
 /** Geoid height in metres (mean sea level above the WGS 84 ellipsoid) at a position in degrees. */
 export type GeoidHeight = (latitudeDeg: number, longitudeDeg: number) => number;
@@ -63,19 +63,28 @@ export function createGeoid(data: unknown): GeoidHeight {
   };
 }
 
-let shipped: GeoidHeight | undefined;
+const NO_GEOID: GeoidHeight = () => 0;
+let shipped: Promise<GeoidHeight> | undefined;
 
-/** Geoid height from the shipped 1° EGM96 grid (decoded on first use). */
-export function geoidHeightM(latitudeDeg: number, longitudeDeg: number): number {
-  shipped ??= createGeoid(gridData);
-  return shipped(latitudeDeg, longitudeDeg);
+/**
+ * The geoid of the shipped 1° EGM96 grid, read once for the whole app. A grid that cannot be
+ * read gives 0 everywhere for the fixes that asked (ellipsoidal altitude, a few tens of metres
+ * off, rather than no fix), and is read again on the next call.
+ */
+export function shippedGeoid(): Promise<GeoidHeight> {
+  shipped ??= loadDataAsset('geoidGrid').then(createGeoid, () => {
+    shipped = undefined;
+    return NO_GEOID;
+  });
+  return shipped;
 }
 
 /** Altitude above mean sea level from a height above the WGS 84 ellipsoid. */
 export function meanSeaLevelAltitudeM(
+  geoid: GeoidHeight,
   latitudeDeg: number,
   longitudeDeg: number,
   ellipsoidalM: number,
 ): number {
-  return ellipsoidalM - geoidHeightM(latitudeDeg, longitudeDeg);
+  return ellipsoidalM - geoid(latitudeDeg, longitudeDeg);
 }

@@ -148,8 +148,8 @@ describe('LocationService._toFlightSample', () => {
   const service = new LocationService();
   const heathrowGeoid = meanSeaLevel(51.4706, -0.4619);
 
-  it('copies the fix and turns the ellipsoidal altitude into one above sea level', () => {
-    const sample = service._toFlightSample(location({ altitude: 10_000 }))!;
+  it('copies the fix and turns the ellipsoidal altitude into one above sea level', async () => {
+    const sample = (await service._toFlightSample(location({ altitude: 10_000 })))!;
     expect(sample.timestamp.toIsoString()).toBe('2024-06-10T06:13:20.123Z');
     expect(sample.latitude).toBe(51.4706);
     expect(sample.longitude).toBe(-0.4619);
@@ -166,14 +166,14 @@ describe('LocationService._toFlightSample', () => {
     ['missing', null, undefined],
     ['zero', 0, 0],
     ['positive', 12.5, 12.5],
-  ])('maps a %s speed and heading', (_name, value, expected) => {
-    const sample = service._toFlightSample(location({ speed: value, heading: value }))!;
+  ])('maps a %s speed and heading', async (_name, value, expected) => {
+    const sample = (await service._toFlightSample(location({ speed: value, heading: value })))!;
     expect(sample.groundSpeedMps).toBe(expected);
     expect(sample.headingDeg).toBe(expected);
   });
 
-  it('gives 0 m for a fix without altitude and no perfect accuracy for one without accuracy', () => {
-    const sample = service._toFlightSample(location({ altitude: null, accuracy: null }))!;
+  it('gives 0 m for a fix without altitude and no perfect accuracy for one without accuracy', async () => {
+    const sample = (await service._toFlightSample(location({ altitude: null, accuracy: null })))!;
     expect(sample.altitudeGpsM).toBe(0);
     expect(sample.accuracyM).toBeGreaterThan(30);
   });
@@ -182,8 +182,8 @@ describe('LocationService._toFlightSample', () => {
     ['latitude not a number', { latitude: Number.NaN }],
     ['longitude missing', { longitude: undefined as unknown as number }],
     ['latitude beyond the pole', { latitude: 91 }],
-  ])('drops a report with its %s', (_name, coords) => {
-    expect(service._toFlightSample(location(coords))).toBeUndefined();
+  ])('drops a report with its %s', async (_name, coords) => {
+    expect(await service._toFlightSample(location(coords))).toBeUndefined();
   });
 });
 

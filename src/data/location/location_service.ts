@@ -12,6 +12,7 @@ import type { FlightSample } from '../../domain/flight_sample';
 import { GeoUtils } from '../../domain/geo_utils';
 import type { Feed, Subscription } from '../feed';
 import type { LocationSource } from '../sensor_sources';
+import { shippedGeoid } from './geoid';
 import { ensureLocationPermission } from './location_permission';
 import { toFlightSample } from './position_mapping';
 import type { TrackingNotificationContent } from './tracking_notification_contract';
@@ -78,7 +79,11 @@ function asLocationObject(position: Position): Location.LocationObject {
 }
 
 function onPosition(position: Position): void {
-  const sample = toFlightSample(asLocationObject(position));
+  // the grid is read once; every report waits on the same promise, so they stay in order
+  void shippedGeoid().then((geoid) => passOn(toFlightSample(asLocationObject(position), geoid)));
+}
+
+function passOn(sample: FlightSample | undefined): void {
   if (sample === undefined || sinks.size === 0) return;
   // the provider reports every second at this profile: pass on one per 50 m of movement
   if (
@@ -181,6 +186,8 @@ TaskManager.defineTask(LOCATION_TASK_NAME, async () => {
 /** The position feed over the platform's location provider, with its foreground service. */
 export class LocationService implements LocationSource {
   ensurePermission(): Promise<boolean> {
+    // the geoid grid is read while the user answers, so the first fix need not wait for it
+    void shippedGeoid();
     return ensureLocationPermission();
   }
 
@@ -203,7 +210,7 @@ export class LocationService implements LocationSource {
     };
   }
 
-  _toFlightSample(position: Location.LocationObject): FlightSample | undefined {
-    return toFlightSample(position);
+  async _toFlightSample(position: Location.LocationObject): Promise<FlightSample | undefined> {
+    return toFlightSample(position, await shippedGeoid());
   }
 }

@@ -1,6 +1,7 @@
 import type { LocationObject } from 'expo-location';
 
 import type { FlightSample } from '../../domain/flight_sample';
+import { shippedGeoid } from './geoid';
 import { fakeLocationPlatform } from './testing/expo_location_fake';
 import { LocationService } from './location_service.web';
 
@@ -22,6 +23,8 @@ const fix: LocationObject = {
   },
 };
 
+// the app reads the grid while the user answers the permission prompt
+beforeAll(() => shippedGeoid());
 beforeEach(() => fakeLocationPlatform.reset());
 
 describe('LocationService on the web', () => {

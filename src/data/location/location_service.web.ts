@@ -3,6 +3,7 @@ import * as Location from 'expo-location';
 import type { FlightSample } from '../../domain/flight_sample';
 import type { Feed, Subscription } from '../feed';
 import type { LocationSource } from '../sensor_sources';
+import { shippedGeoid } from './geoid';
 import { ensureLocationPermission } from './location_permission';
 import { toFlightSample } from './position_mapping';
 
@@ -16,6 +17,8 @@ export const POSITION_FEED_OPTIONS: Location.LocationOptions = {
 /** The position feed over the browser's geolocation. */
 export class LocationService implements LocationSource {
   ensurePermission(): Promise<boolean> {
+    // the geoid grid is read while the user answers, so the first fix need not wait for it
+    void shippedGeoid();
     return ensureLocationPermission();
   }
 
@@ -24,25 +27,32 @@ export class LocationService implements LocationSource {
       listen(onData, onError): Subscription {
         let cancelled = false;
         let watch: Location.LocationSubscription | undefined;
-        Location.watchPositionAsync(
-          POSITION_FEED_OPTIONS,
-          (location) => {
-            if (cancelled) return;
-            const sample = toFlightSample(location);
-            if (sample !== undefined) onData(sample);
-          },
-          (reason) => {
-            if (!cancelled) onError?.(new Error(reason));
-          },
-        ).then(
-          (subscription) => {
-            if (cancelled) subscription.remove();
-            else watch = subscription;
-          },
-          (error: unknown) => {
-            if (!cancelled) onError?.(error);
-          },
-        );
+        // the watch starts once the geoid is there, so every fix is mapped as it comes
+        shippedGeoid()
+          .then((geoid) =>
+            cancelled
+              ? undefined
+              : Location.watchPositionAsync(
+                  POSITION_FEED_OPTIONS,
+                  (location) => {
+                    if (cancelled) return;
+                    const sample = toFlightSample(location, geoid);
+                    if (sample !== undefined) onData(sample);
+                  },
+                  (reason) => {
+                    if (!cancelled) onError?.(new Error(reason));
+                  },
+                ),
+          )
+          .then(
+            (subscription) => {
+              if (cancelled) subscription?.remove();
+              else watch = subscription;
+            },
+            (error: unknown) => {
+              if (!cancelled) onError?.(error);
+            },
+          );
         return {
           cancel() {
             cancelled = true;
@@ -54,7 +64,7 @@ export class LocationService implements LocationSource {
     };
   }
 
-  _toFlightSample(position: Location.LocationObject): FlightSample | undefined {
-    return toFlightSample(position);
+  async _toFlightSample(position: Location.LocationObject): Promise<FlightSample | undefined> {
+    return toFlightSample(position, await shippedGeoid());
   }
 }

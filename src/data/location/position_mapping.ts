@@ -2,7 +2,7 @@ import type { LocationObject } from 'expo-location';
 
 import { FlightSample } from '../../domain/flight_sample';
 import { Instant } from '../../domain/instant';
-import { meanSeaLevelAltitudeM } from './geoid';
+import { meanSeaLevelAltitudeM, type GeoidHeight } from './geoid';
 
 /**
  * Accuracy given to a fix whose provider reports none (only browsers may): an unknown radius
@@ -17,10 +17,10 @@ function nonNegative(value: number | null | undefined): number | undefined {
 /**
  * One platform position report as a sample, or undefined for a report without a usable
  * position. The provider's altitude is above the WGS 84 ellipsoid; the sample's is above mean
- * sea level (EGM96 geoid). A report without altitude (browsers often give none) gets 0 m.
+ * sea level (the given geoid). A report without altitude (browsers often give none) gets 0 m.
  * Speed and heading are absent when the provider reports a negative value or none.
  */
-export function toFlightSample(location: LocationObject): FlightSample | undefined {
+export function toFlightSample(location: LocationObject, geoid: GeoidHeight): FlightSample | undefined {
   const coords = location?.coords;
   if (!coords) return undefined;
   const { latitude, longitude, altitude, accuracy } = coords;
@@ -31,7 +31,7 @@ export function toFlightSample(location: LocationObject): FlightSample | undefin
     : Instant.now();
   const altitudeGpsM =
     typeof altitude === 'number' && Number.isFinite(altitude)
-      ? meanSeaLevelAltitudeM(latitude, longitude, altitude)
+      ? meanSeaLevelAltitudeM(geoid, latitude, longitude, altitude)
       : 0;
   return new FlightSample({
     timestamp,

@@ -8,6 +8,7 @@ import { jetBrainsMono, manrope, palette } from '../theme/app_theme';
 import { AppBar } from '../widgets/app_bar';
 import { AppIcon } from '../widgets/app_icon';
 import { GpsStatusPill } from '../widgets/gps_status_pill';
+import { TRACKING_PLATFORM_NOTE } from './guide_platform_notes';
 
 export const GUIDE_INTRO = "New here? This is everything, in the order you'll need it.";
 
@@ -108,7 +109,13 @@ export function GuideScreen({ onBack }: { onBack: () => void }) {
         <GuideSection
           number="02"
           title="Read the tracking screen"
-          body={<BodyText>{GUIDE_TEXTS.tracking}</BodyText>}
+          body={
+            <BodyText>
+              {TRACKING_PLATFORM_NOTE
+                ? `${GUIDE_TEXTS.tracking}\n\n${TRACKING_PLATFORM_NOTE}`
+                : GUIDE_TEXTS.tracking}
+            </BodyText>
+          }
           initiallyExpanded={false}
         />
         <GuideSection

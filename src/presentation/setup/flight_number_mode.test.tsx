@@ -10,6 +10,7 @@ import { AppSettings } from '../../data/settings/app_settings';
 import { PreferencesStore } from '../../data/settings/preferences_store';
 import { MemorySecureStore } from '../../data/settings/testing/fake_backends';
 import { SkyvoyageApp } from '../skyvoyage_app';
+import { loadDataAsset } from '../../data/assets/data_asset';
 
 // the platform's key-value storage, through the library's own in-memory stand-in
 jest.mock('@react-native-async-storage/async-storage', () => ({
@@ -19,7 +20,8 @@ jest.mock('@react-native-async-storage/async-storage', () => ({
 }));
 
 // the bundled airport database, cut down to a few airports on the equator
-jest.mock('../../../assets/data/airports.json', () => require('./fixtures/airports.json'));
+// the shipped airport file is read from where this reference points
+jest.mock('../../../assets/data/airports.json.txt', () => require.resolve('./fixtures/airports.json'));
 
 // requests go out for real, through Node's fetch, to a server on 127.0.0.1
 jest.mock('../../data/http/platform_fetch', () => {
@@ -56,6 +58,9 @@ const MANUAL_HINT = 'Enter departure/arrival airports manually instead.';
 const ALPHA_TO_BRAVO = [{ departure: { airport: { icao: 'svaa' } }, arrival: { airport: { icao: 'SVBB' } } }];
 
 let server: LocalServer;
+
+// the airport file is read from disk once for the whole app; read it before the fake clock runs
+beforeAll(() => loadDataAsset('airports'));
 
 beforeEach(async () => {
   server = await startLocalServer();

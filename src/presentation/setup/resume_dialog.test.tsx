@@ -6,6 +6,7 @@ import { AppSettings } from '../../data/settings/app_settings';
 import { PreferencesStore } from '../../data/settings/preferences_store';
 import { MemorySecureStore } from '../../data/settings/testing/fake_backends';
 import { SkyvoyageApp } from '../skyvoyage_app';
+import { loadDataAsset } from '../../data/assets/data_asset';
 
 // the platform's key-value storage, through the library's own in-memory stand-in
 jest.mock('@react-native-async-storage/async-storage', () => ({
@@ -14,7 +15,8 @@ jest.mock('@react-native-async-storage/async-storage', () => ({
   default: require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 }));
 
-jest.mock('../../../assets/data/airports.json', () => require('./fixtures/airports.json'));
+// the shipped airport file is read from where this reference points
+jest.mock('../../../assets/data/airports.json.txt', () => require.resolve('./fixtures/airports.json'));
 jest.mock('../tracking/tracking_screen', () => ({ TrackingScreen: () => null }));
 
 /** A rendered element as the test renderer exposes it. */
@@ -50,6 +52,9 @@ function fills(button: Node, other: string): string[] {
   }
   return found;
 }
+
+// the airport file is read from disk once for the whole app; read it before the fake clock runs
+beforeAll(() => loadDataAsset('airports'));
 
 beforeEach(async () => {
   jest.useFakeTimers();

@@ -1,12 +1,13 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
+import { AirportRepository } from '../../data/airports/airport_repository';
+import { loadDataAsset } from '../../data/assets/data_asset';
 import { AppSettings } from '../../data/settings/app_settings';
 import { PreferencesStore } from '../../data/settings/preferences_store';
 import { MemorySecureStore } from '../../data/settings/testing/fake_backends';
 import { Duration, Instant } from '../../domain/instant';
 import { UnitSystem } from '../../domain/unit_system';
 import { SkyvoyageApp } from '../skyvoyage_app';
-import fixture from './fixtures/airports.json';
 import { openFlightTrackStore } from '../../data/track/flight_track_backend';
 import { TrackedFlightHistory } from '../../data/track/tracked_flight_history';
 import { FlightHistoryEntry } from '../../domain/flight_history_entry';
@@ -21,7 +22,8 @@ jest.mock('@react-native-async-storage/async-storage', () => ({
 }));
 
 // the bundled airport database, cut down to a few airports on the equator (distances are exact)
-jest.mock('../../../assets/data/airports.json', () => require('./fixtures/airports.json'));
+// the shipped airport file is read from where this reference points
+jest.mock('../../../assets/data/airports.json.txt', () => require.resolve('./fixtures/airports.json'));
 
 // The tracking screen needs GPS and a map; this stand-in honours its contract: it is opened
 // with a route and an optional start instant, and calls onExit when tracking ends.
@@ -65,8 +67,6 @@ const SESSION_KEYS = [
   'active_session_start_utc',
 ];
 
-const airportFile = fixture as unknown[];
-
 async function store(): Promise<PreferencesStore> {
   return PreferencesStore.open();
 }
@@ -103,6 +103,9 @@ function tileValue(tile: 'departure-tile' | 'arrival-tile'): string {
 function startButton() {
   return screen.getByTestId('start-tracking');
 }
+
+// the airport file is read from disk once for the whole app; read it before the fake clock runs
+beforeAll(() => loadDataAsset('airports'));
 
 beforeEach(async () => {
   jest.useFakeTimers();
@@ -385,13 +388,17 @@ describe('SetupScreen resume prompt', () => {
 
   it('offers nothing and keeps the session when the airport database cannot be read', async () => {
     await storeSession({});
-    airportFile.push({ icao: 'SVXX', country: 'Testland', lat: 0, lon: 0 });
+    // what a file with a broken element gives (the file is read once for the whole app)
+    const lookup = jest
+      .spyOn(AirportRepository.prototype, 'byIataOrIcao')
+      .mockRejectedValue(new TypeError('Airport: missing name'));
     try {
       await renderApp();
+      expect(lookup).toHaveBeenCalled();
       expect(screen.queryByText('Resume tracking?')).toBeNull();
       expect(await storedSessionKeys()).toHaveLength(3);
     } finally {
-      airportFile.pop();
+      lookup.mockRestore();
     }
   });
 });

@@ -39,6 +39,7 @@ import { AppDialog, appDialogTextStyle } from '../widgets/app_dialog';
 import { AppIcon, type AppIconGlyph } from '../widgets/app_icon';
 import { NavChevron } from '../widgets/nav_chevron';
 import { convertDistance, formatDuration } from '../widgets/stat_formatting';
+import { NewVersionBar } from '../widgets/new_version_bar';
 import { UpdateBanner, useUpdateDependencies, useUpdateSheetHost } from '../widgets/update_prompt';
 import { AirportSearchField } from './airport_search_field';
 import { _FlightNumberEntry, RouteModeSelector } from './flight_number_entry';
@@ -505,6 +506,7 @@ export function SetupScreen() {
               host={updateSheet}
             />
           ) : null}
+          <NewVersionBar />
           <View style={styles.topBar}>
             <View style={styles.brand}>
               <NavChevron size={26} color={palette.accent} />

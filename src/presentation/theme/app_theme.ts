@@ -10,33 +10,9 @@ import { useFonts } from 'expo-font';
 import type { TextStyle } from 'react-native';
 import { MD3DarkTheme, useTheme, type MD3Theme } from 'react-native-paper';
 
-/**
- * Converts a colour written #AARRGGBB into the form React Native and the web take: #RRGGBB when
- * opaque, #RRGGBBAA otherwise (note the alpha moves from the front to the back).
- */
-export function argb(color: string): string {
-  const match = /^#([0-9a-fA-F]{2})([0-9a-fA-F]{6})$/.exec(color);
-  if (!match) throw new RangeError(`Not an #AARRGGBB colour: "${color}"`);
-  const alpha = match[1].toUpperCase();
-  const rgb = match[2].toUpperCase();
-  return alpha === 'FF' ? `#${rgb}` : `#${rgb}${alpha}`;
-}
+import { argb, palette } from './palette';
 
-/** The app's colour roles. */
-export const palette = Object.freeze({
-  background: argb('#FF0A0E13'),
-  panel: argb('#FF121820'),
-  outline: argb('#FF212B36'),
-  divider: argb('#FF1B2530'),
-  text: argb('#FFF2F5F7'),
-  mutedText: argb('#FF8A97A3'),
-  faintText: argb('#FF54606B'),
-  accent: argb('#FF2FE6D8'),
-  onAccent: argb('#FF06181A'),
-  error: argb('#FFFF6B6B'),
-  /** the accent at alpha 0x26: selected-text highlight and tinted badges */
-  selection: argb('#262FE6D8'),
-});
+export { argb, palette } from './palette';
 
 export type Palette = typeof palette;
 

@@ -24,6 +24,7 @@ import { openFlightTrackStore } from '../../data/track/flight_track_backend';
 import type { FlightTrackStore } from '../../data/track/flight_track_store';
 import { TrackedFlightHistory } from '../../data/track/tracked_flight_history';
 import { trackKeyOfRoute } from '../../data/track/track_session_key';
+import { keepScreenOn } from '../../data/screen/screen_wake_lock';
 import { FlightWidgetService } from '../../data/widget/flight_widget_service';
 import type { FlightHistoryEntry } from '../../domain/flight_history_entry';
 import type { FlightRoute } from '../../domain/flight_route';
@@ -290,6 +291,9 @@ export function TrackingScreen({ route, startUtc, onExit, dependencies }: Tracki
     void lifecycle.start(show);
     return () => lifecycle.close();
   }, [lifecycle, show]);
+
+  // a browser tracks only while its page is shown: keep the screen on (nothing to do on a phone)
+  useEffect(() => keepScreenOn(), []);
 
   // the system may end the app at any time once it is in the background
   useEffect(() => {

@@ -5,8 +5,7 @@ import { LandBasemapRepository } from '../../data/basemap/land_basemap_repositor
 import { fakeSensorServices } from '../../data/testing/sensor_fakes';
 import { FlightRoute } from '../../domain/flight_route';
 import { Instant } from '../../domain/instant';
-import { JFK, LHR, sample } from '../../domain/test_fixtures';
-import { initTimeZones } from '../../domain/time_zones';
+import { initTimeZones, JFK, LHR, sample } from '../../domain/test_fixtures';
 import { FlightSessionController } from '../../state/flight_session_controller';
 import { WorldMapView } from './world_map_view';
 import {

@@ -19,6 +19,7 @@ import type { PackageInstaller } from '../../data/update/package_installer';
 import { createTempDirFileStore, type TempDirFileStore } from '../../data/update/testing/temp_dir_file_store';
 import { SkyvoyageApp } from '../skyvoyage_app';
 import { INSTALLER_HINT, UpdateDependenciesProvider, type UpdateDependencies } from './update_prompt';
+import { loadDataAsset } from '../../data/assets/data_asset';
 
 jest.mock('@react-native-async-storage/async-storage', () => ({
   __esModule: true,
@@ -26,7 +27,8 @@ jest.mock('@react-native-async-storage/async-storage', () => ({
   default: require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 }));
 
-jest.mock('../../../assets/data/airports.json', () => require('../setup/fixtures/airports.json'));
+// the shipped airport file is read from where this reference points
+jest.mock('../../../assets/data/airports.json.txt', () => require.resolve('../setup/fixtures/airports.json'));
 
 // The tracking screen needs GPS and a map; this stand-in honours its contract: it is opened
 // with a route and calls onExit when tracking ends.
@@ -99,6 +101,9 @@ async function openSheet(): Promise<void> {
 }
 
 const title = () => screen.getByTestId('update-sheet-title').props.children;
+
+// the airport file is read from disk once for the whole app; read it before the fake clock runs
+beforeAll(() => loadDataAsset('airports'));
 
 beforeEach(async () => {
   server = await startLocalServer();

@@ -1,0 +1,212 @@
+import assert from 'node:assert/strict';
+import path from 'node:path';
+import { after, before, describe, it } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import { startStaticServer, type StaticServer } from '../scripts/static_server';
+import { PROJECT_ROOT } from '../scripts/web_export';
+import { launchBrowser } from './support/browser';
+import {
+  BUILD_DIR,
+  countPixels,
+  type AppPage,
+  type Harness,
+  openApp,
+  pickAirport,
+  screenshot,
+  waitForText,
+} from './support/app';
+import { bundleAddress, makeNextRelease } from './support/next_release';
+
+/** The land's fill, #263832, as the map draws it. */
+const LAND: readonly [number, number, number] = [0x26, 0x38, 0x32];
+const NEXT_BUILD_DIR = path.join(PROJECT_ROOT, 'dist', 'e2e-next-release');
+
+/**
+ * One origin whose files can be swapped for another build, as a host is when a release is
+ * deployed: the service worker belongs to the origin, so the port must stay the same.
+ */
+class SwappableHost {
+  private _server: StaticServer | undefined;
+  private _port = 0;
+
+  get url(): string {
+    return `http://127.0.0.1:${this._port}/`;
+  }
+
+  async serve(root: string): Promise<void> {
+    await this.stop();
+    this._server = await startStaticServer(root, { port: this._port });
+    this._port = this._server.port;
+  }
+
+  async stop(): Promise<void> {
+    await this._server?.close();
+    this._server = undefined;
+  }
+}
+
+let harness: Harness;
+let host: SwappableHost;
+let nextBundle: string;
+
+before(async () => {
+  host = new SwappableHost();
+  await host.serve(BUILD_DIR);
+  nextBundle = await makeNextRelease(BUILD_DIR, NEXT_BUILD_DIR);
+  const browser = await launchBrowser();
+  // the harness's own server stays unused: these tests need a host they can take down
+  harness = {
+    browser,
+    server: { url: host.url, port: 0, close: async () => {} },
+    close: () => browser.close(),
+  };
+});
+after(async () => {
+  await harness?.close();
+  await host?.stop();
+});
+
+/** Waits until the service worker has precached the app and controls the page. */
+async function waitUntilInstalled(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+    if (navigator.serviceWorker.controller === null) {
+      await new Promise((resolve) =>
+        navigator.serviceWorker.addEventListener('controllerchange', resolve, { once: true }),
+      );
+    }
+  });
+}
+
+/** The bundle the page runs, as its script element names it. */
+function runningBundle(page: Page): Promise<string | undefined> {
+  return page.evaluate(
+    () =>
+      document
+        .querySelector<HTMLScriptElement>('script[src*="/_expo/static/js/web/"]')
+        ?.getAttribute('src') ?? undefined,
+  );
+}
+
+/** Land-coloured pixels over the middle of the map. */
+async function landPixels(app: AppPage): Promise<number> {
+  const box = await app.byId('world-map-view').boundingBox();
+  if (box === null) throw new Error('the map is not laid out');
+  return countPixels(
+    app,
+    { x: box.x, y: box.y + box.height * 0.2, width: box.width, height: box.height * 0.4 },
+    LAND,
+    6,
+  );
+}
+
+async function startTracking(app: AppPage): Promise<void> {
+  await pickAirport(app, 'departure', 'heathrow', 'EGLL');
+  await pickAirport(app, 'arrival', 'JFK', 'KJFK');
+  await app.byId('start-tracking').click();
+  await app.byId('tracking-screen').waitFor();
+  await app.byId('world-map-view').waitFor();
+}
+
+describe('the web app offline', () => {
+  it('opens, searches airports, tracks and draws the land with the network off after one visit', async () => {
+    await host.serve(BUILD_DIR);
+    const app = await openApp(harness, {
+      geolocation: 'granted',
+      position: { latitude: 51.47, longitude: -0.45 },
+    });
+    try {
+      await waitUntilInstalled(app.page);
+      // the host gone and the browser offline: only what the app cached can answer
+      await host.stop();
+      await app.context.setOffline(true);
+      await app.page.reload();
+      await app.byId('setup-screen').waitFor();
+
+      await startTracking(app);
+      const deadline = Date.now() + 15_000;
+      let land = 0;
+      while (land < 2000 && Date.now() < deadline) {
+        await app.page.waitForTimeout(500);
+        land = await landPixels(app);
+      }
+      await screenshot(app, 'offline-tracking');
+      assert.ok(land >= 2000, `land drawn offline (${land} pixels)`);
+      await waitForText(app.byId('gps-status-pill'), /GPS/);
+      assert.deepEqual(app.errors, []);
+    } finally {
+      await app.context.close();
+    }
+  });
+});
+
+describe('a new release of the web app', () => {
+  it('is picked up on the next visit with the reload bar, and Reload switches to it', async () => {
+    await host.serve(BUILD_DIR);
+    const first = await openApp(harness);
+    try {
+      await waitUntilInstalled(first.page);
+      const oldBundle = await runningBundle(first.page);
+      assert.equal(oldBundle, bundleAddress(BUILD_DIR));
+      await first.page.close();
+
+      await host.serve(NEXT_BUILD_DIR);
+      const page = await first.context.newPage();
+      await page.goto(host.url);
+      const bar = page.locator('[data-testid="new-version-bar"]');
+      await bar.waitFor({ timeout: 30_000 });
+      assert.equal((await bar.textContent())?.replace(/\s+/g, ' ').trim(), 'A new version is ready — Reload');
+      assert.equal(await bar.getAttribute('role'), 'status');
+      // the cached release runs until the user reloads
+      assert.equal(await runningBundle(page), oldBundle);
+
+      // the bar's button works from the keyboard
+      await page.locator('[data-testid="new-version-reload"]').focus();
+      await Promise.all([page.waitForEvent('load'), page.keyboard.press('Enter')]);
+      await page.locator('[data-testid="setup-screen"]').waitFor();
+      assert.equal(await runningBundle(page), nextBundle);
+      await page.waitForTimeout(1000);
+      assert.equal(await bar.count(), 0);
+    } finally {
+      await first.context.close();
+    }
+  });
+
+  it('never interrupts tracking: it waits until tracking has ended', async () => {
+    await host.serve(BUILD_DIR);
+    const app = await openApp(harness, {
+      geolocation: 'granted',
+      position: { latitude: 51.47, longitude: -0.45 },
+    });
+    try {
+      await waitUntilInstalled(app.page);
+      await startTracking(app);
+      await app.page.evaluate(() => Object.assign(window, { sameDocument: true }));
+
+      // the release is deployed mid-flight and the browser checks for it, as it does from time to time
+      await host.serve(NEXT_BUILD_DIR);
+      await app.page.evaluate(async () => {
+        const registration = await navigator.serviceWorker.getRegistration();
+        await registration?.update();
+        for (let i = 0; i < 300 && !registration?.waiting; i++) {
+          await new Promise((resolve) => setTimeout(resolve, 100));
+        }
+        if (!registration?.waiting) throw new Error('the new release was not installed');
+      });
+      await app.page.waitForTimeout(1000);
+      assert.equal(await app.byId('tracking-screen').isVisible(), true);
+      assert.equal(await app.byId('new-version-bar').isVisible(), false);
+      assert.equal(await app.page.evaluate(() => (window as { sameDocument?: boolean }).sameDocument), true);
+
+      await app.byId('tracking-end').click();
+      await app.byId('setup-screen').waitFor();
+      await app.byId('new-version-bar').waitFor({ state: 'visible' });
+      assert.equal(await runningBundle(app.page), bundleAddress(BUILD_DIR));
+      assert.deepEqual(app.errors, []);
+    } finally {
+      await app.context.close();
+    }
+  });
+});
