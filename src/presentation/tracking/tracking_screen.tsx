@@ -14,6 +14,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AirportRepository } from '../../data/airports/airport_repository';
 import { FlightHistoryRepository } from '../../data/history/flight_history_repository';
+import { PlacesRepository } from '../../data/places/places';
 import { ActiveSessionRepository } from '../../data/session/active_session_repository';
 import type { AppSettings } from '../../data/settings/app_settings';
 import { openFlightTrackStore } from '../../data/track/flight_track_backend';
@@ -31,6 +32,7 @@ import { BarometerAvailability } from '../../domain/session_states';
 import type { UnitSystem } from '../../domain/unit_system';
 import { FlightSessionController } from '../../state/flight_session_controller';
 import { FlightTrackRecorder } from '../../state/flight_track_recorder';
+import { PlacesTracker, type PlacesSource } from '../../state/places_tracker';
 import { useNotifier } from '../../state/use_notifier';
 import { useAppSettings } from '../app_settings_context';
 import { argb, manrope, palette } from '../theme/app_theme';
@@ -38,6 +40,7 @@ import { AppIcon, type MaterialIconName } from '../widgets/app_icon';
 import { useBottomMessage } from '../widgets/bottom_message';
 import { GpsStatusPill } from '../widgets/gps_status_pill';
 import { StatsPanel } from '../widgets/stats_panel';
+import type { AlongRouteSource } from '../along_route/along_route_screen';
 import { WorldMapView } from './world_map_view';
 
 export const START_FAILED_MESSAGE = 'Could not start tracking.';
@@ -65,6 +68,12 @@ export interface TrackingScreenDependencies {
   createHistoryStore(): HistoryStore;
   createWidgetFeed(): WidgetFeed;
   openTrackStore(): Promise<FlightTrackStore>;
+  /** the countries, seas and cities, loaded after the first frame; the shipped files by default */
+  createPlaces?(): PlacesSource;
+}
+
+function defaultPlaces(): PlacesSource {
+  return new PlacesRepository();
 }
 
 export const defaultTrackingDependencies: TrackingScreenDependencies = Object.freeze({
@@ -75,6 +84,7 @@ export const defaultTrackingDependencies: TrackingScreenDependencies = Object.fr
   createHistoryStore: () => new TrackedFlightHistory(),
   createWidgetFeed: () => new FlightWidgetService(),
   openTrackStore: openFlightTrackStore,
+  createPlaces: defaultPlaces,
 });
 
 export interface TrackingScreenProps {
@@ -83,6 +93,8 @@ export interface TrackingScreenProps {
   startUtc?: Instant;
   /** returns to the previous screen; called at the end of the end sequence */
   onExit: () => void;
+  /** opens the list of what lies ahead (the Below tile's tap) */
+  onOpenAlongRoute?: (input: { source: AlongRouteSource; route: FlightRoute }) => void;
   /** replaces some of the parts the screen makes for itself */
   dependencies?: Partial<TrackingScreenDependencies>;
 }
@@ -245,13 +257,30 @@ class TrackingLifecycle {
  * first frame; the end button ends the session (history, stored session, widget) and leaves;
  * leaving any other way only releases the session, which stays stored for resuming.
  */
-export function TrackingScreen({ route, startUtc, onExit, dependencies }: TrackingScreenProps) {
+export function TrackingScreen({
+  route,
+  startUtc,
+  onExit,
+  onOpenAlongRoute,
+  dependencies,
+}: TrackingScreenProps) {
   const settings = useAppSettings();
   const [lifecycle] = useState(
     () =>
       new TrackingLifecycle(route, startUtc, settings, { ...defaultTrackingDependencies, ...dependencies }),
   );
   const controller = lifecycle.controller;
+  const [places] = useState(
+    () => new PlacesTracker(controller, route, (dependencies?.createPlaces ?? defaultPlaces)()),
+  );
+  // the places load after the first frame, off the start-up path
+  useEffect(() => {
+    const timer = setTimeout(() => places.start(), 0);
+    return () => {
+      clearTimeout(timer);
+      places.dispose();
+    };
+  }, [places]);
   const { show, bottomMessage } = useBottomMessage();
   const insets = useSafeAreaInsets();
   const { height } = useWindowDimensions();
@@ -296,6 +325,8 @@ export function TrackingScreen({ route, startUtc, onExit, dependencies }: Tracki
       </View>
       <BottomPanel
         controller={controller}
+        places={places}
+        onOpenAlongRoute={onOpenAlongRoute && (() => onOpenAlongRoute({ source: places, route }))}
         enabledStats={settings.enabledStats}
         unitSystem={settings.unitSystem}
         maxHeight={height * PANEL_MAX_HEIGHT_SHARE}
@@ -381,23 +412,36 @@ function RouteProgressBar({ controller }: { controller: FlightSessionController 
 
 function BottomPanel({
   controller,
+  places,
+  onOpenAlongRoute,
   enabledStats,
   unitSystem,
   maxHeight,
   bottomInset,
 }: {
   controller: FlightSessionController;
+  places: PlacesTracker;
+  onOpenAlongRoute?: () => void;
   enabledStats: AppSettings['enabledStats'];
   unitSystem: UnitSystem;
   maxHeight: number;
   bottomInset: number;
 }) {
   useNotifier(controller);
+  useNotifier(places);
   return (
     <View style={[styles.panel, { maxHeight, paddingBottom: bottomInset + 8 }]} testID="tracking-panel">
       <View style={styles.grip} />
       <ScrollView style={styles.panelScroll} contentContainerStyle={styles.panelContent}>
-        <StatsPanel stats={controller.stats} enabledStats={enabledStats} unitSystem={unitSystem} />
+        <StatsPanel
+          stats={controller.stats}
+          enabledStats={enabledStats}
+          unitSystem={unitSystem}
+          context={{ below: places.below }}
+          actions={
+            onOpenAlongRoute && { below: { onPress: onOpenAlongRoute, hint: 'Opens Along the route' } }
+          }
+        />
       </ScrollView>
     </View>
   );
