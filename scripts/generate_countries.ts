@@ -6,7 +6,8 @@
  * large for the app, so it runs here only: the world is cut into cells of GRID_STEP degrees,
  * a cell whose centre lies on the shipped land gets the country country-coder names there,
  * every other cell is water (0). Each row, north to south, is stored as runs of
- * [value, length, value, length, ...] from −180° eastwards.
+ * [value, length, value, length, ...] from −180° eastwards. Each name also gets a label point
+ * for the map (hundredths of a degree): its land cell nearest to the centre of its land.
  *
  * Names: the level is picked per place. A territory with its own ISO code (Greenland, Puerto
  * Rico, Hong Kong, Guernsey) and the four nations of the United Kingdom go by their own name;
@@ -106,6 +107,14 @@ function main(): void {
   };
 
   const rows: number[][] = [];
+  // per name: the sum of its cells' unit vectors, weighted by their area
+  const centres = new Map<number, [number, number, number]>();
+  const cellVector = (lat: number, lon: number): [number, number, number] => {
+    const phi = (lat * Math.PI) / 180;
+    const lambda = (lon * Math.PI) / 180;
+    return [Math.cos(phi) * Math.cos(lambda), Math.cos(phi) * Math.sin(lambda), Math.sin(phi)];
+  };
+  const cellsOf: number[][] = [];
   for (let row = 0; row < ROWS; row++) {
     const lat = 90 - (row + 0.5) * GRID_STEP;
     const beyondLand = lat < landSouthLimit;
@@ -120,7 +129,15 @@ function main(): void {
         next++;
       }
       if (inside || beyondLand) cells[col] = valueOf(placeName(lon, lat));
+      const value = cells[col];
+      if (value !== 0) {
+        const [x, y, z] = cellVector(lat, lon);
+        const weight = Math.cos((lat * Math.PI) / 180);
+        const sum = centres.get(value) ?? [0, 0, 0];
+        centres.set(value, [sum[0] + x * weight, sum[1] + y * weight, sum[2] + z * weight]);
+      }
     }
+    cellsOf.push(cells);
     const runs: number[] = [];
     for (let col = 0; col < COLUMNS;) {
       let end = col + 1;
@@ -130,7 +147,24 @@ function main(): void {
     }
     rows.push(runs);
   }
-  writeFileSync(OUTPUT, JSON.stringify({ step: GRID_STEP, names, rows }));
+  // the land cell of each name nearest to its centre
+  const best = names.map(() => ({ score: -Infinity, lat: 0, lon: 0 }));
+  for (let row = 0; row < ROWS; row++) {
+    const lat = 90 - (row + 0.5) * GRID_STEP;
+    const cells = cellsOf[row];
+    for (let col = 0; col < COLUMNS; col++) {
+      const value = cells[col];
+      if (value === 0) continue;
+      const lon = -180 + (col + 0.5) * GRID_STEP;
+      const [cx, cy, cz] = centres.get(value) as [number, number, number];
+      const [x, y, z] = cellVector(lat, lon);
+      const score = (x * cx + y * cy + z * cz) / Math.hypot(cx, cy, cz);
+      const entry = best[value - 1];
+      if (score > entry.score) Object.assign(entry, { score, lat, lon });
+    }
+  }
+  const labels = best.map(({ lat, lon }) => [Math.round(lat * 100), Math.round(lon * 100)]);
+  writeFileSync(OUTPUT, JSON.stringify({ step: GRID_STEP, names, labels, rows }));
   console.log(`${names.length} names, ${rows.flat().length / 2} runs → ${path.relative(ROOT, OUTPUT)}`);
 }
 

@@ -24,6 +24,10 @@ export interface RouteCrossing {
   readonly water: boolean;
   /** distance from the departure along the great circle where it is entered or passed */
   readonly alongKm: number;
+  /** a city's position, latitude first */
+  readonly position?: LatLon;
+  /** a city's population */
+  readonly population?: number;
 }
 
 type Vector = readonly [number, number, number];
@@ -146,7 +150,14 @@ function citiesAlong(circle: GreatCircle, cities: CityFinder): RouteCrossing[] {
       if (found.has(city.id)) continue;
       const { alongKm, besideKm } = circle.locate(city.lat, city.lon);
       if (besideKm > CITY_CORRIDOR_KM || alongKm < 0 || alongKm > circle.lengthKm) continue;
-      found.set(city.id, { kind: 'city', name: city.name, water: false, alongKm });
+      found.set(city.id, {
+        kind: 'city',
+        name: city.name,
+        water: false,
+        alongKm,
+        position: [city.lat, city.lon],
+        population: city.population,
+      });
     }
   }
   return [...found.values()];
@@ -194,6 +205,11 @@ export class AlongRouteList {
   constructor(from: LatLon, to: LatLon, places: AreaLookup & CityFinder) {
     this._circle = new GreatCircle(from, to);
     this._crossings = routeCrossings(from, to, places).crossings;
+  }
+
+  /** The great circle's length, km. */
+  get lengthKm(): number {
+    return this._circle.lengthKm;
   }
 
   /** Every crossing of the route, from the departure. */

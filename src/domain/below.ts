@@ -30,7 +30,10 @@ export interface CityFinder {
 }
 
 /** Everything the "what's below" answers need. */
-export interface PlaceLookup extends AreaLookup, CityFinder {}
+export interface PlaceLookup extends AreaLookup, CityFinder {
+  /** where the map writes a country's name, latitude first */
+  labelPoint?(name: string): readonly [number, number] | undefined;
+}
 
 /** A city farther away than this is not named. */
 export const MAX_CITY_DISTANCE_KM = 1000;

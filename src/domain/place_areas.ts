@@ -6,6 +6,8 @@ export interface CountryGridData {
   readonly step: number;
   /** value n > 0 names names[n − 1]; 0 is water */
   readonly names: readonly string[];
+  /** per name, where the map writes it: [latitude, longitude] in hundredths of a degree */
+  readonly labels?: readonly (readonly [number, number])[];
   readonly rows: readonly (readonly number[])[];
 }
 
@@ -40,8 +42,12 @@ export class CountryGrid {
   /** per row, the first column of each run */
   private readonly _starts: Int32Array[];
   private readonly _values: Uint16Array[];
+  private readonly _labels = new Map<string, readonly [number, number]>();
 
   constructor(data: CountryGridData) {
+    data.labels?.forEach(([lat, lon], i) => {
+      if (i < data.names.length) this._labels.set(data.names[i], [lat / 100, lon / 100]);
+    });
     this._step = data.step;
     this._columns = Math.round(360 / data.step);
     this._names = data.names;
@@ -60,6 +66,11 @@ export class CountryGrid {
       this._starts.push(starts);
       this._values.push(values);
     }
+  }
+
+  /** Where the map writes a country's name (on its land, near its middle); undefined when unknown. */
+  labelPoint(name: string): readonly [number, number] | undefined {
+    return this._labels.get(name);
   }
 
   /** The name of the land at the point, or undefined over water. */
@@ -146,6 +157,11 @@ export class PlaceAreas implements AreaLookup {
     private readonly _grid: CountryGrid,
     private readonly _seas: SeaRegions,
   ) {}
+
+  /** Where the map writes a country's name; undefined for a sea or an unknown name. */
+  labelPoint(name: string): readonly [number, number] | undefined {
+    return this._grid.labelPoint(name);
+  }
 
   areaAt(lat: number, lon: number): Area {
     const land = this._grid.nameAt(lat, lon);

@@ -1,8 +1,10 @@
 import { ChangeNotifier } from '../core/change_notifier';
-import { AlongRouteList, type CrossingAhead } from '../domain/along_route';
+import { AlongRouteList, type CrossingAhead, type RouteCrossing } from '../domain/along_route';
 import { describeBelow, type BelowPlace, type PlaceLookup } from '../domain/below';
 import type { FlightRoute } from '../domain/flight_route';
 import type { FlightStats } from '../domain/flight_stats';
+
+const NO_CROSSINGS: readonly RouteCrossing[] = Object.freeze([]);
 
 /** Where the places come from: the data files, loaded once. */
 export interface PlacesSource {
@@ -55,6 +57,21 @@ export class PlacesTracker extends ChangeNotifier {
   /** The countries, seas and cities still ahead, in route order, each with its distance ahead. */
   get ahead(): readonly CrossingAhead[] {
     return this._ahead;
+  }
+
+  /** Everything along the route from the departure; empty until the places have loaded. */
+  get crossings(): readonly RouteCrossing[] {
+    return this._list?.all ?? NO_CROSSINGS;
+  }
+
+  /** The route's length along the great circle, km; 0 until the places have loaded. */
+  get lengthKm(): number {
+    return this._list?.lengthKm ?? 0;
+  }
+
+  /** Where the map writes a country's name; undefined until the places have loaded. */
+  labelPoint(name: string): readonly [number, number] | undefined {
+    return this._places?.labelPoint?.(name);
   }
 
   /** The ground speed of the latest fix, for the times ahead. */

@@ -55,5 +55,19 @@ function decodeGrid(document: Record<string, unknown>): CountryGrid {
     }
     if (covered !== columns) throw new TypeError(`${FILE}: row ${r} does not span the world`);
   });
-  return new CountryGrid({ step, names: names as string[], rows: rows as number[][] });
+  // label points are optional: a grid without them still answers what is below
+  const labels = document.labels;
+  const validLabels =
+    Array.isArray(labels) &&
+    labels.length === names.length &&
+    labels.every(
+      (point: unknown) =>
+        Array.isArray(point) && point.length >= 2 && isFiniteNumber(point[0]) && isFiniteNumber(point[1]),
+    );
+  return new CountryGrid({
+    step,
+    names: names as string[],
+    labels: validLabels ? (labels as [number, number][]) : undefined,
+    rows: rows as number[][],
+  });
 }

@@ -23,6 +23,11 @@ export class Places implements PlaceLookup {
     return this._areas.areaAt(lat, lon);
   }
 
+  /** Where the map writes a country's name. */
+  labelPoint(name: string): readonly [number, number] | undefined {
+    return this._areas.labelPoint(name);
+  }
+
   nearest(lat: number, lon: number, maxKm: number): CityMatch | undefined {
     return this._cities.nearest(lat, lon, maxKm);
   }

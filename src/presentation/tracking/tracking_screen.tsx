@@ -308,7 +308,7 @@ export function TrackingScreen({
   return (
     <View style={styles.screen} testID="tracking-screen">
       <View style={StyleSheet.absoluteFill}>
-        <WorldMapView route={route} controller={controller} />
+        <WorldMapView route={route} controller={controller} places={places} />
       </View>
       <View style={[styles.hud, { paddingTop: insets.top + 8 }]} pointerEvents="box-none">
         <View style={styles.topRow} pointerEvents="box-none">
