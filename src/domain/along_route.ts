@@ -1,20 +1,22 @@
 import { distanceKm, type CityFinder } from './below';
 import type { LatLon } from './geo_utils';
-import type { AreaLookup } from './place_areas';
+import type { Area, AreaLookup } from './place_areas';
 
 const TO_RAD = Math.PI / 180;
 const TO_DEG = 180 / Math.PI;
 const EARTH_RADIUS_KM = 6371;
 
-/** The route is looked at every this many km for the countries and seas it enters. */
-const AREA_STEP_KM = 10;
+/** The route is looked at every this many km for the countries and seas it enters... */
+const AREA_STEP_KM = 20;
+/** ...and where the area changes, narrowed down to this. */
+const CROSSING_PRECISION_KM = 2;
 /** A stay shorter than this between two stretches of the same area is a coastline's wobble. */
 const WOBBLE_KM = 25;
 /** Cities listed along the route: this close to the great circle, and this large. */
 export const CITY_CORRIDOR_KM = 50;
 export const MIN_ROUTE_CITY_POPULATION = 100_000;
 /** Cities are searched around points this far apart along the route. */
-const CITY_STEP_KM = 50;
+const CITY_STEP_KM = 100;
 
 /** One thing the route passes: a country or sea it enters, or a city near it. */
 export interface RouteCrossing {
@@ -107,18 +109,43 @@ interface Stretch {
 
 /** The areas the path enters, each with the distance where it begins; wobbles at coasts removed. */
 function areaStretches(circle: GreatCircle, areas: AreaLookup): Stretch[] {
-  const steps = Math.max(1, Math.ceil(circle.lengthKm / AREA_STEP_KM));
-  const stretches: Stretch[] = [];
-  for (let i = 0; i <= steps; i++) {
-    const km = (circle.lengthKm * i) / steps;
+  const areaAtKm = (km: number): Area => {
     const [lat, lon] = circle.pointAt(km);
-    const area = areas.areaAt(lat, lon);
-    const last = stretches[stretches.length - 1];
-    if (last !== undefined && last.name === area.name && last.water === area.water) {
-      last.endKm = km;
-    } else {
-      stretches.push({ name: area.name, water: area.water, startKm: km, endKm: km });
+    return areas.areaAt(lat, lon);
+  };
+  const same = (a: Area, b: Area) => a.name === b.name && a.water === b.water;
+  const steps = Math.max(1, Math.ceil(circle.lengthKm / AREA_STEP_KM));
+  let previousKm = 0;
+  let previous = areaAtKm(0);
+  const stretches: Stretch[] = [{ ...previous, startKm: 0, endKm: 0 }];
+  const enter = (area: Area, km: number) => {
+    stretches[stretches.length - 1].endKm = km;
+    stretches.push({ name: area.name, water: area.water, startKm: km, endKm: km });
+  };
+  for (let i = 1; i <= steps; i++) {
+    const km = (circle.lengthKm * i) / steps;
+    const area = areaAtKm(km);
+    if (!same(area, previous)) {
+      // narrow down where the new area begins
+      let low = previousKm;
+      let high = km;
+      let next = area;
+      while (high - low > CROSSING_PRECISION_KM) {
+        const middle = (low + high) / 2;
+        const found = areaAtKm(middle);
+        if (same(found, previous)) {
+          low = middle;
+        } else {
+          high = middle;
+          next = found;
+        }
+      }
+      enter(next, high);
+      if (!same(next, area)) enter(area, km);
     }
+    stretches[stretches.length - 1].endKm = km;
+    previous = area;
+    previousKm = km;
   }
   // a short stay between two stretches of one area is folded into them
   for (let i = 1; i < stretches.length - 1; i++) {

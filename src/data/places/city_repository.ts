@@ -16,38 +16,47 @@ function bundledCities(): unknown {
   return require('../../../assets/data/cities.json') as unknown;
 }
 
+/** Searches for cities of at least this many people go through an index of those alone. */
+export const LARGE_CITY_POPULATION = 100_000;
+
+function indexOf(cities: readonly City[]): KDBush {
+  const index = new KDBush(Math.max(1, cities.length));
+  for (const city of cities) index.add(city.lon, city.lat);
+  // an empty file still gives a working (empty) index
+  if (cities.length === 0) index.add(0, 0);
+  index.finish();
+  return index;
+}
+
 /** The cities in a spatial index: nearest-first searches on the sphere, across ±180° too. */
 export class CityIndex implements CityFinder {
   private readonly _index: KDBush;
+  /** the larger cities only, so a search for them does not wade through the small ones */
+  private readonly _large: readonly City[];
+  private readonly _largeIndex: KDBush;
 
   constructor(readonly cities: readonly City[]) {
-    this._index = new KDBush(Math.max(1, cities.length));
-    for (const city of cities) this._index.add(city.lon, city.lat);
-    // an empty file still gives a working (empty) index
-    if (cities.length === 0) this._index.add(0, 0);
-    this._index.finish();
+    this._index = indexOf(cities);
+    this._large = cities.filter((city) => city.population >= LARGE_CITY_POPULATION);
+    this._largeIndex = indexOf(this._large);
+  }
+
+  within(lat: number, lon: number, radiusKm: number, minPopulation: number): CityMatch[] {
+    const [cities, index] =
+      minPopulation >= LARGE_CITY_POPULATION ? [this._large, this._largeIndex] : [this.cities, this._index];
+    if (cities.length === 0) return [];
+    return around(index, lon, lat, Infinity, radiusKm, (id) => cities[id].population >= minPopulation).map(
+      (id) => CityIndex._match(cities[id], lat, lon),
+    );
   }
 
   nearest(lat: number, lon: number, maxKm: number): CityMatch | undefined {
     if (this.cities.length === 0) return undefined;
     const [id] = around(this._index, lon, lat, 1, maxKm);
-    return id === undefined ? undefined : this._match(id, lat, lon);
+    return id === undefined ? undefined : CityIndex._match(this.cities[id], lat, lon);
   }
 
-  within(lat: number, lon: number, radiusKm: number, minPopulation: number): CityMatch[] {
-    if (this.cities.length === 0) return [];
-    return around(
-      this._index,
-      lon,
-      lat,
-      Infinity,
-      radiusKm,
-      (id) => this.cities[id].population >= minPopulation,
-    ).map((id) => this._match(id, lat, lon));
-  }
-
-  private _match(id: number, lat: number, lon: number): CityMatch {
-    const city = this.cities[id];
+  private static _match(city: City, lat: number, lon: number): CityMatch {
     return { city, distanceKm: distance(lon, lat, city.lon, city.lat) };
   }
 }
