@@ -4,7 +4,13 @@ import { AlongRouteList, type RouteCrossing } from '../../domain/along_route';
 import { FlightRoute } from '../../domain/flight_route';
 import { JFK, LHR } from '../../domain/test_fixtures';
 import { buildStaticWorldMap, PACIFIC_FRAME, routeGeometry, STANDARD_FRAME } from './world_map_model';
-import { bordersCollection, bordersLayer, MAX_CITY_LABELS, placeLabels } from './world_map_places';
+import {
+  bordersCollection,
+  bordersLayer,
+  labelShown,
+  MAX_CITY_LABELS,
+  placeLabels,
+} from './world_map_places';
 
 const city = (name: string, alongKm: number, population: number, lon = 0): RouteCrossing => ({
   kind: 'city',
@@ -59,7 +65,9 @@ describe('placeLabels', () => {
       labelPoint,
       frame: STANDARD_FRAME,
     });
-    expect(labels).toEqual([{ id: 'country-Ireland', text: 'Ireland', kind: 'country', lngLat: [-170, 45] }]);
+    expect(labels).toEqual([
+      { id: 'country-Ireland', text: 'Ireland', kind: 'country', lngLat: [-170, 45], minZoom: 0 },
+    ]);
   });
 
   it('writes longitudes in the route frame across ±180°', () => {
@@ -85,6 +93,27 @@ describe('placeLabels', () => {
     expect(labels.length).toBeLessThanOrEqual(MAX_CITY_LABELS);
     const along = labels.map((l) => crossings.find((c) => c.name === l.text)!.alongKm);
     expect(along).toEqual([...along].sort((a, b) => a - b));
+  });
+
+  it('shows a name from the zoom where it clears the more important ones, the first country at every zoom', () => {
+    const labels = placeLabels({
+      crossings: [
+        area('England', 0),
+        area('Wales', 150),
+        city('Bristol', 160, 600_000),
+        city('Boston', 5000, 600_000, -71),
+      ],
+      lengthKm: 5500,
+      labelPoint: (name) => (name === 'England' ? [52.5, -1.5] : [52.3, -3.7]),
+      frame: STANDARD_FRAME,
+    });
+    const at = (text: string) => labels.find((l) => l.text === text)!;
+    expect(at('England').minZoom).toBe(0);
+    // Wales is 150 km from England's label: hidden on the world view, shown closer in
+    expect(labelShown(at('Wales'), 1.5)).toBe(false);
+    expect(labelShown(at('Wales'), 6)).toBe(true);
+    // Boston, alone on its side of the ocean, shows at the route's own view
+    expect(labelShown(at('Boston'), 1.5)).toBe(true);
   });
 
   it('labels LHR → JFK with the countries it crosses and some cities on the way', async () => {

@@ -27,7 +27,13 @@ import {
   type MapSession,
   type WorldMapViewProps,
 } from './use_world_map';
-import { BORDERS_SOURCE_ID, bordersCollection, bordersLayer, type MapLabel } from './world_map_places';
+import {
+  BORDERS_SOURCE_ID,
+  bordersCollection,
+  bordersLayer,
+  labelShown,
+  type MapLabel,
+} from './world_map_places';
 import {
   AIRCRAFT_IMAGE_ID,
   ESTIMATE_IMAGE_ID,
@@ -88,13 +94,12 @@ export function WorldMapView({ route, controller, createBasemap, places, createB
           <ActivityIndicator color={palette.accent} />
         </View>
       ) : (
-        <LoadedMap staticMap={staticMap} controller={controller} route={route}>
+        <LoadedMap staticMap={staticMap} controller={controller} route={route} places={places}>
           {borders !== undefined && (
             <GeoJSONSource id={BORDERS_SOURCE_ID} data={borders}>
               <Layer {...bordersLayer} />
             </GeoJSONSource>
           )}
-          <PlaceLabels places={places} frame={staticMap.frame} />
         </LoadedMap>
       )}
       {landState.status === 'failed' && (
@@ -112,11 +117,13 @@ const LoadedMap = memo(function LoadedMap({
   staticMap,
   controller,
   route,
+  places,
   children,
 }: {
   staticMap: StaticWorldMap;
   controller: MapSession;
   route: FlightRoute;
+  places: MapPlaces | undefined;
   /** the places' layers and names */
   children?: ReactNode;
 }) {
@@ -131,6 +138,8 @@ const LoadedMap = memo(function LoadedMap({
   }, []);
   const { center, zoom, minZoom, maxZoom } = staticMap.camera;
   // one object for the map's life: a new one would put the camera back where it started
+  // the zoom in quarter steps, for the names that show from a zoom on
+  const [labelZoom, setLabelZoom] = useState(Math.floor(zoom * 4) / 4);
   const initialViewState = useMemo(
     () => ({ center: [center[0], center[1]] as [number, number], zoom }),
     [center, zoom],
@@ -149,11 +158,14 @@ const LoadedMap = memo(function LoadedMap({
       doubleTapHoldZoom
       touchRotate
       touchPitch={false}
+      onRegionIsChanging={(event) => setLabelZoom(Math.floor(event.nativeEvent.zoom * 4) / 4)}
+      onRegionDidChange={(event) => setLabelZoom(Math.floor(event.nativeEvent.zoom * 4) / 4)}
       testID="world-map-view"
     >
       <Camera initialViewState={initialViewState} minZoom={minZoom} maxZoom={maxZoom} />
       <Images images={images} />
       {children}
+      <PlaceLabels places={places} frame={staticMap.frame} zoom={labelZoom} />
       <LiveLayers controller={controller} frame={staticMap.frame} route={route} />
     </MapLibreMap>
   );
@@ -201,21 +213,31 @@ function LiveLayers({
 }
 
 /** The names of the countries and cities along the route, in the app's own font. */
-function PlaceLabels({ places, frame }: { places: MapPlaces | undefined; frame: LongitudeFrame }) {
+function PlaceLabels({
+  places,
+  frame,
+  zoom,
+}: {
+  places: MapPlaces | undefined;
+  frame: LongitudeFrame;
+  zoom: number;
+}) {
   const labels = usePlaceLabels(places, frame);
   return (
     <>
-      {labels.map((label: MapLabel) => (
-        <Marker key={label.id} id={label.id} lngLat={[label.lngLat[0], label.lngLat[1]]} anchor="center">
-          <Text
-            style={label.kind === 'country' ? styles.countryLabel : styles.cityLabel}
-            importantForAccessibility="no"
-            testID="map-label"
-          >
-            {label.kind === 'country' ? label.text.toUpperCase() : label.text}
-          </Text>
-        </Marker>
-      ))}
+      {labels
+        .filter((label) => labelShown(label, zoom))
+        .map((label: MapLabel) => (
+          <Marker key={label.id} id={label.id} lngLat={[label.lngLat[0], label.lngLat[1]]} anchor="center">
+            <Text
+              style={label.kind === 'country' ? styles.countryLabel : styles.cityLabel}
+              importantForAccessibility="no"
+              testID="map-label"
+            >
+              {label.kind === 'country' ? label.text.toUpperCase() : label.text}
+            </Text>
+          </Marker>
+        ))}
     </>
   );
 }

@@ -32,7 +32,13 @@ import {
   type MapSession,
   type WorldMapViewProps,
 } from './use_world_map';
-import { BORDERS_SOURCE_ID, bordersCollection, bordersLayer, type MapLabel } from './world_map_places';
+import {
+  BORDERS_SOURCE_ID,
+  bordersCollection,
+  bordersLayer,
+  labelShown,
+  type MapLabel,
+} from './world_map_places';
 import {
   AIRCRAFT_IMAGE_ID,
   ESTIMATE_IMAGE_ID,
@@ -152,7 +158,19 @@ export function WorldMapView({ route, controller, createBasemap, places, createB
         .setLngLat([label.lngLat[0], label.lngLat[1]])
         .addTo(map),
     );
-    return () => markers.forEach((marker) => marker.remove());
+    // a name shows from the zoom where it clears the more important ones
+    const showForZoom = () => {
+      const zoom = map.getZoom();
+      markers.forEach((marker, i) => {
+        marker.getElement().style.visibility = labelShown(labels[i], zoom) ? 'visible' : 'hidden';
+      });
+    };
+    showForZoom();
+    map.on('zoom', showForZoom);
+    return () => {
+      map.off('zoom', showForZoom);
+      markers.forEach((marker) => marker.remove());
+    };
   }, [map, labels]);
 
   // the sea gradient's radius follows the view's shorter side
