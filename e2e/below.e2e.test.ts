@@ -115,7 +115,10 @@ describe("what's below, in the browser", () => {
       await moveTo(app, { latitude: 61.5, longitude: -25, altitude: 10_000, heading: 260, speed: 250 });
       await waitForText(tileValue(app, 'below'), /^Over the North Atlantic Ocean · \d+ km [NESW]{1,2} of /);
       const tile = await app.byId('stat-tile-below').boundingBox();
-      assert.ok(tile && tile.x >= 0 && tile.x + tile.width <= 320, `tile within the screen: ${JSON.stringify(tile)}`);
+      assert.ok(
+        tile && tile.x >= 0 && tile.x + tile.width <= 320,
+        `tile within the screen: ${JSON.stringify(tile)}`,
+      );
       const fits = await tileValue(app, 'below').evaluate((el) => el.scrollWidth <= el.clientWidth + 1);
       assert.ok(fits, 'the value wraps inside its tile');
 
