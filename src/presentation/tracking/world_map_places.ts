@@ -24,7 +24,7 @@ import {
 
 export const BORDERS_SOURCE_ID = 'country-borders';
 /** Borders: a pale line a little lighter than the coastline, under the planned route. */
-export const BORDER_COLOR = '#99567064';
+export const BORDER_COLOR = '#B3607A70';
 const BORDER_WIDTH = 0.8;
 /** The layer the borders go under: the planned route. */
 const ABOVE_BORDERS = 'planned-route';
