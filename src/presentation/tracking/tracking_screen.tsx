@@ -72,8 +72,12 @@ export interface TrackingScreenDependencies {
   createPlaces?(): PlacesSource;
 }
 
+// one for the app's run: the places are read and indexed when tracking first starts, and kept
+let sharedPlaces: PlacesRepository | undefined;
+
 function defaultPlaces(): PlacesSource {
-  return new PlacesRepository();
+  sharedPlaces ??= new PlacesRepository();
+  return sharedPlaces;
 }
 
 export const defaultTrackingDependencies: TrackingScreenDependencies = Object.freeze({

@@ -69,7 +69,9 @@ export const LAND_UNAVAILABLE_NOTE = 'Land outlines unavailable';
 
 const defaultBasemap = (): LandSource => new LandBasemapRepository();
 
-const defaultBorders = (): BorderSource => new BorderRepository();
+// one for the app's run: the borders are decoded for the first map and kept for the next ones
+let sharedBorders: BorderRepository | undefined;
+const defaultBorders = (): BorderSource => (sharedBorders ??= new BorderRepository());
 
 /**
  * The country borders, loaded after the first frame; none while loading or when the file
