@@ -42,6 +42,7 @@ describe('enumerations', () => {
       'localTimeDestination',
       'timeZonesCrossed',
       'coordinates',
+      'below',
     ]);
     expect(StatId.values.filter((s) => s.defaultEnabled).map((s) => s.name)).toEqual([
       'altitudeGps',
@@ -50,6 +51,7 @@ describe('enumerations', () => {
       'distanceRemaining',
       'eta',
       'elapsedTime',
+      'below',
     ]);
     expect(UnitSystem.values.map((u) => [u.name, u.altitudeUnit, u.speedUnit, u.distanceUnit])).toEqual([
       ['metric', 'm', 'km/h', 'km'],
@@ -77,6 +79,7 @@ describe('enumeration texts', () => {
     ['localTimeDestination', 'Local Time at Destination', 'public', false],
     ['timeZonesCrossed', 'Time Zones Crossed', 'language', false],
     ['coordinates', 'Coordinates', 'my_location', false],
+    ['below', 'Below', 'travel_explore', false],
   ])('%s is labelled %p with the icon %p (outlined: %p)', (name, label, icon, outlined) => {
     const stat = StatId.byName(name)!;
     expect([stat.label, stat.icon.name, stat.icon.outlined]).toEqual([label, icon, outlined]);

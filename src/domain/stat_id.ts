@@ -45,6 +45,8 @@ export class StatId {
     false,
   );
   static readonly coordinates = new StatId('coordinates', 'Coordinates', 'my_location', false, false);
+  /** The country or sea below and the nearest city; a wide tile. */
+  static readonly below = new StatId('below', 'Below', 'travel_explore', false, true);
 
   readonly icon: StatIcon;
 

@@ -3,12 +3,14 @@ import { useCallback, useEffect } from 'react';
 
 import type { Airport } from '../domain/airport';
 import type { FlightHistoryEntry } from '../domain/flight_history_entry';
+import { AlongRouteScreen } from './along_route/along_route_screen';
 import { GuideScreen } from './guide/guide_screen';
 import { FlightHistoryScreen } from './history/flight_history_screen';
 import type { FlightTrackScreen as FlightTrackScreenType } from './history/flight_track_screen';
 import {
   flightTrackParamsOf,
   popWithResult,
+  pushForResult,
   resultRequestInput,
   type RootStackParamList,
 } from './navigation_params';
@@ -55,7 +57,30 @@ function TrackingRoute({ route, navigation }: NativeStackScreenProps<RootStackPa
   const onExit = useCallback(() => {
     if (navigation.canGoBack()) navigation.goBack();
   }, [navigation]);
-  return <TrackingScreen route={route.params.route} startUtc={route.params.startUtc} onExit={onExit} />;
+  const onOpenAlongRoute = useCallback(
+    (input: Parameters<typeof pushForResult<'AlongRoute'>>[2]) =>
+      void pushForResult(navigation, 'AlongRoute', input),
+    [navigation],
+  );
+  return (
+    <TrackingScreen
+      route={route.params.route}
+      startUtc={route.params.startUtc}
+      onExit={onExit}
+      onOpenAlongRoute={onOpenAlongRoute}
+    />
+  );
+}
+
+function AlongRouteRoute({ route, navigation }: NativeStackScreenProps<RootStackParamList, 'AlongRoute'>) {
+  const input = resultRequestInput('AlongRoute', route.params.requestKey);
+  const onBack = useGoBack(navigation);
+  // brought back by the browser's forward button after the tracking screen had gone
+  useEffect(() => {
+    if (input === undefined && navigation.canGoBack()) navigation.goBack();
+  }, [input, navigation]);
+  if (input === undefined) return null;
+  return <AlongRouteScreen source={input.source} route={input.route} onBack={onBack} />;
 }
 
 /** Back to the screen below, where there is one. */
@@ -112,6 +137,7 @@ function AppStack() {
       <Stack.Screen name="Guide" component={GuideRoute} />
       <Stack.Screen name="Settings" component={SettingsRoute} />
       <Stack.Screen name="FlightTrack" component={FlightTrackRoute} />
+      <Stack.Screen name="AlongRoute" component={AlongRouteRoute} />
     </Stack.Navigator>
   );
 }

@@ -11,6 +11,7 @@ export const SCREEN_PATHS: Readonly<Record<keyof RootStackParamList, string>> = 
   Guide: '/guide',
   Settings: '/settings',
   FlightTrack: '/flight',
+  AlongRoute: '/along',
 });
 
 /**

@@ -6,6 +6,7 @@ import type { Airport } from '../domain/airport';
 import type { FlightHistoryEntry } from '../domain/flight_history_entry';
 import type { FlightRoute } from '../domain/flight_route';
 import type { Instant } from '../domain/instant';
+import type { AlongRouteSource } from './along_route/along_route_screen';
 
 /** The part of the airport database the search page uses. */
 export type AirportSearchSource = Pick<AirportRepository, 'search'>;
@@ -16,6 +17,8 @@ export type AirportSearchSource = Pick<AirportRepository, 'search'>;
  */
 export interface ResultScreens {
   AirportSearch: { input: { repository: AirportSearchSource }; result: Airport };
+  /** the live list ahead, opened from the tracking screen's Below tile; answers nothing */
+  AlongRoute: { input: { source: AlongRouteSource; route: FlightRoute }; result: never };
 }
 
 export type ResultScreenName = keyof ResultScreens;
@@ -54,6 +57,7 @@ export type RootStackParamList = {
   Guide: undefined;
   Settings: undefined;
   FlightTrack: FlightTrackParams;
+  AlongRoute: ResultParams;
 };
 
 export type AppNavigation = NativeStackNavigationProp<RootStackParamList>;

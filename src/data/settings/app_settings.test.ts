@@ -18,6 +18,8 @@ function relaunch(storage: MemoryStorage, secure: MemorySecureStore): Promise<Ap
 }
 
 const names = (stats: ReadonlySet<StatId>) => [...stats].map((s) => s.name);
+/** `known_stats` as this version stores it. */
+const KNOWN_NOW = `l:${JSON.stringify(StatId.values.map((s) => s.name))}`;
 
 describe('AppSettings defaults and stored values', () => {
   it('answers the defaults on first launch', async () => {
@@ -30,6 +32,7 @@ describe('AppSettings defaults and stored values', () => {
       'distanceRemaining',
       'eta',
       'elapsedTime',
+      'below',
     ]);
     expect(settings.qnhHpa).toBe(1013.25);
     expect(settings.flightApiKey).toBe('');
@@ -59,10 +62,33 @@ describe('AppSettings defaults and stored values', () => {
     ],
     ['a name in another letter case', 'l:["Heading","eta"]', ['eta']],
   ])('reads enabled_stats holding %s', async (_, raw, expected) => {
-    const { settings, storage } = await loadWith({ enabled_stats: raw });
+    // a list written by this version, which knows every statistic
+    const { settings, storage } = await loadWith({ enabled_stats: raw, known_stats: KNOWN_NOW });
     expect(names(settings.enabledStats)).toEqual(expected);
     await settings.flush();
     expect(storage.data.get('enabled_stats')).toBe(raw);
+  });
+
+  it.each([
+    ['heading and a few others', 'l:["heading","eta"]', ['heading', 'eta', 'below']],
+    ['nothing', 'l:[]', ['below']],
+    ['below already', 'l:["below","heading"]', ['below', 'heading']],
+  ])(
+    'turns a newer statistic on by its default when the stored list predates it: %s',
+    async (_, raw, expected) => {
+      // written by a version that had no `known_stats`, and so no Below statistic
+      const { settings } = await loadWith({ enabled_stats: raw });
+      expect(names(settings.enabledStats)).toEqual(expected);
+    },
+  );
+
+  it('keeps a newer statistic off once a version that knows it has stored the list without it', async () => {
+    const { settings, storage, secure } = await loadWith({ enabled_stats: 'l:["heading"]' });
+    settings.setEnabled(StatId.below, false);
+    await settings.flush();
+    expect(storage.data.get('known_stats')).toBe(KNOWN_NOW);
+    const next = await relaunch(storage, secure);
+    expect(names(next.enabledStats)).toEqual(['heading']);
   });
 
   it.each([
@@ -132,13 +158,13 @@ describe('AppSettings setters', () => {
     settings.setEnabled(StatId.heading, true);
     await settings.flush();
     expect(storage.data.get('enabled_stats')).toBe(
-      'l:["altitudeGps","groundSpeed","distanceRemaining","eta","elapsedTime","heading"]',
+      'l:["altitudeGps","groundSpeed","distanceRemaining","eta","elapsedTime","below","heading"]',
     );
     expect(settings.enabledStats.has(StatId.heading)).toBe(true);
   });
 
   it('writes the set even when nothing changed', async () => {
-    const { settings, storage } = await loadWith({ enabled_stats: 'l:["eta"]' });
+    const { settings, storage } = await loadWith({ enabled_stats: 'l:["eta"]', known_stats: KNOWN_NOW });
     settings.setEnabled(StatId.heading, false);
     await settings.flush();
     expect(storage.calls).toContain('setItem enabled_stats l:["eta"]');

@@ -13,10 +13,32 @@ function ignoreFailure(write: Promise<void>): void {
 export const SettingsKeys = Object.freeze({
   unitSystem: 'unit_system',
   enabledStats: 'enabled_stats',
+  /** the statistics this version knew when it stored `enabled_stats` */
+  knownStats: 'known_stats',
   qnhHpa: 'qnh_hpa',
   flightApiKey: FLIGHT_API_KEY,
   dismissedUpdateBuild: 'dismissed_update_build',
 });
+
+/**
+ * The statistics of the first versions, which stored `enabled_stats` without `known_stats`. A
+ * statistic added later is switched on by its default when a stored list predates it.
+ */
+const FIRST_STATS: readonly string[] = [
+  'altitudeGps',
+  'altitudeBaro',
+  'groundSpeed',
+  'heading',
+  'verticalSpeed',
+  'distanceRemaining',
+  'distanceTraveled',
+  'progressPercent',
+  'eta',
+  'elapsedTime',
+  'localTimeDestination',
+  'timeZonesCrossed',
+  'coordinates',
+];
 
 /** Standard sea-level pressure, the QNH until the user sets one. */
 export const STANDARD_QNH_HPA = 1013.25;
@@ -100,6 +122,11 @@ export class AppSettings extends ChangeNotifier {
       const stat = AppSettings._statByName(name);
       if (stat !== undefined) stats.add(stat);
     }
+    // statistics newer than the stored list take their default, so an update shows them
+    const known = new Set(store.getStringList(SettingsKeys.knownStats) ?? FIRST_STATS);
+    for (const stat of StatId.values) {
+      if (stat.defaultEnabled && !known.has(stat.name)) stats.add(stat);
+    }
     return stats;
   }
 
@@ -136,6 +163,12 @@ export class AppSettings extends ChangeNotifier {
       this._store.setStringList(
         SettingsKeys.enabledStats,
         [...this._enabledStats].map((s) => s.name),
+      ),
+    );
+    ignoreFailure(
+      this._store.setStringList(
+        SettingsKeys.knownStats,
+        StatId.values.map((s) => s.name),
       ),
     );
     this.notifyListeners();

@@ -121,6 +121,7 @@ describe('SettingsScreen', () => {
       'distanceRemaining',
       'eta',
       'elapsedTime',
+      'below',
     ]);
     // no version from the platform: the line keeps its loading text
     expect(screen.getByTestId('version-line')).toHaveTextContent('Loading version…');

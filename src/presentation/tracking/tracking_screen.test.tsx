@@ -220,7 +220,7 @@ describe('TrackingScreen while tracking', () => {
   it('shows placeholders before the first fix, then the live values of each fix', async () => {
     const t = await openTracking();
     expect(pillText()).toBe('ACQUIRING…');
-    expect(tileValues()).toHaveLength(6);
+    expect(tileValues()).toHaveLength(7);
     expect(tileValues().every((v) => v === '—')).toBe(true);
     expect(progressWidth()).toBe('0%');
     expect(screen.getByTestId('map-track').props.children).toBe(0);
@@ -354,7 +354,7 @@ describe('TrackingScreen while tracking', () => {
       .Dimensions.get('window');
     expect(style.maxHeight).toBeCloseTo(height * PANEL_MAX_HEIGHT_SHARE, 6);
     expect(style.maxHeight).toBeCloseTo(height * 0.52, 6);
-    expect(within(panel).getAllByTestId('stat-value')).toHaveLength(13);
+    expect(within(panel).getAllByTestId('stat-value')).toHaveLength(StatId.values.length);
   });
 });
 

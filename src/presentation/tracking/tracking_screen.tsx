@@ -18,6 +18,7 @@ import {
   createTrackingNotification,
   type TrackingNotification,
 } from '../../data/location/tracking_notification';
+import { PlacesRepository } from '../../data/places/places';
 import { ActiveSessionRepository } from '../../data/session/active_session_repository';
 import type { AppSettings } from '../../data/settings/app_settings';
 import { openFlightTrackStore } from '../../data/track/flight_track_backend';
@@ -37,6 +38,7 @@ import type { UnitSystem } from '../../domain/unit_system';
 import { FlightSessionController } from '../../state/flight_session_controller';
 import { FlightTrackRecorder } from '../../state/flight_track_recorder';
 import { TrackingNotificationUpdater } from '../../state/tracking_notification_updater';
+import { PlacesTracker, type PlacesSource } from '../../state/places_tracker';
 import { useNotifier } from '../../state/use_notifier';
 import { useAppSettings } from '../app_settings_context';
 import { argb, manrope, palette } from '../theme/app_theme';
@@ -45,6 +47,7 @@ import { useBottomMessage } from '../widgets/bottom_message';
 import { GpsStatusPill } from '../widgets/gps_status_pill';
 import { StatsPanel } from '../widgets/stats_panel';
 import { trackingNotificationText } from '../widgets/tracking_notification_text';
+import type { AlongRouteSource } from '../along_route/along_route_screen';
 import { WorldMapView } from './world_map_view';
 
 export const START_FAILED_MESSAGE = 'Could not start tracking.';
@@ -73,6 +76,16 @@ export interface TrackingScreenDependencies {
   createWidgetFeed(): WidgetFeed;
   openTrackStore(): Promise<FlightTrackStore>;
   createTrackingNotification(): TrackingNotification;
+  /** the countries, seas and cities, loaded after the first frame; the shipped files by default */
+  createPlaces?(): PlacesSource;
+}
+
+// one for the app's run: the places are read and indexed when tracking first starts, and kept
+let sharedPlaces: PlacesRepository | undefined;
+
+function defaultPlaces(): PlacesSource {
+  sharedPlaces ??= new PlacesRepository();
+  return sharedPlaces;
 }
 
 export const defaultTrackingDependencies: TrackingScreenDependencies = Object.freeze({
@@ -84,6 +97,7 @@ export const defaultTrackingDependencies: TrackingScreenDependencies = Object.fr
   createWidgetFeed: () => new FlightWidgetService(),
   openTrackStore: openFlightTrackStore,
   createTrackingNotification,
+  createPlaces: defaultPlaces,
 });
 
 export interface TrackingScreenProps {
@@ -92,6 +106,8 @@ export interface TrackingScreenProps {
   startUtc?: Instant;
   /** returns to the previous screen; called at the end of the end sequence */
   onExit: () => void;
+  /** opens the list of what lies ahead (the Below tile's tap) */
+  onOpenAlongRoute?: (input: { source: AlongRouteSource; route: FlightRoute }) => void;
   /** replaces some of the parts the screen makes for itself */
   dependencies?: Partial<TrackingScreenDependencies>;
 }
@@ -271,13 +287,30 @@ class TrackingLifecycle {
  * first frame; the end button ends the session (history, stored session, widget) and leaves;
  * leaving any other way only releases the session, which stays stored for resuming.
  */
-export function TrackingScreen({ route, startUtc, onExit, dependencies }: TrackingScreenProps) {
+export function TrackingScreen({
+  route,
+  startUtc,
+  onExit,
+  onOpenAlongRoute,
+  dependencies,
+}: TrackingScreenProps) {
   const settings = useAppSettings();
   const [lifecycle] = useState(
     () =>
       new TrackingLifecycle(route, startUtc, settings, { ...defaultTrackingDependencies, ...dependencies }),
   );
   const controller = lifecycle.controller;
+  const [places] = useState(
+    () => new PlacesTracker(controller, route, (dependencies?.createPlaces ?? defaultPlaces)()),
+  );
+  // the places load after the first frame, off the start-up path
+  useEffect(() => {
+    const timer = setTimeout(() => places.start(), 0);
+    return () => {
+      clearTimeout(timer);
+      places.dispose();
+    };
+  }, [places]);
   const { show, bottomMessage } = useBottomMessage();
   const insets = useSafeAreaInsets();
   const { height } = useWindowDimensions();
@@ -308,7 +341,7 @@ export function TrackingScreen({ route, startUtc, onExit, dependencies }: Tracki
   return (
     <View style={styles.screen} testID="tracking-screen">
       <View style={StyleSheet.absoluteFill}>
-        <WorldMapView route={route} controller={controller} />
+        <WorldMapView route={route} controller={controller} places={places} />
       </View>
       <View style={[styles.hud, { paddingTop: insets.top + 8 }]} pointerEvents="box-none">
         <View style={styles.topRow} pointerEvents="box-none">
@@ -325,6 +358,8 @@ export function TrackingScreen({ route, startUtc, onExit, dependencies }: Tracki
       </View>
       <BottomPanel
         controller={controller}
+        places={places}
+        onOpenAlongRoute={onOpenAlongRoute && (() => onOpenAlongRoute({ source: places, route }))}
         enabledStats={settings.enabledStats}
         unitSystem={settings.unitSystem}
         maxHeight={height * PANEL_MAX_HEIGHT_SHARE}
@@ -410,23 +445,36 @@ function RouteProgressBar({ controller }: { controller: FlightSessionController 
 
 function BottomPanel({
   controller,
+  places,
+  onOpenAlongRoute,
   enabledStats,
   unitSystem,
   maxHeight,
   bottomInset,
 }: {
   controller: FlightSessionController;
+  places: PlacesTracker;
+  onOpenAlongRoute?: () => void;
   enabledStats: AppSettings['enabledStats'];
   unitSystem: UnitSystem;
   maxHeight: number;
   bottomInset: number;
 }) {
   useNotifier(controller);
+  useNotifier(places);
   return (
     <View style={[styles.panel, { maxHeight, paddingBottom: bottomInset + 8 }]} testID="tracking-panel">
       <View style={styles.grip} />
       <ScrollView style={styles.panelScroll} contentContainerStyle={styles.panelContent}>
-        <StatsPanel stats={controller.stats} enabledStats={enabledStats} unitSystem={unitSystem} />
+        <StatsPanel
+          stats={controller.stats}
+          enabledStats={enabledStats}
+          unitSystem={unitSystem}
+          context={{ below: places.below }}
+          actions={
+            onOpenAlongRoute && { below: { onPress: onOpenAlongRoute, hint: 'Opens Along the route' } }
+          }
+        />
       </ScrollView>
     </View>
   );

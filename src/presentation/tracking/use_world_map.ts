@@ -1,15 +1,20 @@
 /** The state both world map views share: the route geometry and the land, loaded once. */
-import { useEffect, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 
 import { LandBasemapRepository } from '../../data/basemap/land_basemap_repository';
+import { BorderRepository, type BorderLine } from '../../data/places/border_repository';
+import type { RouteCrossing } from '../../domain/along_route';
 import type { FlightRoute } from '../../domain/flight_route';
 import type { Duration } from '../../domain/instant';
 import type { GpsSignalState } from '../../domain/session_states';
 import type { ChangeNotifier } from '../../core/change_notifier';
+import { useNotifier } from '../../state/use_notifier';
+import { placeLabels, type MapLabel } from './world_map_places';
 import {
   routeGeometry,
   type AircraftFix,
   type LandPolygonLike,
+  type LongitudeFrame,
   type RouteGeometry,
   type TrackPoint,
 } from './world_map_model';
@@ -36,17 +41,83 @@ export type MapSession = ChangeNotifier & {
   readonly errorMessage: string | undefined;
 };
 
+/** The places along the route, once loaded: where the map writes the names. */
+export type MapPlaces = ChangeNotifier & {
+  readonly crossings: readonly RouteCrossing[];
+  readonly lengthKm: number;
+  labelPoint(name: string): readonly [number, number] | undefined;
+};
+
+/** Where the map's country borders come from. */
+export interface BorderSource {
+  load(): Promise<readonly BorderLine[]>;
+}
+
 export interface WorldMapViewProps {
   route: FlightRoute;
   controller: MapSession;
   /** Makes the view's own land repository; the bundled basemap by default. */
   createBasemap?: () => LandSource;
+  /** the countries and cities along the route, for their names on the map */
+  places?: MapPlaces;
+  /** Makes the view's own borders repository; the bundled borders by default. */
+  createBorders?: () => BorderSource;
 }
 
 /** The note over a map drawn without its land. */
 export const LAND_UNAVAILABLE_NOTE = 'Land outlines unavailable';
 
 const defaultBasemap = (): LandSource => new LandBasemapRepository();
+
+// one for the app's run: the borders are decoded for the first map and kept for the next ones
+let sharedBorders: BorderRepository | undefined;
+const defaultBorders = (): BorderSource => (sharedBorders ??= new BorderRepository());
+
+/**
+ * The country borders, loaded after the first frame; none while loading or when the file
+ * cannot be read (the map is then drawn without them).
+ */
+export function useBorderLines(
+  createBorders: () => BorderSource = defaultBorders,
+): readonly BorderLine[] | undefined {
+  const [borders] = useState(createBorders);
+  const [lines, setLines] = useState<readonly BorderLine[]>();
+  useEffect(() => {
+    let shown = true;
+    const timer = setTimeout(() => {
+      (async () => borders.load())().then(
+        (loaded) => {
+          if (shown) setLines(loaded);
+        },
+        () => undefined,
+      );
+    }, 0);
+    return () => {
+      shown = false;
+      clearTimeout(timer);
+    };
+  }, [borders]);
+  return lines;
+}
+
+/** The names the map writes, built once the places have loaded. */
+export function usePlaceLabels(places: MapPlaces | undefined, frame: LongitudeFrame): readonly MapLabel[] {
+  useNotifier(places);
+  // the same list object from the moment the places have loaded
+  const crossings = places?.crossings;
+  return useMemo(
+    () =>
+      places === undefined || crossings === undefined || crossings.length === 0
+        ? []
+        : placeLabels({
+            crossings,
+            lengthKm: places.lengthKm,
+            labelPoint: (name) => places.labelPoint(name),
+            frame,
+          }),
+    [places, crossings, frame],
+  );
+}
 
 /** The route's path, box and pieces, computed when the view is first shown and kept for its life. */
 export function useRouteGeometry(route: FlightRoute): RouteGeometry {

@@ -1,5 +1,12 @@
-import { Camera, GeoJSONSource, Images, Layer, Map as MapLibreMap } from '@maplibre/maplibre-react-native';
-import { memo, useMemo, useState } from 'react';
+import {
+  Camera,
+  GeoJSONSource,
+  Images,
+  Layer,
+  Map as MapLibreMap,
+  Marker,
+} from '@maplibre/maplibre-react-native';
+import { memo, useMemo, useState, type ReactNode } from 'react';
 import { PixelRatio, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
@@ -12,11 +19,21 @@ import {
   LAND_UNAVAILABLE_NOTE,
   landPolygonsOf,
   liveEstimate,
+  useBorderLines,
   useLandPolygons,
+  usePlaceLabels,
   useRouteGeometry,
+  type MapPlaces,
   type MapSession,
   type WorldMapViewProps,
 } from './use_world_map';
+import {
+  BORDERS_SOURCE_ID,
+  bordersCollection,
+  bordersLayer,
+  labelShown,
+  type MapLabel,
+} from './world_map_places';
 import {
   AIRCRAFT_IMAGE_ID,
   ESTIMATE_IMAGE_ID,
@@ -47,10 +64,12 @@ interface Size {
  * is fitted to the route once and then left to the user. When the land cannot be read, the map
  * is drawn without it, under a short note.
  */
-export function WorldMapView({ route, controller, createBasemap }: WorldMapViewProps) {
+export function WorldMapView({ route, controller, createBasemap, places, createBorders }: WorldMapViewProps) {
   const geometry = useRouteGeometry(route);
   const landState = useLandPolygons(createBasemap);
   const land = landPolygonsOf(landState);
+  const borderLines = useBorderLines(createBorders);
+  const borders = useMemo(() => borderLines && bordersCollection(borderLines), [borderLines]);
   const [size, setSize] = useState<Size>();
 
   const onLayout = (event: LayoutChangeEvent) => {
@@ -75,7 +94,13 @@ export function WorldMapView({ route, controller, createBasemap }: WorldMapViewP
           <ActivityIndicator color={palette.accent} />
         </View>
       ) : (
-        <LoadedMap staticMap={staticMap} controller={controller} route={route} />
+        <LoadedMap staticMap={staticMap} controller={controller} route={route} places={places}>
+          {borders !== undefined && (
+            <GeoJSONSource id={BORDERS_SOURCE_ID} data={borders}>
+              <Layer {...bordersLayer} />
+            </GeoJSONSource>
+          )}
+        </LoadedMap>
       )}
       {landState.status === 'failed' && (
         <View style={styles.noteRow} pointerEvents="none">
@@ -92,10 +117,15 @@ const LoadedMap = memo(function LoadedMap({
   staticMap,
   controller,
   route,
+  places,
+  children,
 }: {
   staticMap: StaticWorldMap;
   controller: MapSession;
   route: FlightRoute;
+  places: MapPlaces | undefined;
+  /** the places' layers and names */
+  children?: ReactNode;
 }) {
   const images = useMemo(() => {
     const ratio = PixelRatio.get();
@@ -107,6 +137,13 @@ const LoadedMap = memo(function LoadedMap({
     };
   }, []);
   const { center, zoom, minZoom, maxZoom } = staticMap.camera;
+  // one object for the map's life: a new one would put the camera back where it started
+  // the zoom in quarter steps, for the names that show from a zoom on
+  const [labelZoom, setLabelZoom] = useState(Math.floor(zoom * 4) / 4);
+  const initialViewState = useMemo(
+    () => ({ center: [center[0], center[1]] as [number, number], zoom }),
+    [center, zoom],
+  );
   return (
     <MapLibreMap
       style={styles.fill}
@@ -121,14 +158,14 @@ const LoadedMap = memo(function LoadedMap({
       doubleTapHoldZoom
       touchRotate
       touchPitch={false}
+      onRegionIsChanging={(event) => setLabelZoom(Math.floor(event.nativeEvent.zoom * 4) / 4)}
+      onRegionDidChange={(event) => setLabelZoom(Math.floor(event.nativeEvent.zoom * 4) / 4)}
       testID="world-map-view"
     >
-      <Camera
-        initialViewState={{ center: [center[0], center[1]], zoom }}
-        minZoom={minZoom}
-        maxZoom={maxZoom}
-      />
+      <Camera initialViewState={initialViewState} minZoom={minZoom} maxZoom={maxZoom} />
       <Images images={images} />
+      {children}
+      <PlaceLabels places={places} frame={staticMap.frame} zoom={labelZoom} />
       <LiveLayers controller={controller} frame={staticMap.frame} route={route} />
     </MapLibreMap>
   );
@@ -175,6 +212,36 @@ function LiveLayers({
   );
 }
 
+/** The names of the countries and cities along the route, in the app's own font. */
+function PlaceLabels({
+  places,
+  frame,
+  zoom,
+}: {
+  places: MapPlaces | undefined;
+  frame: LongitudeFrame;
+  zoom: number;
+}) {
+  const labels = usePlaceLabels(places, frame);
+  return (
+    <>
+      {labels
+        .filter((label) => labelShown(label, zoom))
+        .map((label: MapLabel) => (
+          <Marker key={label.id} id={label.id} lngLat={[label.lngLat[0], label.lngLat[1]]} anchor="center">
+            <Text
+              style={label.kind === 'country' ? styles.countryLabel : styles.cityLabel}
+              importantForAccessibility="no"
+              testID="map-label"
+            >
+              {label.kind === 'country' ? label.text.toUpperCase() : label.text}
+            </Text>
+          </Marker>
+        ))}
+    </>
+  );
+}
+
 /** One frozen chunk of the track: rendered, and so handed to the map, once. */
 const FrozenChunk = memo(function FrozenChunk({ chunk }: { chunk: TrackChunk }) {
   const { glow, core } = trackChunkLayers(chunk.index);
@@ -186,10 +253,14 @@ const FrozenChunk = memo(function FrozenChunk({ chunk }: { chunk: TrackChunk }) 
   );
 });
 
+const labelLook = { color: palette.mutedText, textShadowColor: palette.background, textShadowRadius: 3 };
+
 const styles = StyleSheet.create({
   pinned: StyleSheet.absoluteFill,
   fill: { flex: 1, alignSelf: 'stretch' },
   loading: { backgroundColor: palette.background, alignItems: 'center', justifyContent: 'center' },
   noteRow: { position: 'absolute', left: 0, right: 0, top: '22%', alignItems: 'center' },
   note: { ...manrope(600), fontSize: 12, color: palette.mutedText, letterSpacing: 0.3 },
+  countryLabel: { ...manrope(700), fontSize: 10, letterSpacing: 1.2, ...labelLook },
+  cityLabel: { ...manrope(600), fontSize: 11, ...labelLook },
 });

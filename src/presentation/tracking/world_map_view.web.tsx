@@ -1,7 +1,13 @@
 /// <reference types="expo/types" />
 import 'maplibre-gl/dist/maplibre-gl.css';
 
-import { Map as MapLibreMap, setWorkerUrl, type GeoJSONSource, type StyleSpecification } from 'maplibre-gl';
+import {
+  Map as MapLibreMap,
+  Marker,
+  setWorkerUrl,
+  type GeoJSONSource,
+  type StyleSpecification,
+} from 'maplibre-gl';
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
@@ -19,11 +25,20 @@ import {
   LAND_UNAVAILABLE_NOTE,
   landPolygonsOf,
   liveEstimate,
+  useBorderLines,
   useLandPolygons,
+  usePlaceLabels,
   useRouteGeometry,
   type MapSession,
   type WorldMapViewProps,
 } from './use_world_map';
+import {
+  BORDERS_SOURCE_ID,
+  bordersCollection,
+  bordersLayer,
+  labelShown,
+  type MapLabel,
+} from './world_map_places';
 import {
   AIRCRAFT_IMAGE_ID,
   ESTIMATE_IMAGE_ID,
@@ -60,10 +75,12 @@ const EXPOSE_MAP = process.env.NODE_ENV !== 'production' || process.env.EXPO_PUB
  * follow the session; the camera is fitted to the route once and then left to the user. When the
  * land cannot be read, the map is drawn without it, under a short note.
  */
-export function WorldMapView({ route, controller, createBasemap }: WorldMapViewProps) {
+export function WorldMapView({ route, controller, createBasemap, places, createBorders }: WorldMapViewProps) {
   const geometry = useRouteGeometry(route);
   const landState = useLandPolygons(createBasemap);
   const land = landPolygonsOf(landState);
+  const borders = useBorderLines(createBorders);
+  const labels = usePlaceLabels(places, geometry.frame);
   const containerRef = useRef<HTMLDivElement>(null);
   const [map, setMap] = useState<MapLibreMap>();
   const [gradientRadius, setGradientRadius] = useState(0);
@@ -124,6 +141,37 @@ export function WorldMapView({ route, controller, createBasemap }: WorldMapViewP
     live.apply();
     return controller.addListener(() => live.apply());
   }, [map, controller, geometry, route]);
+
+  // the country borders, under the planned route, once both the map and the borders are there
+  useEffect(() => {
+    if (map === undefined || borders === undefined || map.getSource(BORDERS_SOURCE_ID) !== undefined) return;
+    const { beforeId, ...layer } = bordersLayer;
+    map.addSource(BORDERS_SOURCE_ID, { type: 'geojson', data: bordersCollection(borders) });
+    map.addLayer(layer, map.getLayer(beforeId) === undefined ? undefined : beforeId);
+  }, [map, borders]);
+
+  // the names of the countries and cities along the route, in the app's own font
+  useEffect(() => {
+    if (map === undefined || labels.length === 0) return;
+    const markers = labels.map((label) =>
+      new Marker({ element: labelElement(label), anchor: 'center' })
+        .setLngLat([label.lngLat[0], label.lngLat[1]])
+        .addTo(map),
+    );
+    // a name shows from the zoom where it clears the more important ones
+    const showForZoom = () => {
+      const zoom = map.getZoom();
+      markers.forEach((marker, i) => {
+        marker.getElement().style.visibility = labelShown(labels[i], zoom) ? 'visible' : 'hidden';
+      });
+    };
+    showForZoom();
+    map.on('zoom', showForZoom);
+    return () => {
+      map.off('zoom', showForZoom);
+      markers.forEach((marker) => marker.remove());
+    };
+  }, [map, labels]);
 
   // the sea gradient's radius follows the view's shorter side
   useEffect(() => {
@@ -205,6 +253,28 @@ class LiveLayers {
       ?.setData(aircraftCollection(this._frame, session.stats))
       .catch(() => {});
   }
+}
+
+const LABEL_FONTS = { country: manrope(700), city: manrope(600) };
+
+/** A name on the map: plain text in the app's font, not read out (the Below tile says it). */
+function labelElement(label: MapLabel): HTMLElement {
+  const element = document.createElement('div');
+  const font = LABEL_FONTS[label.kind];
+  element.textContent = label.kind === 'country' ? label.text.toUpperCase() : label.text;
+  element.setAttribute('aria-hidden', 'true');
+  element.dataset.testid = 'map-label';
+  Object.assign(element.style, {
+    fontFamily: String(font.fontFamily),
+    fontWeight: String(font.fontWeight ?? 'normal'),
+    fontSize: label.kind === 'country' ? '10px' : '11px',
+    letterSpacing: label.kind === 'country' ? '1.2px' : '0',
+    color: palette.mutedText,
+    whiteSpace: 'nowrap',
+    pointerEvents: 'none',
+    textShadow: `0 0 3px ${palette.background}`,
+  });
+  return element;
 }
 
 const styles = StyleSheet.create({

@@ -116,9 +116,16 @@ describe('formatStat', () => {
   it('gives a value for every statistic that is never absent', () => {
     const always = StatId.values.filter(
       (s) =>
-        !['altitudeBaro', 'groundSpeed', 'heading', 'verticalSpeed', 'progressPercent', 'eta'].includes(
-          s.name,
-        ),
+        // what is below comes from the places, not from the record
+        ![
+          'altitudeBaro',
+          'groundSpeed',
+          'heading',
+          'verticalSpeed',
+          'progressPercent',
+          'eta',
+          'below',
+        ].includes(s.name),
     );
     expect(always).toHaveLength(7);
     for (const stat of always) expect(formatStat(stat, statsWith(), aviation)).toBeDefined();
@@ -150,7 +157,7 @@ describe('formatStat', () => {
     });
     for (const unitSystem of UnitSystem.values) {
       for (const stat of StatId.values) {
-        expect(formatStat(stat, tiny, unitSystem)?.value).not.toMatch(/-0(?![.,]?\d*[1-9])/);
+        expect(formatStat(stat, tiny, unitSystem)?.value ?? '').not.toMatch(/-0(?![.,]?\d*[1-9])/);
       }
     }
   });

@@ -1,3 +1,4 @@
+import type { BelowPlace } from '../../domain/below';
 import type { FlightStats } from '../../domain/flight_stats';
 import { Duration, type Instant } from '../../domain/instant';
 import { roundHalfAwayFromZero, truncate } from '../../domain/rounding';
@@ -93,8 +94,13 @@ export function formatStat(
   stat: StatId,
   stats: FlightStats,
   unitSystem: UnitSystem,
+  context: StatContext = {},
 ): FormattedStat | undefined {
   switch (stat.name) {
+    case 'below':
+      return context.below === undefined
+        ? undefined
+        : { value: formatBelow(context.below, unitSystem), unit: '' };
     case 'altitudeGps':
       return altitude(stats.altitudeGpsFt, unitSystem);
     case 'altitudeBaro':
@@ -147,4 +153,54 @@ function distance(km: number, unitSystem: UnitSystem): FormattedStat | undefined
   return present(km)
     ? { value: formatWhole(convertDistance(km, unitSystem)), unit: unitSystem.distanceUnit }
     : undefined;
+}
+
+/** What some statistics need beyond the record: the place below, once the places have loaded. */
+export interface StatContext {
+  readonly below?: BelowPlace;
+}
+
+/** Country names read with "the" in running text ("over the United States"). */
+const WITH_ARTICLE =
+  /^(?:the |.*\b(?:Islands|Republic|States|Kingdom|Emirates|Netherlands|Philippines|Maldives|Seychelles|Comoros|Bahamas)$)/i;
+
+/** An area as it reads after "over": seas, oceans and some countries take "the". */
+export function areaInText(name: string, water: boolean): string {
+  if (/^the /i.test(name)) return `the ${name.slice(4)}`;
+  return water || WITH_ARTICLE.test(name) ? `the ${name}` : name;
+}
+
+/** A distance to a place, rounded to tens above 10 units so the text does not flicker: "180 km". */
+export function formatPlaceDistance(km: number, unitSystem: UnitSystem): string {
+  const value = convertDistance(km, unitSystem);
+  const shown = value < 10 ? roundHalfAwayFromZero(value) : roundHalfAwayFromZero(value / 10) * 10;
+  return `${shown + 0} ${unitSystem.distanceUnit}`;
+}
+
+/**
+ * "Over Greenland · 180 km NE of Nuuk", "Over the North Atlantic Ocean · 420 km SW of
+ * Reykjavík", or only "Over the South Pacific Ocean" when no city is near enough.
+ */
+export function formatBelow(place: BelowPlace, unitSystem: UnitSystem): string {
+  const over = `Over ${areaInText(place.area.name, place.area.water)}`;
+  const city = place.city;
+  if (city === undefined) return over;
+  const distance = formatPlaceDistance(city.distanceKm, unitSystem);
+  return distance.startsWith('0 ')
+    ? `${over} · near ${city.name}`
+    : `${over} · ${distance} ${city.direction} of ${city.name}`;
+}
+
+/** Below this ground speed no time ahead is given, as for the time to destination. */
+const MIN_AHEAD_SPEED_KMH = 5;
+
+/**
+ * When the aircraft reaches a point this far ahead: "in 1h 05m" at the current ground speed,
+ * or the distance ("420 km") while there is no usable speed.
+ */
+export function formatAhead(km: number, groundSpeedKmh: number | undefined, unitSystem: UnitSystem): string {
+  if (present(groundSpeedKmh) && groundSpeedKmh > MIN_AHEAD_SPEED_KMH) {
+    return `in ${formatDuration(Duration.ofMicros(Math.round((km / groundSpeedKmh) * MICROS_PER_HOUR)))}`;
+  }
+  return `${formatWhole(convertDistance(km, unitSystem))} ${unitSystem.distanceUnit}`;
 }

@@ -1,4 +1,4 @@
-import { render, screen, within } from '@testing-library/react-native';
+import { fireEvent, render, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { FlightStats } from '../../domain/flight_stats';
@@ -32,7 +32,7 @@ describe('statsLayout', () => {
       'the defaults',
       defaults,
       ['altitudeGps', 'groundSpeed'],
-      ['heading', 'distanceRemaining', 'eta', 'elapsedTime'],
+      ['heading', 'distanceRemaining', 'eta', 'elapsedTime', 'below'],
     ],
     [
       'all three altitude and speed stats',
@@ -72,7 +72,7 @@ describe('StatsPanel', () => {
     expect(within(heroRow).getByText('486')).toBeOnTheScreen();
 
     const rows = screen.getAllByTestId('stats-grid-row');
-    expect(rows).toHaveLength(2);
+    expect(rows).toHaveLength(3);
     expect(within(rows[0]).getByText('HEADING')).toBeOnTheScreen();
     expect(within(rows[0]).getByText('272')).toBeOnTheScreen();
     expect(within(rows[0]).getByText('DISTANCE REMAINING')).toBeOnTheScreen();
@@ -80,6 +80,38 @@ describe('StatsPanel', () => {
     expect(within(rows[1]).getByText('TIME TO DESTINATION')).toBeOnTheScreen();
     expect(within(rows[1]).getByText('2h 05m')).toBeOnTheScreen();
     expect(within(rows[1]).getByText('1h 05m')).toBeOnTheScreen();
+    // what is below spans the last row alone, a placeholder until the places are known
+    expect(rows[2].children).toHaveLength(1);
+    expect(within(rows[2]).getByText('BELOW')).toBeOnTheScreen();
+    expect(within(rows[2]).getByTestId('stat-value')).toHaveTextContent('—', { exact: true });
+  });
+
+  it('puts a wide tile on a row of its own and opens it on a tap', async () => {
+    const onPress = jest.fn();
+    const below = {
+      area: { name: 'North Atlantic Ocean', water: true },
+      city: { name: 'Reykjavík', distanceKm: 421, direction: 'SW' as const },
+    };
+    await render(
+      <StatsPanel
+        stats={stats}
+        enabledStats={new Set([S.heading, S.eta, S.below, S.coordinates])}
+        unitSystem={UnitSystem.metric}
+        context={{ below }}
+        actions={{ below: { onPress, hint: 'Opens Along the route' } }}
+      />,
+    );
+    const rows = screen.getAllByTestId('stats-grid-row');
+    // the lone coordinates tile keeps its half width; below does not share its row
+    expect(rows.map((row) => row.children.length)).toEqual([2, 2, 1]);
+    expect(within(rows[1]).getByText('COORDINATES')).toBeOnTheScreen();
+    expect(within(rows[2]).getByText('BELOW')).toBeOnTheScreen();
+    const tile = screen.getByRole('button', {
+      name: 'Below: Over the North Atlantic Ocean · 420 km SW of Reykjavík',
+    });
+    expect(tile).toHaveProp('accessibilityHint', 'Opens Along the route');
+    fireEvent.press(tile);
+    expect(onPress).toHaveBeenCalledTimes(1);
   });
 
   it('makes each compact tile 2.4 times as wide as high and keeps a lone last tile at half width', async () => {

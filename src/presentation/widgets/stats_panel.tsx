@@ -5,8 +5,9 @@ import { StatId } from '../../domain/stat_id';
 import type { UnitSystem } from '../../domain/unit_system';
 import { manrope, palette } from '../theme/app_theme';
 import { statIconGlyph } from './app_icon';
-import { formatStat } from './stat_formatting';
+import { formatStat, type StatContext } from './stat_formatting';
 import { CompactStatTile, HeroStatTile } from './stat_tile';
+import { WideStatTile } from './wide_stat_tile';
 
 export const NO_STATS_TEXT = 'No stats enabled — turn some on in Settings.';
 
@@ -32,10 +33,35 @@ export function statsLayout(enabledStats: ReadonlySet<StatId>): StatsLayout {
   return { heroes, compact };
 }
 
-function rowsOf<T>(items: readonly T[], size: number): T[][] {
-  const rows: T[][] = [];
-  for (let i = 0; i < items.length; i += size) rows.push(items.slice(i, i + size));
+/** Statistics whose tile spans the whole grid, on a row of its own. */
+const WIDE_STATS: readonly StatId[] = [StatId.below];
+
+/** The grid's rows: up to `size` tiles each, a wide statistic alone on its row. */
+function rowsOf(items: readonly StatId[], size: number): StatId[][] {
+  const rows: StatId[][] = [];
+  let row: StatId[] = [];
+  for (const item of items) {
+    if (WIDE_STATS.includes(item)) {
+      if (row.length > 0) rows.push(row);
+      rows.push([item]);
+      row = [];
+      continue;
+    }
+    row.push(item);
+    if (row.length === size) {
+      rows.push(row);
+      row = [];
+    }
+  }
+  if (row.length > 0) rows.push(row);
   return rows;
+}
+
+/** A statistic's tile that opens a screen of its own when tapped. */
+export interface StatAction {
+  readonly onPress: () => void;
+  /** what the tap opens, for screen readers */
+  readonly hint: string;
 }
 
 export interface StatsPanelProps {
@@ -43,10 +69,14 @@ export interface StatsPanelProps {
   stats?: FlightStats;
   enabledStats: ReadonlySet<StatId>;
   unitSystem: UnitSystem;
+  /** what some statistics need beyond the record */
+  context?: StatContext;
+  /** tiles that open something when tapped, by statistic name */
+  actions?: Readonly<Record<string, StatAction>>;
 }
 
 /** The enabled statistics: up to two hero tiles in a row, then a two-column grid of compact tiles. */
-export function StatsPanel({ stats, enabledStats, unitSystem }: StatsPanelProps) {
+export function StatsPanel({ stats, enabledStats, unitSystem, context, actions }: StatsPanelProps) {
   const { heroes, compact } = statsLayout(enabledStats);
   if (heroes.length === 0 && compact.length === 0) {
     return (
@@ -57,7 +87,7 @@ export function StatsPanel({ stats, enabledStats, unitSystem }: StatsPanelProps)
   }
 
   const tileInputs = (stat: StatId) => {
-    const formatted = stats === undefined ? undefined : formatStat(stat, stats, unitSystem);
+    const formatted = stats === undefined ? undefined : formatStat(stat, stats, unitSystem, context);
     return {
       label: stat.label,
       icon: statIconGlyph(stat.icon),
@@ -69,9 +99,24 @@ export function StatsPanel({ stats, enabledStats, unitSystem }: StatsPanelProps)
   const heroTile = (stat: StatId) => (
     <HeroStatTile key={stat.name} {...tileInputs(stat)} style={styles.cell} />
   );
-  const compactTile = (stat: StatId) => (
-    <CompactStatTile key={stat.name} {...tileInputs(stat)} style={[styles.cell, styles.compactCell]} />
-  );
+  const compactTile = (stat: StatId) => {
+    if (WIDE_STATS.includes(stat)) {
+      const { unit: _unit, ...inputs } = tileInputs(stat);
+      const action = actions?.[stat.name];
+      return (
+        <WideStatTile
+          key={stat.name}
+          {...inputs}
+          onPress={action?.onPress}
+          accessibilityHint={action?.hint}
+          style={styles.cell}
+        />
+      );
+    }
+    return (
+      <CompactStatTile key={stat.name} {...tileInputs(stat)} style={[styles.cell, styles.compactCell]} />
+    );
+  };
 
   return (
     <View style={styles.panel}>
@@ -85,7 +130,7 @@ export function StatsPanel({ stats, enabledStats, unitSystem }: StatsPanelProps)
           {rowsOf(compact, GRID_COLUMNS).map((row) => (
             <View key={row[0].name} style={styles.row} testID="stats-grid-row">
               {row.map(compactTile)}
-              {Array.from({ length: GRID_COLUMNS - row.length }, (_, i) => (
+              {Array.from({ length: WIDE_STATS.includes(row[0]) ? 0 : GRID_COLUMNS - row.length }, (_, i) => (
                 <View key={`filler-${i}`} style={styles.cell} />
               ))}
             </View>

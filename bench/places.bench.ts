@@ -1,0 +1,90 @@
+/**
+ * What's below and what lies ahead, as the tracking screen pays for them:
+ * - loading the places (three JSON files, the cities' spatial index built): once per tracking screen;
+ * - the Below lookup per fix (country or sea, nearest city within 1,000 km) at 20,000 points
+ *   spread evenly over the globe: target p99 ≤ 1 ms;
+ * - the route's list for SYD → LAX (countries, seas and cities within 50 km): once per route,
+ *   target ≤ 20 ms;
+ * - a fix's share of that list (taking off what has been passed);
+ * - the countries along a stored 15-hour track of 18,000 fixes.
+ */
+import './node_globals';
+
+import { PlacesRepository } from '../src/data/places/places';
+import { AlongRouteList, countriesAlongTrack, GreatCircle } from '../src/domain/along_route';
+import { describeBelow } from '../src/domain/below';
+import type { LatLon } from '../src/domain/geo_utils';
+import { medianMs, report } from './measure';
+
+const SYD: LatLon = [-33.946, 151.177];
+const LAX: LatLon = [33.9425, -118.4081];
+
+function percentile(sorted: readonly number[], share: number): number {
+  return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * share))];
+}
+
+/** Points spread evenly over the sphere (a Fibonacci lattice), so oceans and land come in their shares. */
+function globePoints(count: number): LatLon[] {
+  const points: LatLon[] = [];
+  const golden = Math.PI * (3 - Math.sqrt(5));
+  for (let i = 0; i < count; i++) {
+    const z = 1 - (2 * (i + 0.5)) / count;
+    const lon = ((((i * golden * 180) / Math.PI) % 360) + 360) % 360;
+    points.push([(Math.asin(z) * 180) / Math.PI, lon > 180 ? lon - 360 : lon]);
+  }
+  return points;
+}
+
+export async function run(): Promise<void> {
+  const t0 = performance.now();
+  const places = await new PlacesRepository().load();
+  report('places: load the three files and index the cities', performance.now() - t0);
+
+  const points = globePoints(20_000);
+  // warm up on a first pass, then time each lookup of the second
+  for (const [lat, lon] of points) describeBelow(places, lat, lon);
+  const times: number[] = [];
+  for (const [lat, lon] of points) {
+    const start = performance.now();
+    describeBelow(places, lat, lon);
+    times.push(performance.now() - start);
+  }
+  times.sort((a, b) => a - b);
+  console.log(
+    `${'Below lookup per fix, 20,000 points over the globe'.padEnd(48)} p50 ${percentile(times, 0.5).toFixed(4)} ms, ` +
+      `p99 ${percentile(times, 0.99).toFixed(4)} ms, max ${times[times.length - 1].toFixed(3)} ms   (target p99 ≤ 1 ms)`,
+  );
+
+  const coldStart = performance.now();
+  const list = new AlongRouteList(SYD, LAX, places);
+  report('SYD → LAX list, first time (target ≤ 20 ms)', performance.now() - coldStart);
+  report(
+    'SYD → LAX list, warm',
+    medianMs(() => new AlongRouteList(SYD, LAX, places)),
+  );
+  console.log(`${'SYD → LAX list entries'.padEnd(48)} ${String(list.all.length).padStart(10)}`);
+
+  const circle = new GreatCircle(SYD, LAX);
+  let step = 0;
+  report(
+    'one fix: take off what has been passed',
+    medianMs(
+      () => {
+        step = (step + 1) % 1000;
+        const [lat, lon] = circle.pointAt((circle.lengthKm * step) / 1000);
+        list.moveTo(lat, lon);
+        return list.ahead();
+      },
+      1000,
+      100,
+    ),
+  );
+
+  const track: LatLon[] = Array.from({ length: 18_000 }, (_, i) =>
+    circle.pointAt((circle.lengthKm * i) / 17_999),
+  );
+  report(
+    'countries along a 15-hour track of 18,000 fixes',
+    medianMs(() => countriesAlongTrack(track, places), 5, 1),
+  );
+}

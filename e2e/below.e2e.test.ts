@@ -1,0 +1,139 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
+import {
+  type AppPage,
+  type Harness,
+  moveTo,
+  openApp,
+  pickAirport,
+  screenshot,
+  startHarness,
+  tileValue,
+  waitForText,
+} from './support/app';
+
+let harness: Harness;
+
+before(async () => {
+  harness = await startHarness();
+});
+after(async () => {
+  await harness?.close();
+});
+
+async function startLhrToJfk(app: AppPage): Promise<void> {
+  await pickAirport(app, 'departure', 'LHR', 'EGLL');
+  await pickAirport(app, 'arrival', 'JFK', 'KJFK');
+  await app.byId('start-tracking').click();
+  await app.byId('tracking-screen').waitFor();
+}
+
+/** The names and times of the Along the route list, top to bottom. */
+async function alongEntries(app: AppPage): Promise<{ name: string; when: string }[]> {
+  const entries = app.byId('along-route-entry');
+  const count = await entries.count();
+  const result: { name: string; when: string }[] = [];
+  for (let i = 0; i < count; i++) {
+    const entry = entries.nth(i);
+    result.push({
+      name: (await entry.locator('[data-testid="along-route-name"]').innerText()).trim(),
+      when: (await entry.locator('[data-testid="along-route-when"]').innerText()).trim(),
+    });
+  }
+  return result;
+}
+
+describe("what's below, in the browser", () => {
+  it('names the country or sea and the nearest city as the position moves', async () => {
+    const app = await openApp(harness, { geolocation: 'granted' });
+    try {
+      await startLhrToJfk(app);
+      await waitForText(tileValue(app, 'below'), '—');
+
+      await moveTo(app, { latitude: 64.3, longitude: -51.2, altitude: 10_000, heading: 270, speed: 240 });
+      await waitForText(tileValue(app, 'below'), /^Over Greenland · \d+ km [NESW]{1,2} of Nuuk$/);
+
+      await moveTo(app, { latitude: 47.38, longitude: 8.56, altitude: 10_000, heading: 270, speed: 240 });
+      await waitForText(tileValue(app, 'below'), /^Over Switzerland · .*Zürich$/);
+
+      await moveTo(app, { latitude: 45, longitude: -35, altitude: 10_000, heading: 270, speed: 240 });
+      await waitForText(tileValue(app, 'below'), /^Over the North Atlantic Ocean/);
+      await screenshot(app, 'below_tile');
+      assert.deepEqual(app.errors, []);
+    } finally {
+      await app.context.close();
+    }
+  });
+
+  it('opens Along the route from the tile, by tap and by keyboard, with the countries ahead in order', async () => {
+    const app = await openApp(harness, { geolocation: 'granted' });
+    try {
+      await startLhrToJfk(app);
+      // over the Atlantic west of Ireland, at 900 km/h
+      await moveTo(app, { latitude: 53.5, longitude: -15, altitude: 10_000, heading: 280, speed: 250 });
+      await waitForText(tileValue(app, 'below'), /^Over the North Atlantic Ocean/);
+
+      await app.byId('stat-tile-below').click();
+      await waitForText(app.page.getByRole('heading', { name: 'Along the route' }), 'Along the route');
+      await app.byId('along-route-entry').first().waitFor();
+      const entries = await alongEntries(app);
+      const names = entries.map((e) => e.name);
+      assert.ok(!names.includes('Ireland'), `Ireland is behind: ${names.join(', ')}`);
+      const canada = names.indexOf('Canada');
+      const us = names.indexOf('United States');
+      assert.ok(canada >= 0 && us > canada, `Canada before the United States: ${names.join(', ')}`);
+      for (const { when } of entries) assert.match(when, /^in \d+h \d\dm$/);
+      await screenshot(app, 'along_the_route');
+
+      // the list follows the position: further on, the entries passed leave it
+      await moveTo(app, { latitude: 51, longitude: -45, altitude: 10_000, heading: 260, speed: 250 });
+      await waitForText(tileValue(app, 'below'), /^Over the North Atlantic Ocean/);
+      await app.page.waitForTimeout(1500);
+      const later = await alongEntries(app);
+      assert.ok(later.length <= entries.length, 'nothing comes back');
+      assert.equal(later.find((e) => e.name === 'Canada')?.name, 'Canada');
+
+      await app.page.getByRole('button', { name: 'Back' }).click();
+      await app.byId('tracking-screen').waitFor();
+
+      // the keyboard reaches the tile and opens it
+      await app.byId('stat-tile-below').focus();
+      await app.page.keyboard.press('Enter');
+      await waitForText(app.page.getByRole('heading', { name: 'Along the route' }), 'Along the route');
+      assert.deepEqual(app.errors, []);
+    } finally {
+      await app.context.close();
+    }
+  });
+
+  it('fits the Below tile and the list on a 320-pixel phone', async () => {
+    const app = await openApp(harness, { geolocation: 'granted' });
+    try {
+      await app.page.setViewportSize({ width: 320, height: 640 });
+      await startLhrToJfk(app);
+      await moveTo(app, { latitude: 61.5, longitude: -25, altitude: 10_000, heading: 260, speed: 250 });
+      await waitForText(tileValue(app, 'below'), /^Over the North Atlantic Ocean · \d+ km [NESW]{1,2} of /);
+      const tile = await app.byId('stat-tile-below').boundingBox();
+      assert.ok(
+        tile && tile.x >= 0 && tile.x + tile.width <= 320,
+        `tile within the screen: ${JSON.stringify(tile)}`,
+      );
+      const fits = await tileValue(app, 'below').evaluate((el) => el.scrollWidth <= el.clientWidth + 1);
+      assert.ok(fits, 'the value wraps inside its tile');
+
+      await app.byId('stat-tile-below').click();
+      await app.byId('along-route-entry').first().waitFor();
+      const overflowing = await app.page.evaluate(
+        () =>
+          [...document.querySelectorAll('[data-testid="along-route-entry"]')].filter(
+            (row) => row.getBoundingClientRect().right > window.innerWidth + 0.5,
+          ).length,
+      );
+      assert.equal(overflowing, 0);
+      await screenshot(app, 'along_the_route_320');
+    } finally {
+      await app.context.close();
+    }
+  });
+});

@@ -1,0 +1,43 @@
+import {
+  arrayField,
+  isFiniteNumber,
+  LoadOnce,
+  readObject,
+  type PlacesRepositoryOptions,
+} from './places_file';
+
+const FILE = 'world_borders.json';
+
+/** One border line: [longitude, latitude] positions. */
+export type BorderLine = readonly (readonly [number, number])[];
+
+function bundledBorders(): unknown {
+  return require('../../../assets/data/world_borders.json') as unknown;
+}
+
+/** The land borders between countries (assets/data/world_borders.json), decoded once. */
+export class BorderRepository {
+  private readonly _once: LoadOnce<readonly BorderLine[]>;
+
+  constructor(options: PlacesRepositoryOptions = {}) {
+    const loader = options.loader ?? bundledBorders;
+    this._once = new LoadOnce(async () => decodeBorders(await readObject(loader, FILE)));
+  }
+
+  /** The border lines; fails when the file cannot be read or has the wrong shape. */
+  load(): Promise<readonly BorderLine[]> {
+    return this._once.load();
+  }
+}
+
+function decodeBorders(document: Record<string, unknown>): BorderLine[] {
+  return arrayField(document, 'lines', FILE).map((line, i) => {
+    if (!Array.isArray(line)) throw new TypeError(`${FILE}: line ${i} is not an array`);
+    return line.map((position: unknown) => {
+      if (!Array.isArray(position) || !isFiniteNumber(position[0]) || !isFiniteNumber(position[1])) {
+        throw new TypeError(`${FILE}: line ${i} has a bad position`);
+      }
+      return [position[0], position[1]] as const;
+    });
+  });
+}

@@ -1,0 +1,50 @@
+import { SeaRegions, type SeaRegionData } from '../../domain/place_areas';
+import {
+  arrayField,
+  isFiniteNumber,
+  LoadOnce,
+  readObject,
+  type PlacesRepositoryOptions,
+} from './places_file';
+
+const FILE = 'sea_regions.json';
+
+function bundledSeas(): unknown {
+  return require('../../../assets/data/sea_regions.json') as unknown;
+}
+
+/** The named seas and oceans (assets/data/sea_regions.json), decoded once. */
+export class SeaRegionRepository {
+  private readonly _once: LoadOnce<SeaRegions>;
+
+  constructor(options: PlacesRepositoryOptions = {}) {
+    const loader = options.loader ?? bundledSeas;
+    this._once = new LoadOnce(async () => new SeaRegions(decodeRegions(await readObject(loader, FILE))));
+  }
+
+  /** The regions in file order; fails when the file cannot be read or has the wrong shape. */
+  load(): Promise<SeaRegions> {
+    return this._once.load();
+  }
+}
+
+function decodeRegions(document: Record<string, unknown>): SeaRegionData[] {
+  return arrayField(document, 'regions', FILE).map((region, i) => {
+    if (typeof region !== 'object' || region === null)
+      throw new TypeError(`${FILE}: region ${i} is no object`);
+    const { name, polygons } = region as Record<string, unknown>;
+    if (typeof name !== 'string' || !Array.isArray(polygons) || polygons.length === 0) {
+      throw new TypeError(`${FILE}: region ${i} has no name or no outline`);
+    }
+    const rings = polygons.map((ring: unknown) => {
+      if (!Array.isArray(ring) || ring.length < 3) throw new TypeError(`${FILE}: ${name} has a bad ring`);
+      return ring.map((position: unknown) => {
+        if (!Array.isArray(position) || !isFiniteNumber(position[0]) || !isFiniteNumber(position[1])) {
+          throw new TypeError(`${FILE}: ${name} has a bad position`);
+        }
+        return [position[0], position[1]] as const;
+      });
+    });
+    return { name, polygons: rings };
+  });
+}

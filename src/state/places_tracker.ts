@@ -1,0 +1,133 @@
+import { ChangeNotifier } from '../core/change_notifier';
+import { AlongRouteList, type CrossingAhead, type RouteCrossing } from '../domain/along_route';
+import { describeBelow, type BelowPlace, type PlaceLookup } from '../domain/below';
+import type { FlightRoute } from '../domain/flight_route';
+import type { FlightStats } from '../domain/flight_stats';
+
+const NO_CROSSINGS: readonly RouteCrossing[] = Object.freeze([]);
+
+/** Where the places come from: the data files, loaded once. */
+export interface PlacesSource {
+  load(): Promise<PlaceLookup>;
+}
+
+/** What the tracker reads of the session: its latest statistics, and a word when they change. */
+export interface StatsFeed {
+  readonly stats: FlightStats | undefined;
+  addListener(listener: () => void): () => void;
+}
+
+/** How far the places are: not asked for yet or loading, ready, or not readable. */
+export type PlacesState = 'loading' | 'ready' | 'failed';
+
+/**
+ * What is below the aircraft and what lies ahead on the route, kept up to date from the session
+ * beside it (it only listens). The places load when `start` is first called, after the screen's
+ * first frame; the route's list is computed once then, and each fix only takes off what has
+ * been passed.
+ */
+export class PlacesTracker extends ChangeNotifier {
+  private _state: PlacesState = 'loading';
+  private _places: PlaceLookup | undefined;
+  private _list: AlongRouteList | undefined;
+  private _below: BelowPlace | undefined;
+  private _ahead: readonly CrossingAhead[] = [];
+  private _started = false;
+  private _lastLat = NaN;
+  private _lastLon = NaN;
+  private _unsubscribe: (() => void) | undefined;
+
+  constructor(
+    private readonly _feed: StatsFeed,
+    private readonly _route: FlightRoute,
+    private readonly _source: PlacesSource,
+  ) {
+    super();
+  }
+
+  get state(): PlacesState {
+    return this._state;
+  }
+
+  /** The place below the latest fix; absent before the first fix or while the places load. */
+  get below(): BelowPlace | undefined {
+    return this._below;
+  }
+
+  /** The countries, seas and cities still ahead, in route order, each with its distance ahead. */
+  get ahead(): readonly CrossingAhead[] {
+    return this._ahead;
+  }
+
+  /** Everything along the route from the departure; empty until the places have loaded. */
+  get crossings(): readonly RouteCrossing[] {
+    return this._list?.all ?? NO_CROSSINGS;
+  }
+
+  /** The route's length along the great circle, km; 0 until the places have loaded. */
+  get lengthKm(): number {
+    return this._list?.lengthKm ?? 0;
+  }
+
+  /** Where the map writes a country's name; undefined until the places have loaded. */
+  labelPoint(name: string): readonly [number, number] | undefined {
+    return this._places?.labelPoint?.(name);
+  }
+
+  /** The ground speed of the latest fix, for the times ahead. */
+  get groundSpeedKmh(): number | undefined {
+    return this._feed.stats?.groundSpeedKmh;
+  }
+
+  /** Loads the places (once) and starts following the session. */
+  start(): void {
+    if (this._started || this.isDisposed) return;
+    this._started = true;
+    void (async () => {
+      try {
+        const places = await this._source.load();
+        if (this.isDisposed) return;
+        const { departure, arrival } = this._route;
+        this._places = places;
+        this._list = new AlongRouteList([departure.lat, departure.lon], [arrival.lat, arrival.lon], places);
+        this._state = 'ready';
+        this._unsubscribe = this._feed.addListener(() => this._update());
+        this._update(true);
+      } catch {
+        if (this.isDisposed) return;
+        this._state = 'failed';
+        this.notifyListeners();
+      }
+    })();
+  }
+
+  override dispose(): void {
+    this._unsubscribe?.();
+    this._unsubscribe = undefined;
+    super.dispose();
+  }
+
+  private _update(force = false): void {
+    const places = this._places;
+    const list = this._list;
+    if (places === undefined || list === undefined) return;
+    const stats = this._feed.stats;
+    if (stats === undefined) {
+      if (force) {
+        this._ahead = list.ahead();
+        this.notifyListeners();
+      }
+      return;
+    }
+    const { latitude, longitude } = stats;
+    if (!Number.isFinite(latitude) || !Number.isFinite(longitude)) return;
+    // the session also notifies on its clock tick: the same position needs no new answer
+    if (!force && latitude === this._lastLat && longitude === this._lastLon) return;
+    this._lastLat = latitude;
+    this._lastLon = longitude;
+    this._below = describeBelow(places, latitude, longitude);
+    list.moveTo(latitude, longitude);
+    this._ahead = list.ahead();
+    this.notifyListeners();
+  }
+}
