@@ -1,5 +1,5 @@
 /**
- * Builds assets/data/world_borders.json, the land borders between countries drawn on the world
+ * Builds assets/data/world_borders.json.txt, the land borders between countries drawn on the world
  * map, from Natural Earth's 1:50m countries (world-atlas countries-50m.json, public domain).
  *
  * Only the arcs shared by two countries are kept (coastlines come from the land outlines).
@@ -17,7 +17,7 @@ import type { GeometryCollection, Topology } from 'topojson-specification';
 
 const ROOT = path.resolve(__dirname, '..');
 const SOURCE = path.join(ROOT, 'node_modules/world-atlas/countries-50m.json');
-const OUTPUT = path.join(ROOT, 'assets/data/world_borders.json');
+const OUTPUT = path.join(ROOT, 'assets/data/world_borders.json.txt');
 
 type Position = [number, number];
 
@@ -25,7 +25,7 @@ function round2(value: number): number {
   return Math.round(value * 100) / 100 + 0;
 }
 
-/** The text of world_borders.json, as the generator writes it. */
+/** The text of world_borders.json.txt, as the generator writes it. */
 export function bordersText(): string {
   const topology = JSON.parse(readFileSync(SOURCE, 'utf8')) as Topology;
   const countries = topology.objects.countries as GeometryCollection;

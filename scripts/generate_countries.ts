@@ -1,5 +1,5 @@
 /**
- * Builds assets/data/country_grid.json, the compact "which country is below" lookup, from
+ * Builds assets/data/country_grid.json.txt, the compact "which country is below" lookup, from
  * the land outlines the app ships (assets/data/world_land.json) and @rapideditor/country-coder.
  *
  * country-coder answers with a country over open sea near a coast, and its bundle is far too
@@ -23,7 +23,7 @@ import * as countryCoder from '@rapideditor/country-coder';
 
 const ROOT = path.resolve(__dirname, '..');
 const LAND = path.join(ROOT, 'assets/data/world_land.json');
-const OUTPUT = path.join(ROOT, 'assets/data/country_grid.json');
+const OUTPUT = path.join(ROOT, 'assets/data/country_grid.json.txt');
 
 /** Cell size in degrees; 1/20° is about 5.5 km north to south. */
 const GRID_STEP = 0.05;

@@ -1,5 +1,5 @@
 /**
- * Builds assets/data/sea_regions.json: coarse outlines of the seas and oceans by their usual
+ * Builds assets/data/sea_regions.json.txt: coarse outlines of the seas and oceans by their usual
  * English names, drawn by hand from the published limits of oceans and seas.
  *
  * They are only asked about points already known to be over water (the land outlines decide
@@ -15,7 +15,7 @@ import { writeFileSync } from 'node:fs';
 import path from 'node:path';
 
 const ROOT = path.resolve(__dirname, '..');
-const OUTPUT = path.join(ROOT, 'assets/data/sea_regions.json');
+const OUTPUT = path.join(ROOT, 'assets/data/sea_regions.json.txt');
 
 type Position = [number, number];
 
@@ -584,7 +584,7 @@ export const SEA_REGIONS: readonly SeaRegion[] = [
   region('South Pacific Ocean', box(-180, -60, 180, 0)),
 ];
 
-/** The text of sea_regions.json, as the generator writes it. */
+/** The text of sea_regions.json.txt, as the generator writes it. */
 export function seasText(): string {
   return JSON.stringify({ regions: SEA_REGIONS });
 }

@@ -20,7 +20,7 @@ interface CitiesFile {
   population: number[];
 }
 
-const cities = JSON.parse(read('cities.json')) as CitiesFile;
+const cities = JSON.parse(read('cities.json.txt')) as CitiesFile;
 
 let places: Places;
 beforeAll(async () => {
@@ -29,24 +29,24 @@ beforeAll(async () => {
 
 describe('the places files', () => {
   it.each([
-    ['cities.json', citiesText],
-    ['sea_regions.json', seasText],
-    ['world_borders.json', bordersText],
+    ['cities.json.txt', citiesText],
+    ['sea_regions.json.txt', seasText],
+    ['world_borders.json.txt', bordersText],
   ])('%s is what its generator writes, byte for byte', (file, build) => {
     expect(build()).toBe(read(file));
   });
 
   it.each([
-    ['cities.json', 250_000],
-    ['country_grid.json', 200_000],
-    ['world_borders.json', 100_000],
-    ['sea_regions.json', 10_000],
+    ['cities.json.txt', 250_000],
+    ['country_grid.json.txt', 200_000],
+    ['world_borders.json.txt', 100_000],
+    ['sea_regions.json.txt', 10_000],
   ])('%s stays within %d bytes gzipped', (file, limit) => {
     expect(gzipSync(read(file), { level: 9 }).length).toBeLessThanOrEqual(limit);
   });
 });
 
-describe('assets/data/cities.json', () => {
+describe('assets/data/cities.json.txt', () => {
   const byName = (name: string) => cities.name.flatMap((n, i) => (n === name ? [i] : []));
 
   it('keeps every capital, however small', () => {
@@ -180,7 +180,7 @@ const SEA_POINTS: [string, number, number][] = [
   ['South Pacific Ocean', -30, -120],
 ];
 
-describe('assets/data/sea_regions.json', () => {
+describe('assets/data/sea_regions.json.txt', () => {
   it('has a test point for every region', () => {
     expect(SEA_POINTS.map(([name]) => name).sort()).toEqual(SEA_REGIONS.map((r) => r.name).sort());
   });

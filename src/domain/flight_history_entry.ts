@@ -59,6 +59,11 @@ export class FlightHistoryEntry {
     Object.freeze(this);
   }
 
+  /** The same flight with the countries flown over. */
+  withCountries(countries: readonly string[]): FlightHistoryEntry {
+    return new FlightHistoryEntry({ ...this, countries });
+  }
+
   /** "LHR → JFK", or "BA117 (LHR → JFK)" with a flight number. */
   get routeLabel(): string {
     return routeLabel(this.departureCode, this.arrivalCode, this.flightNumber);

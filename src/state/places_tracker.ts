@@ -1,8 +1,14 @@
 import { ChangeNotifier } from '../core/change_notifier';
-import { AlongRouteList, type CrossingAhead, type RouteCrossing } from '../domain/along_route';
+import {
+  AlongRouteList,
+  countriesAlongTrack,
+  type CrossingAhead,
+  type RouteCrossing,
+} from '../domain/along_route';
 import { describeBelow, type BelowPlace, type PlaceLookup } from '../domain/below';
 import type { FlightRoute } from '../domain/flight_route';
 import type { FlightStats } from '../domain/flight_stats';
+import type { LatLon } from '../domain/geo_utils';
 
 const NO_CROSSINGS: readonly RouteCrossing[] = Object.freeze([]);
 
@@ -72,6 +78,14 @@ export class PlacesTracker extends ChangeNotifier {
   /** Where the map writes a country's name; undefined until the places have loaded. */
   labelPoint(name: string): readonly [number, number] | undefined {
     return this._places?.labelPoint?.(name);
+  }
+
+  /**
+   * The countries a flown track passed over, each once in the order first reached; undefined
+   * while the places are not loaded (the flight then keeps no list rather than a wrong one).
+   */
+  countriesFlown(points: readonly LatLon[]): string[] | undefined {
+    return this._places === undefined ? undefined : countriesAlongTrack(points, this._places);
   }
 
   /** The ground speed of the latest fix, for the times ahead. */

@@ -24,6 +24,10 @@ const DATA_FILES = {
   worldLand: require('../../../assets/data/world_land.json.txt'),
   geoidGrid: require('../../../assets/data/egm96_grid.json.txt'),
   timeZones: require('../../../assets/data/time_zones.json.txt'),
+  cities: require('../../../assets/data/cities.json.txt'),
+  countryGrid: require('../../../assets/data/country_grid.json.txt'),
+  seaRegions: require('../../../assets/data/sea_regions.json.txt'),
+  worldBorders: require('../../../assets/data/world_borders.json.txt'),
 } as const;
 /* eslint-enable @typescript-eslint/no-require-imports */
 

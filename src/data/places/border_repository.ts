@@ -5,22 +5,20 @@ import {
   readObject,
   type PlacesRepositoryOptions,
 } from './places_file';
+import { dataAssetLoader } from '../assets/data_asset';
 
-const FILE = 'world_borders.json';
+const FILE = 'world_borders.json.txt';
 
 /** One border line: [longitude, latitude] positions. */
 export type BorderLine = readonly (readonly [number, number])[];
 
-function bundledBorders(): unknown {
-  return require('../../../assets/data/world_borders.json') as unknown;
-}
 
-/** The land borders between countries (assets/data/world_borders.json), decoded once. */
+/** The land borders between countries (assets/data/world_borders.json.txt), decoded once. */
 export class BorderRepository {
   private readonly _once: LoadOnce<readonly BorderLine[]>;
 
   constructor(options: PlacesRepositoryOptions = {}) {
-    const loader = options.loader ?? bundledBorders;
+    const loader = options.loader ?? dataAssetLoader('worldBorders');
     this._once = new LoadOnce(async () => decodeBorders(await readObject(loader, FILE)));
   }
 

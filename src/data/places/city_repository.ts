@@ -9,12 +9,10 @@ import {
   readObject,
   type PlacesRepositoryOptions,
 } from './places_file';
+import { dataAssetLoader } from '../assets/data_asset';
 
-const FILE = 'cities.json';
+const FILE = 'cities.json.txt';
 
-function bundledCities(): unknown {
-  return require('../../../assets/data/cities.json') as unknown;
-}
 
 /** Searches for cities of at least this many people go through an index of those alone. */
 export const LARGE_CITY_POPULATION = 100_000;
@@ -62,14 +60,14 @@ export class CityIndex implements CityFinder {
 }
 
 /**
- * The named places (assets/data/cities.json, columnar: name, lat, lon, country, population,
+ * The named places (assets/data/cities.json.txt, columnar: name, lat, lon, country, population,
  * positions in hundredths of a degree), decoded and indexed once.
  */
 export class CityRepository {
   private readonly _once: LoadOnce<CityIndex>;
 
   constructor(options: PlacesRepositoryOptions = {}) {
-    const loader = options.loader ?? bundledCities;
+    const loader = options.loader ?? dataAssetLoader('cities');
     this._once = new LoadOnce(async () => new CityIndex(decodeCities(await readObject(loader, FILE))));
   }
 

@@ -6,20 +6,17 @@ import {
   readObject,
   type PlacesRepositoryOptions,
 } from './places_file';
+import { dataAssetLoader } from '../assets/data_asset';
 
-const FILE = 'country_grid.json';
+const FILE = 'country_grid.json.txt';
 
-function bundledGrid(): unknown {
-  // required on first use, so the bundler evaluates the half-megabyte module only then
-  return require('../../../assets/data/country_grid.json') as unknown;
-}
 
-/** The land of each country as a grid of cells (assets/data/country_grid.json), decoded once. */
+/** The land of each country as a grid of cells (assets/data/country_grid.json.txt), decoded once. */
 export class CountryGridRepository {
   private readonly _once: LoadOnce<CountryGrid>;
 
   constructor(options: PlacesRepositoryOptions = {}) {
-    const loader = options.loader ?? bundledGrid;
+    const loader = options.loader ?? dataAssetLoader('countryGrid');
     this._once = new LoadOnce(async () => decodeGrid(await readObject(loader, FILE)));
   }
 

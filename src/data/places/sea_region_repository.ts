@@ -6,19 +6,17 @@ import {
   readObject,
   type PlacesRepositoryOptions,
 } from './places_file';
+import { dataAssetLoader } from '../assets/data_asset';
 
-const FILE = 'sea_regions.json';
+const FILE = 'sea_regions.json.txt';
 
-function bundledSeas(): unknown {
-  return require('../../../assets/data/sea_regions.json') as unknown;
-}
 
-/** The named seas and oceans (assets/data/sea_regions.json), decoded once. */
+/** The named seas and oceans (assets/data/sea_regions.json.txt), decoded once. */
 export class SeaRegionRepository {
   private readonly _once: LoadOnce<SeaRegions>;
 
   constructor(options: PlacesRepositoryOptions = {}) {
-    const loader = options.loader ?? bundledSeas;
+    const loader = options.loader ?? dataAssetLoader('seaRegions');
     this._once = new LoadOnce(async () => new SeaRegions(decodeRegions(await readObject(loader, FILE))));
   }
 

@@ -458,6 +458,22 @@ describe('TrackingScreen end sequence', () => {
     expect(liveIntervals.size).toBe(0);
   });
 
+  it('keeps the countries the flight passed over with its history entry', async () => {
+    const storage = new MemoryStorage();
+    const t = await openTracking({ storage });
+    // the places load after the first frame
+    await advance(0);
+    await t.fix(1, 0);
+    await t.fix(40, 0, { latitude: 53.35, longitude: -7.5 });
+    await t.fix(80, 0, { latitude: 54, longitude: -30 });
+    await fireEvent.press(screen.getByTestId('tracking-end'));
+    await settle();
+    const [entry] = await relaunch(storage).history();
+    expect(entry.countries?.[0]).toBe('England');
+    expect(entry.countries).toContain('Ireland');
+    expect(new Set(entry.countries).size).toBe(entry.countries?.length);
+  });
+
   it('starts its steps in order: history, session clear, widget clear, leave', async () => {
     const calls: string[] = [];
     const t = await openTracking({

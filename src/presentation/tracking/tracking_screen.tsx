@@ -31,6 +31,7 @@ import type { FlightHistoryEntry } from '../../domain/flight_history_entry';
 import type { FlightRoute } from '../../domain/flight_route';
 import type { FlightSample } from '../../domain/flight_sample';
 import type { FlightStats } from '../../domain/flight_stats';
+import type { LatLon } from '../../domain/geo_utils';
 import type { Instant } from '../../domain/instant';
 import { roundHalfAwayFromZero } from '../../domain/rounding';
 import { BarometerAvailability } from '../../domain/session_states';
@@ -219,7 +220,7 @@ class TrackingLifecycle {
   }
 
   /** The end sequence, bound to the end button; a second tap does nothing. */
-  end(exit: () => void): void {
+  end(exit: () => void, countriesFlown?: (points: readonly LatLon[]) => readonly string[] | undefined): void {
     if (this._ended || this._closed) return;
     this._ended = true;
     let entry: FlightHistoryEntry | undefined;
@@ -227,6 +228,15 @@ class TrackingLifecycle {
       entry = this.controller.buildHistoryEntry();
     } catch {
       entry = undefined;
+    }
+    if (entry !== undefined && countriesFlown !== undefined) {
+      try {
+        const points = this.controller.samples.map((s): LatLon => [s.latitude, s.longitude]);
+        const countries = countriesFlown(points);
+        if (countries !== undefined) entry = entry.withCountries(countries);
+      } catch {
+        // the flight is kept without its countries
+      }
     }
     if (entry !== undefined) {
       const finished = entry;
@@ -336,7 +346,11 @@ export function TrackingScreen({
     return () => subscription.remove();
   }, [lifecycle]);
 
-  const endTracking = () => lifecycle.end(() => exitRef.current());
+  const endTracking = () =>
+    lifecycle.end(
+      () => exitRef.current(),
+      (points) => places.countriesFlown(points),
+    );
 
   return (
     <View style={styles.screen} testID="tracking-screen">
