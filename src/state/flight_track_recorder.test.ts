@@ -21,7 +21,7 @@ class CountingStore {
   failNext = 0;
   constructor(readonly inner: FlightTrackStore) {}
   readonly store: FlightTrackStore = {
-    beginSession: (key) => this.inner.beginSession(key),
+    beginSession: (key, keep) => this.inner.beginSession(key, keep),
     appendSamples: async (key, first, samples) => {
       if (this.failNext > 0) {
         this.failNext--;
@@ -34,6 +34,7 @@ class CountingStore {
     endSession: (key, end) => this.inner.endSession(key, end),
     deleteSession: (key) => this.inner.deleteSession(key),
     retainOnly: (keys) => this.inner.retainOnly(keys),
+    sessionState: (key) => this.inner.sessionState(key),
   };
 }
 

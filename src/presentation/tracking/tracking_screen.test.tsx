@@ -11,6 +11,7 @@ import type { FlightTrackStore } from '../../data/track/flight_track_store';
 import { SqliteFlightTrackStore } from '../../data/track/sqlite_flight_track_store';
 import { NodeTrackDatabase } from '../../data/track/testing/node_track_database';
 import { trackKeyOfRoute } from '../../data/track/track_session_key';
+import { TrackedFlightHistory } from '../../data/track/tracked_flight_history';
 import { FlightWidgetService } from '../../data/widget/flight_widget_service';
 import { createWidgetBridge, readWidgetTexts } from '../../data/widget/widget_bridge';
 import type { Airport } from '../../domain/airport';
@@ -22,7 +23,9 @@ import { airport, JFK, LHR, sample } from '../../domain/test_fixtures';
 import { UnitSystem } from '../../domain/unit_system';
 import { FlightSessionController } from '../../state/flight_session_controller';
 import { AppSettingsProvider } from '../app_settings_context';
+import { storageNotices } from '../../state/storage_notices';
 import {
+  HISTORY_SAVE_FAILED_MESSAGE,
   PANEL_MAX_HEIGHT_SHARE,
   progressFraction,
   TRACK_SAVE_FAILED_MESSAGE,
@@ -129,6 +132,7 @@ async function openTracking(options: OpenOptions = {}) {
         }),
       ),
     openTrackStore: async () => tracks,
+    historyTrackKeys: () => new TrackedFlightHistory(new FlightHistoryRepository(openStore)).trackKeys(),
     ...options.dependencies,
   };
   const view = await render(
@@ -429,11 +433,17 @@ describe('TrackingScreen end sequence', () => {
     expect(liveIntervals.size).toBe(0);
   });
 
-  it('starts its steps in order: history, session clear, widget clear, leave', async () => {
+  it('starts its steps in order: history, widget clear, leave, and clears the session once the history is stored', async () => {
     const calls: string[] = [];
+    let stored!: () => void;
     const t = await openTracking({
       dependencies: {
-        createHistoryStore: () => ({ add: async () => void calls.push('history add') }),
+        createHistoryStore: () => ({
+          add: () => {
+            calls.push('history add');
+            return new Promise<void>((resolve) => (stored = resolve));
+          },
+        }),
         createSessionStore: () => ({
           save: async () => undefined,
           clear: async () => void calls.push('session clear'),
@@ -447,7 +457,12 @@ describe('TrackingScreen end sequence', () => {
     await t.fix(1, 0.1);
     t.exits.mockImplementation(() => calls.push('exit'));
     await fireEvent.press(screen.getByTestId('tracking-end'));
-    expect(calls).toEqual(['history add', 'session clear', 'widget clear', 'exit']);
+    // the stored session goes only once the history holds the flight
+    await settle();
+    expect(calls).toEqual(['history add', 'widget clear', 'exit']);
+    stored();
+    await settle();
+    expect(calls).toEqual(['history add', 'widget clear', 'exit', 'session clear']);
   });
 
   it('ends a session without fixes: no history, session and widget cleared', async () => {
@@ -487,7 +502,7 @@ describe('TrackingScreen end sequence', () => {
     expect(t.exits).toHaveBeenCalledTimes(1);
   });
 
-  it('leaves while the history cannot be written, without a message', async () => {
+  it('stores the flight beside a history that is not a list, which is kept aside as it was', async () => {
     const storage = new MemoryStorage();
     const t = await openTracking({ storage });
     await t.fix(1, 0.1);
@@ -499,9 +514,39 @@ describe('TrackingScreen end sequence', () => {
     await fireEvent.press(screen.getByTestId('tracking-end'));
     await settle();
     expect(t.exits).toHaveBeenCalledTimes(1);
-    // the unreadable history is left as it was; the session is still cleared
-    expect(storage.data.get('flight_history')).toContain('{"not":"a list"}');
+    expect(storage.data.get('flight_history_unreadable')).toBe('l:["{\\"not\\":\\"a list\\"}"]');
+    expect(await relaunch(storage).history()).toHaveLength(1);
     expect(await relaunch(storage).session()).toBeUndefined();
+  });
+
+  it('says at once that the history cannot be written, keeps the session resumable and stores it once it can', async () => {
+    const storage = new MemoryStorage();
+    const said: string[] = [];
+    const stop = storageNotices.addListener(() => said.push(storageNotices.latest!.text));
+    try {
+      const t = await openTracking({ storage });
+      await t.fix(1, 0.1);
+      await t.fix(2, 0.11);
+      await settle();
+      storage.failing.add('setItem'); // the quota is full
+      await fireEvent.press(screen.getByTestId('tracking-end'));
+      await settle();
+      expect(t.exits).toHaveBeenCalledTimes(1);
+      expect(said).toEqual([HISTORY_SAVE_FAILED_MESSAGE]);
+      // a reload now: no history yet, and the flight is offered again
+      expect(await relaunch(storage).history()).toEqual([]);
+      expect((await relaunch(storage).session())?.startUtc).toEqual(NOW);
+
+      await advance(60_000);
+      expect(await relaunch(storage).history()).toEqual([]);
+      storage.failing.clear();
+      await advance(60_000);
+      expect(await relaunch(storage).history()).toHaveLength(1);
+      expect(await relaunch(storage).session()).toBeUndefined();
+      expect(said).toEqual([HISTORY_SAVE_FAILED_MESSAGE]);
+    } finally {
+      stop();
+    }
   });
 });
 
@@ -639,6 +684,7 @@ describe('TrackingScreen flown track', () => {
       endSession: full,
       deleteSession: full,
       retainOnly: full,
+      sessionState: (key) => real.sessionState(key),
     };
     const t = await openTracking({ tracks: failing });
     await t.fix(1, 0.1);

@@ -14,12 +14,13 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AirportRepository } from '../../data/airports/airport_repository';
 import { FlightHistoryRepository } from '../../data/history/flight_history_repository';
+import { holdLock, SESSION_LOCK, type LockHold } from '../../data/locks/app_locks';
 import { ActiveSessionRepository } from '../../data/session/active_session_repository';
 import type { AppSettings } from '../../data/settings/app_settings';
 import { openFlightTrackStore } from '../../data/track/flight_track_backend';
 import type { FlightTrackStore } from '../../data/track/flight_track_store';
 import { TrackedFlightHistory } from '../../data/track/tracked_flight_history';
-import { trackKeyOfRoute } from '../../data/track/track_session_key';
+import { trackKeyOfRoute, type TrackSessionKey } from '../../data/track/track_session_key';
 import { FlightWidgetService } from '../../data/widget/flight_widget_service';
 import type { FlightHistoryEntry } from '../../domain/flight_history_entry';
 import type { FlightRoute } from '../../domain/flight_route';
@@ -31,6 +32,8 @@ import { BarometerAvailability } from '../../domain/session_states';
 import type { UnitSystem } from '../../domain/unit_system';
 import { FlightSessionController } from '../../state/flight_session_controller';
 import { FlightTrackRecorder } from '../../state/flight_track_recorder';
+import { retryUntilDone } from '../../state/retry_until_done';
+import { storageNotices } from '../../state/storage_notices';
 import { useNotifier } from '../../state/use_notifier';
 import { useAppSettings } from '../app_settings_context';
 import { argb, manrope, palette } from '../theme/app_theme';
@@ -38,11 +41,16 @@ import { AppIcon, type MaterialIconName } from '../widgets/app_icon';
 import { useBottomMessage } from '../widgets/bottom_message';
 import { GpsStatusPill } from '../widgets/gps_status_pill';
 import { StatsPanel } from '../widgets/stats_panel';
+import { usePageHidden } from './page_hidden';
 import { WorldMapView } from './world_map_view';
 
 export const START_FAILED_MESSAGE = 'Could not start tracking.';
 /** Shown once when the flown track cannot be written; the fixes are tried again with the next batch. */
 export const TRACK_SAVE_FAILED_MESSAGE = 'Could not save the flown track; trying again.';
+/** Said when the history write of an ended flight fails; it is tried again until it is stored. */
+export const HISTORY_SAVE_FAILED_MESSAGE = 'Could not save the flight to the history; trying again.';
+/** Said instead of tracking when another tab of the web build is tracking a flight. */
+export const TRACKED_ELSEWHERE_MESSAGE = 'A flight is being tracked in another tab.';
 /** The home-screen widget is refreshed this often while tracking. */
 export const WIDGET_REFRESH_MS = 20_000;
 /** The bottom panel never takes more than this share of the screen's height. */
@@ -65,6 +73,8 @@ export interface TrackingScreenDependencies {
   createHistoryStore(): HistoryStore;
   createWidgetFeed(): WidgetFeed;
   openTrackStore(): Promise<FlightTrackStore>;
+  /** The flights in the history, whose tracks a new session must keep; undefined when unknown. */
+  historyTrackKeys(): Promise<readonly TrackSessionKey[] | undefined>;
 }
 
 export const defaultTrackingDependencies: TrackingScreenDependencies = Object.freeze({
@@ -75,6 +85,7 @@ export const defaultTrackingDependencies: TrackingScreenDependencies = Object.fr
   createHistoryStore: () => new TrackedFlightHistory(),
   createWidgetFeed: () => new FlightWidgetService(),
   openTrackStore: openFlightTrackStore,
+  historyTrackKeys: () => new TrackedFlightHistory().trackKeys(),
 });
 
 export interface TrackingScreenProps {
@@ -110,6 +121,9 @@ class TrackingLifecycle {
   private _closed = false;
   private _refreshTimer: ReturnType<typeof setInterval> | undefined;
   private readonly _openTrackStore: () => Promise<FlightTrackStore>;
+  private readonly _historyTrackKeys: () => Promise<readonly TrackSessionKey[] | undefined>;
+  /** This run's hold on tracking, released once the session is closed and its writes are stored. */
+  private _sessionHold: LockHold | undefined;
   private _recorder: FlightTrackRecorder | undefined;
   /** The save of the in-progress session while it is still writing; the clear at the end waits for it. */
   private _saving: Promise<void> | undefined;
@@ -125,15 +139,29 @@ class TrackingLifecycle {
     this._history = dependencies.createHistoryStore();
     this._widget = dependencies.createWidgetFeed();
     this._openTrackStore = dependencies.openTrackStore;
+    this._historyTrackKeys = dependencies.historyTrackKeys;
   }
 
   /** The start sequence; runs once. `showMessage` is called only while the screen is shown. */
   async start(showMessage: (text: string) => void): Promise<void> {
     if (this._started) return;
     this._started = true;
+    // one tab of the web build at a time tracks a flight: two would write over each other
+    const hold = await holdLock(SESSION_LOCK).catch(() => undefined);
+    if (hold === undefined) {
+      if (!this._closed) showMessage(TRACKED_ELSEWHERE_MESSAGE);
+      return;
+    }
+    this._sessionHold = hold;
+    if (this._closed || this._ended) {
+      this._releaseHoldAfter(Promise.resolve());
+      return;
+    }
     // a resumed session gets its flown track back before the feeds start
-    const restored = this._startUtc === undefined ? [] : await this._loadStoredTrack();
+    const stored =
+      this._startUtc === undefined ? { samples: [], nextIndex: 0 } : await this._loadStoredTrack();
     if (this._closed || this._ended) return;
+    const restored = stored?.samples;
     if (restored !== undefined) this.controller.restoreSamples(restored);
     let started: boolean;
     try {
@@ -167,6 +195,12 @@ class TrackingLifecycle {
           trackKeyOfRoute(this._route, startUtc),
           {
             storedCount: restored.length,
+            nextFixNumber: stored?.nextIndex,
+            keepSessions: async () => {
+              const keys = await this._historyTrackKeys();
+              if (keys === undefined) throw new Error('the flights of the history are not known');
+              return keys;
+            },
             onWriteFailed: () => {
               if (!this._closed) showMessage(TRACK_SAVE_FAILED_MESSAGE);
             },
@@ -188,17 +222,24 @@ class TrackingLifecycle {
     } catch {
       entry = undefined;
     }
-    if (entry !== undefined) {
-      const finished = entry;
-      fireAndForget(() => this._history.add(finished));
-    }
+    // the flight is stored for good once its entry is: until then it stays resumable
+    const recorded =
+      entry === undefined
+        ? Promise.resolve()
+        : retryUntilDone(
+            () => this._history.add(entry),
+            () => storageNotices.report(HISTORY_SAVE_FAILED_MESSAGE),
+          );
     const recorder = this._recorder;
-    fireAndForget(() => (entry === undefined ? recorder?.discard() : recorder?.finish(entry.sessionEndUtc)));
-    // a save still writing would put the session back after the clear: clear once it is done
-    const saving = this._saving;
-    fireAndForget(() =>
-      saving === undefined ? this._sessions.clear() : saving.then(() => this._sessions.clear()),
+    const track = (async () =>
+      entry === undefined ? recorder?.discard() : recorder?.finish(entry.sessionEndUtc))().catch(
+      () => undefined,
     );
+    // a save still writing would put the session back after the clear: clear once it is done
+    const saving = this._saving ?? Promise.resolve();
+    const cleared = recorded.then(() => saving).then(() => this._sessions.clear());
+    fireAndForget(() => cleared);
+    this._releaseHoldAfter(Promise.all([cleared, track]));
     this._stopRefresh();
     fireAndForget(() => this._widget.clear());
     exit();
@@ -209,8 +250,20 @@ class TrackingLifecycle {
     if (this._closed) return;
     this._closed = true;
     this._stopRefresh();
-    fireAndForget(() => this._recorder?.close());
+    const closing = (async () => this._recorder?.close())().catch(() => undefined);
+    if (!this._ended) this._releaseHoldAfter(closing);
     this.controller.dispose();
+  }
+
+  /** Lets another tab track once `work` is done, whatever its outcome. */
+  private _releaseHoldAfter(work: Promise<unknown>): void {
+    const hold = this._sessionHold;
+    this._sessionHold = undefined;
+    if (hold === undefined) return;
+    void work.then(
+      () => hold.release(),
+      () => hold.release(),
+    );
   }
 
   /** Writes the fixes not yet stored, now (the app is going to the background). */
@@ -218,12 +271,18 @@ class TrackingLifecycle {
     fireAndForget(() => this._recorder?.flush());
   }
 
-  /** The stored fixes of the resumed session; undefined when they cannot be read. */
-  private async _loadStoredTrack(): Promise<FlightSample[] | undefined> {
-    if (this._startUtc === undefined) return [];
+  /**
+   * The stored fixes of the resumed session and the number its next fix gets (after the highest
+   * stored one, gaps or not); undefined when they cannot be read.
+   */
+  private async _loadStoredTrack(): Promise<{ samples: FlightSample[]; nextIndex: number } | undefined> {
+    if (this._startUtc === undefined) return { samples: [], nextIndex: 0 };
     try {
       const store = await this._openTrackStore();
-      return await store.loadSamples(trackKeyOfRoute(this._route, this._startUtc));
+      const key = trackKeyOfRoute(this._route, this._startUtc);
+      const samples = await store.loadSamples(key);
+      const state = await store.sessionState(key);
+      return { samples, nextIndex: Math.max(samples.length, state?.nextIndex ?? 0) };
     } catch {
       return undefined;
     }
@@ -273,6 +332,7 @@ export function TrackingScreen({ route, startUtc, onExit, dependencies }: Tracki
     });
     return () => subscription.remove();
   }, [lifecycle]);
+  usePageHidden(() => lifecycle.flushTrack());
 
   const endTracking = () => lifecycle.end(() => exitRef.current());
 
