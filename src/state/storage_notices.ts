@@ -1,5 +1,8 @@
 import { ChangeNotifier } from '../core/change_notifier';
 
+/** Said instead of tracking, or of offering to resume, while another tab of the web build tracks. */
+export const TRACKED_ELSEWHERE_MESSAGE = 'A flight is being tracked in another tab.';
+
 /**
  * Messages about the app's own storage that come up after the screen that caused them has
  * closed (a history write that fails after the tracking screen is gone); the screen shown then

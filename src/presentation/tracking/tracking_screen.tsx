@@ -33,7 +33,7 @@ import type { UnitSystem } from '../../domain/unit_system';
 import { FlightSessionController } from '../../state/flight_session_controller';
 import { FlightTrackRecorder } from '../../state/flight_track_recorder';
 import { retryUntilDone } from '../../state/retry_until_done';
-import { storageNotices } from '../../state/storage_notices';
+import { storageNotices, TRACKED_ELSEWHERE_MESSAGE } from '../../state/storage_notices';
 import { useNotifier } from '../../state/use_notifier';
 import { useAppSettings } from '../app_settings_context';
 import { argb, manrope, palette } from '../theme/app_theme';
@@ -49,8 +49,6 @@ export const START_FAILED_MESSAGE = 'Could not start tracking.';
 export const TRACK_SAVE_FAILED_MESSAGE = 'Could not save the flown track; trying again.';
 /** Said when the history write of an ended flight fails; it is tried again until it is stored. */
 export const HISTORY_SAVE_FAILED_MESSAGE = 'Could not save the flight to the history; trying again.';
-/** Said instead of tracking when another tab of the web build is tracking a flight. */
-export const TRACKED_ELSEWHERE_MESSAGE = 'A flight is being tracked in another tab.';
 /** The home-screen widget is refreshed this often while tracking. */
 export const WIDGET_REFRESH_MS = 20_000;
 /** The bottom panel never takes more than this share of the screen's height. */
