@@ -26,7 +26,8 @@ const harness = {
       await TRACK_STORE_CASES[name](store);
       return undefined;
     } catch (error) {
-      return String(error);
+      const e = error as Error;
+      return `${String(error)} ${e.message ?? ''} ${e.stack ?? ''}`;
     }
   },
 

@@ -98,7 +98,7 @@ export class IndexedDbFlightTrackStore implements FlightTrackStore {
     const id = trackKeyText(key);
     const kept = new Set(keep.map(trackKeyText));
     await this._write(async (sessions, fixes) => {
-      this._ensure(sessions, key);
+      await this._ensure(sessions, key);
       const all = await request(sessions.getAll() as IDBRequest<SessionRecord[]>);
       for (const other of all) {
         if (other.endUtcUs !== null || other.id === id || kept.has(other.id)) continue;
@@ -116,8 +116,15 @@ export class IndexedDbFlightTrackStore implements FlightTrackStore {
     if (samples.length === 0) return;
     const sessionId = trackKeyText(key);
     await this._write(async (sessions, fixes) => {
-      this._ensure(sessions, key);
+      const last = firstIndex + samples.length - 1;
+      const [, storedKeys] = await Promise.all([
+        this._ensure(sessions, key),
+        request(fixes.getAllKeys(IDBKeyRange.bound([sessionId, firstIndex], [sessionId, last]))),
+      ]);
+      // a fix number already stored keeps its first record; the batch goes on
+      const stored = new Set(storedKeys.map((k) => (k as [string, number])[1]));
       samples.forEach((s, i) => {
+        if (stored.has(firstIndex + i)) return;
         const record: FixRecord = {
           sessionId,
           seq: firstIndex + i,
@@ -130,11 +137,7 @@ export class IndexedDbFlightTrackStore implements FlightTrackStore {
           headingDeg: orNull(s.headingDeg),
           accuracyM: s.accuracyM,
         };
-        const added = fixes.add(record);
-        // a fix number already stored keeps its first record; the batch goes on
-        added.onerror = (event) => {
-          if (added.error?.name === 'ConstraintError') event.preventDefault();
-        };
+        fixes.add(record);
       });
     });
   }
@@ -215,12 +218,13 @@ export class IndexedDbFlightTrackStore implements FlightTrackStore {
     };
   }
 
-  /** Adds the session record unless it is there already. */
-  private _ensure(sessions: IDBObjectStore, key: TrackSessionKey): void {
-    const added = sessions.add(this._record(key));
-    added.onerror = (event) => {
-      if (added.error?.name === 'ConstraintError') event.preventDefault();
-    };
+  /**
+   * Adds the session record unless it is there already. Looked up first rather than added and
+   * refused: no request of a transaction may fail once its commit has been asked for.
+   */
+  private async _ensure(sessions: IDBObjectStore, key: TrackSessionKey): Promise<void> {
+    const found = await request(sessions.getKey(trackKeyText(key)));
+    if (found === undefined) sessions.add(this._record(key));
   }
 
   /** The open connection, opened when there is none; one the browser closes is forgotten. */
