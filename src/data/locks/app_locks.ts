@@ -3,15 +3,9 @@
  * own tasks apart; the web build has a twin that keeps them apart across browser tabs too.
  */
 
-/** The lock a tracking session holds for as long as it runs. */
-export const SESSION_LOCK = 'skyvoyage-tracking-session';
-/** The lock a change of the flight history is made under. */
-export const HISTORY_LOCK = 'skyvoyage-flight-history';
+import type { LockHold } from './lock_names';
 
-/** A lock held until `release` (which may be called more than once). */
-export interface LockHold {
-  release(): void;
-}
+export { HISTORY_LOCK, SESSION_LOCK, type LockHold } from './lock_names';
 
 const queues = new Map<string, Promise<unknown>>();
 const holders = new Map<string, number>();

@@ -4,9 +4,9 @@
  * Within a tab, holds of the same lock are counted and share one Web Lock. Where the browser
  * has no Web Locks, the locks keep the tab's own tasks apart only.
  */
-import type { LockHold } from './app_locks';
+import type { LockHold } from './lock_names';
 
-export { HISTORY_LOCK, SESSION_LOCK, type LockHold } from './app_locks';
+export { HISTORY_LOCK, SESSION_LOCK, type LockHold } from './lock_names';
 
 interface Held {
   count: number;

@@ -91,21 +91,34 @@ export async function openIndexedDb(factory: IDBFactory = indexedDB): Promise<ID
  */
 export class IndexedDbFlightTrackStore implements FlightTrackStore {
   private _connection: Promise<IDBDatabase> | undefined;
+  /**
+   * Per session this store has written fixes to, one past the highest fix number it wrote, as
+   * long as nothing else changed the session: a batch from there on cannot meet a stored fix.
+   */
+  private readonly _nextIndex = new Map<string, number>();
 
   constructor(private readonly _open: () => Promise<IDBDatabase> = () => openIndexedDb()) {}
 
   async beginSession(key: TrackSessionKey, keep: readonly TrackSessionKey[] = []): Promise<void> {
     const id = trackKeyText(key);
     const kept = new Set(keep.map(trackKeyText));
+    this._nextIndex.clear();
+    let next = 0;
     await this._write(async (sessions, fixes) => {
-      await this._ensure(sessions, key);
-      const all = await request(sessions.getAll() as IDBRequest<SessionRecord[]>);
+      this._ensure(sessions, key);
+      const [all, last] = await Promise.all([
+        request(sessions.getAll() as IDBRequest<SessionRecord[]>),
+        request(fixes.openKeyCursor(fixesOf(id), 'prev')),
+      ]);
+      next = last === null ? 0 : (last.primaryKey as [string, number])[1] + 1;
       for (const other of all) {
         if (other.endUtcUs !== null || other.id === id || kept.has(other.id)) continue;
         fixes.delete(fixesOf(other.id));
         sessions.delete(other.id);
       }
     });
+    // the session is there, and its next batch starts at `next` at the earliest
+    this._nextIndex.set(id, next);
   }
 
   async appendSamples(
@@ -116,15 +129,11 @@ export class IndexedDbFlightTrackStore implements FlightTrackStore {
     if (samples.length === 0) return;
     const sessionId = trackKeyText(key);
     await this._write(async (sessions, fixes) => {
-      const last = firstIndex + samples.length - 1;
-      const [, storedKeys] = await Promise.all([
-        this._ensure(sessions, key),
-        request(fixes.getAllKeys(IDBKeyRange.bound([sessionId, firstIndex], [sessionId, last]))),
-      ]);
-      // a fix number already stored keeps its first record; the batch goes on
-      const stored = new Set(storedKeys.map((k) => (k as [string, number])[1]));
+      // every request goes out at once, in this task: the page may be going away
+      const next = this._nextIndex.get(sessionId);
+      const fresh = next !== undefined && firstIndex >= next;
+      if (!fresh) this._ensure(sessions, key);
       samples.forEach((s, i) => {
-        if (stored.has(firstIndex + i)) return;
         const record: FixRecord = {
           sessionId,
           seq: firstIndex + i,
@@ -137,9 +146,18 @@ export class IndexedDbFlightTrackStore implements FlightTrackStore {
           headingDeg: orNull(s.headingDeg),
           accuracyM: s.accuracyM,
         };
-        fixes.add(record);
+        const added = fixes.add(record);
+        // a fix number already stored keeps its first record; the batch goes on
+        added.onerror = (event) => {
+          if (added.error?.name === 'ConstraintError') event.preventDefault();
+        };
       });
+      // nothing of this batch can be refused: commit now, which outlasts a page being unloaded
+      return fresh ? 'commit' : undefined;
     });
+    const known = this._nextIndex.get(sessionId);
+    if (known === undefined || known <= firstIndex)
+      this._nextIndex.set(sessionId, firstIndex + samples.length);
   }
 
   async loadSamples(key: TrackSessionKey): Promise<FlightSample[]> {
@@ -182,6 +200,7 @@ export class IndexedDbFlightTrackStore implements FlightTrackStore {
   }
 
   async endSession(key: TrackSessionKey, endUtc: Instant): Promise<void> {
+    this._nextIndex.clear();
     await this._write(async (sessions) => {
       const found = await request(sessions.get(trackKeyText(key)) as IDBRequest<SessionRecord | undefined>);
       sessions.put({ ...(found ?? this._record(key)), endUtcUs: endUtc.epochMicros });
@@ -190,6 +209,7 @@ export class IndexedDbFlightTrackStore implements FlightTrackStore {
 
   async deleteSession(key: TrackSessionKey): Promise<void> {
     const id = trackKeyText(key);
+    this._nextIndex.clear();
     await this._write(async (sessions, fixes) => {
       fixes.delete(fixesOf(id));
       sessions.delete(id);
@@ -198,6 +218,7 @@ export class IndexedDbFlightTrackStore implements FlightTrackStore {
 
   async retainOnly(keys: readonly TrackSessionKey[]): Promise<void> {
     const kept = new Set(keys.map(trackKeyText));
+    this._nextIndex.clear();
     await this._write(async (sessions, fixes) => {
       const all = await request(sessions.getAll() as IDBRequest<SessionRecord[]>);
       for (const session of all) {
@@ -218,18 +239,19 @@ export class IndexedDbFlightTrackStore implements FlightTrackStore {
     };
   }
 
-  /**
-   * Adds the session record unless it is there already. Looked up first rather than added and
-   * refused: no request of a transaction may fail once its commit has been asked for.
-   */
-  private async _ensure(sessions: IDBObjectStore, key: TrackSessionKey): Promise<void> {
-    const found = await request(sessions.getKey(trackKeyText(key)));
-    if (found === undefined) sessions.add(this._record(key));
+  /** Adds the session record unless it is there already. */
+  private _ensure(sessions: IDBObjectStore, key: TrackSessionKey): void {
+    const added = sessions.add(this._record(key));
+    added.onerror = (event) => {
+      if (added.error?.name === 'ConstraintError') event.preventDefault();
+    };
   }
 
   /** The open connection, opened when there is none; one the browser closes is forgotten. */
   private _db(): Promise<IDBDatabase> {
     if (this._connection === undefined) {
+      // a database opened anew may have lost anything (site data cleared)
+      this._nextIndex.clear();
       const connection = this._open().then((db) => {
         const forget = () => {
           if (this._connection === connection) this._connection = undefined;
@@ -268,15 +290,21 @@ export class IndexedDbFlightTrackStore implements FlightTrackStore {
     return this._retried((db) => work(db.transaction(stores, 'readonly')));
   }
 
-  /** One read-write transaction over both stores, done when it has committed. */
-  private _write(work: (sessions: IDBObjectStore, fixes: IDBObjectStore) => Promise<void>): Promise<void> {
+  /**
+   * One read-write transaction over both stores, done when it has committed. `work` answers
+   * 'commit' when none of its requests can fail, to have the transaction committed at once.
+   */
+  private _write(
+    work: (sessions: IDBObjectStore, fixes: IDBObjectStore) => Promise<'commit' | void>,
+  ): Promise<void> {
     return this._retried(async (db) => {
       const tx = db.transaction([SESSIONS, FIXES], 'readwrite', { durability: 'strict' });
       const done = completion(tx);
       // looked at below; until then its failure is not left unhandled
       done.catch(() => undefined);
+      let outcome: 'commit' | void;
       try {
-        await work(tx.objectStore(SESSIONS), tx.objectStore(FIXES));
+        outcome = await work(tx.objectStore(SESSIONS), tx.objectStore(FIXES));
       } catch (error) {
         try {
           tx.abort();
@@ -286,8 +314,7 @@ export class IndexedDbFlightTrackStore implements FlightTrackStore {
         await done.catch(() => undefined);
         throw error;
       }
-      // sent at once rather than when the page next idles: the page may be going away
-      tx.commit?.();
+      if (outcome === 'commit') tx.commit?.();
       await done;
     });
   }
