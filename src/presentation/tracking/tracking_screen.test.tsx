@@ -638,6 +638,54 @@ describe('TrackingScreen flown track', () => {
     await settle();
   };
 
+  it('keeps a flight whose end could not be written the first time, finished and whole, when the next one starts', async () => {
+    const real = await memoryTrackStore();
+    let endFailures = 1;
+    const tracks: FlightTrackStore = {
+      beginSession: (key, keep) => real.beginSession(key, keep),
+      appendSamples: (key, first, samples) => real.appendSamples(key, first, samples),
+      loadSamples: (key) => real.loadSamples(key),
+      sessionState: (key) => real.sessionState(key),
+      deleteSession: (key) => real.deleteSession(key),
+      retainOnly: (keys) => real.retainOnly(keys),
+      endSession: (key, end) =>
+        endFailures-- > 0 ? Promise.reject(new Error('disk full')) : real.endSession(key, end),
+    };
+    const storage = new MemoryStorage();
+    const first = await openTracking({ storage, tracks });
+    await first.fix(1, 0.1);
+    await first.fix(2, 0.11);
+    await fireEvent.press(screen.getByTestId('tracking-end'));
+    await settle();
+    await screen.unmount();
+    const key = trackKeyOfRoute(LHR_JFK, NOW);
+    expect(await real.sessionState(key)).toEqual({ finished: false, fixCount: 2, nextIndex: 2 });
+
+    // the next flight, a minute later, before the finish was tried again
+    await act(async () => {
+      jest.setSystemTime(NOW.plus(Duration.ofMinutes(1)).toDate());
+    });
+    const second = await openTracking({ storage, tracks });
+    await second.fix(3, 0.2);
+    await advance(5000);
+    expect(await real.sessionState(key)).toEqual({ finished: true, fixCount: 2, nextIndex: 2 });
+    expect(await relaunch(storage).history()).toHaveLength(1);
+  });
+
+  it('continues a resumed track with a gap after its highest stored fix, losing no new fix', async () => {
+    const tracks = await memoryTrackStore();
+    const key = trackKeyOfRoute(LHR_JFK, NOW);
+    const stored = [along(30, 0.1), along(60, 0.2)];
+    await tracks.appendSamples(key, 0, stored.slice(0, 1));
+    await tracks.appendSamples(key, 4, stored.slice(1)); // fixes 1 to 3 never reached the disk
+    const t = await openTracking({ tracks, startUtc: NOW });
+    await t.fix(90, 0.3);
+    await t.fix(91, 0.31);
+    await advance(5000);
+    expect(await tracks.loadSamples(key)).toEqual([...stored, ...t.controllers[0].samples.slice(2)]);
+    expect(await tracks.sessionState(key)).toEqual({ finished: false, fixCount: 4, nextIndex: 7 });
+  });
+
   it('resumes with the stored track: the map, the distance and the history cover the whole flight', async () => {
     const tracks = await memoryTrackStore();
     const key = trackKeyOfRoute(LHR_JFK, NOW);
