@@ -19,6 +19,7 @@ import {
   tileValue,
   waitForText,
 } from './support/app';
+import { storedTracks } from './support/stored_tracks';
 
 /** Three positions along the way from London to New York, as a receiver reports them. */
 const FIXES = [
@@ -57,32 +58,6 @@ const parseXml = (text: string) => new DOMParser().parseFromString(text, 'text/x
 /** Consecutive equal points folded into one (a fix repeated at the same place). */
 function distinct(points: number[][]): number[][] {
   return points.filter((p, i) => i === 0 || p[0] !== points[i - 1][0] || p[1] !== points[i - 1][1]);
-}
-
-/** What the browser's IndexedDB holds of the tracks, read directly: sessions (finished or not) and fixes. */
-async function storedTracks(app: AppPage): Promise<{ sessions: { finished: boolean }[]; fixes: number }> {
-  return app.page.evaluate(
-    () =>
-      new Promise((resolve, reject) => {
-        const open = indexedDB.open('flight_tracks');
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const db = open.result;
-          const tx = db.transaction(['sessions', 'fixes'], 'readonly');
-          const sessions = tx.objectStore('sessions').getAll();
-          const fixes = tx.objectStore('fixes').count();
-          tx.oncomplete = () => {
-            db.close();
-            resolve({
-              sessions: (sessions.result as { endUtcUs: number | null }[]).map((r) => ({
-                finished: r.endUtcUs !== null,
-              })),
-              fixes: fixes.result,
-            });
-          };
-        };
-      }),
-  );
 }
 
 describe('the flown track in the browser', () => {

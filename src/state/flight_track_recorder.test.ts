@@ -15,14 +15,22 @@ jest.mock(
 );
 jest.mock('expo-task-manager', () => ({ defineTask: () => {} }));
 
-/** The real SQLite store, counting its writes; `failNext` makes the next writes fail first. */
+/**
+ * The real SQLite store, counting its writes; `failNext` makes the next appends fail first,
+ * `full` makes every write fail (a full disk) until it is set back.
+ */
 class CountingStore {
   appends: number[][] = [];
   failNext = 0;
+  full = false;
   constructor(readonly inner: FlightTrackStore) {}
+  private _write<T>(work: () => Promise<T>): Promise<T> {
+    return this.full ? Promise.reject(new Error('disk full')) : work();
+  }
   readonly store: FlightTrackStore = {
-    beginSession: (key) => this.inner.beginSession(key),
+    beginSession: (key, keep) => this._write(() => this.inner.beginSession(key, keep)),
     appendSamples: async (key, first, samples) => {
+      if (this.full) throw new Error('disk full');
       if (this.failNext > 0) {
         this.failNext--;
         throw new Error('disk full');
@@ -31,9 +39,10 @@ class CountingStore {
       return this.inner.appendSamples(key, first, samples);
     },
     loadSamples: (key) => this.inner.loadSamples(key),
-    endSession: (key, end) => this.inner.endSession(key, end),
+    endSession: (key, end) => this._write(() => this.inner.endSession(key, end)),
     deleteSession: (key) => this.inner.deleteSession(key),
     retainOnly: (keys) => this.inner.retainOnly(keys),
+    sessionState: (key) => this.inner.sessionState(key),
   };
 }
 
@@ -130,5 +139,120 @@ describe('FlightTrackRecorder', () => {
     expect(await stored()).toEqual([0, 1, 2].map(fixtureFix));
     await new FlightTrackRecorder(controller, async () => counting.store, FIXTURE_KEY).discard();
     expect(await stored()).toEqual([]);
+  });
+});
+
+const OTHER_KEY = { ...FIXTURE_KEY, startUtc: FIXTURE_START.plus(Duration.ofHours(30)) };
+const END = FIXTURE_START.plus(Duration.ofHours(7));
+const finished = (key = FIXTURE_KEY) => counting.inner.sessionState(key).then((s) => s?.finished);
+
+describe('FlightTrackRecorder timing', () => {
+  it('writes within 5 seconds of a fix even while fixes keep coming every 3 seconds', async () => {
+    await recording();
+    for (let i = 0; i < 4; i++) {
+      positions.emit(fixtureFix(i));
+      await jest.advanceTimersByTimeAsync(3000);
+    }
+    // fixes at 0, 3, 6 and 9 s: the first batch went at 5 s, the second at 11 s at the latest
+    expect(counting.appends).toEqual([
+      [0, 2],
+      [2, 2],
+    ]);
+  });
+});
+
+describe('FlightTrackRecorder finish', () => {
+  it('marks the session finished only once every fix is stored, trying until the disk takes them', async () => {
+    const recorder = await recording();
+    for (let i = 0; i < 3; i++) positions.emit(fixtureFix(i));
+    await recorder.flush();
+    for (let i = 3; i < 6; i++) positions.emit(fixtureFix(i));
+    counting.full = true;
+    let done = false;
+    void recorder.finish(END).then(() => (done = true));
+    await jest.advanceTimersByTimeAsync(120_000);
+    // the last fixes could not be written: a short track is not passed off as the whole flight
+    expect(await finished()).toBe(false);
+    expect(done).toBe(false);
+
+    counting.full = false;
+    await jest.advanceTimersByTimeAsync(60_000);
+    expect(done).toBe(true);
+    expect(await finished()).toBe(true);
+    expect(await stored()).toEqual([0, 1, 2, 3, 4, 5].map(fixtureFix));
+  });
+
+  it('tries a failed end-of-session write again, and the next flight neither drops nor waits for ever on it', async () => {
+    const recorder = await recording();
+    positions.emit(fixtureFix(0));
+    await recorder.flush();
+    counting.full = true;
+    void recorder.finish(END);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(await finished()).toBe(false);
+
+    // the next flight starts while the disk is still full, then it frees up
+    controller.stop();
+    const next = new FlightTrackRecorder(controller, async () => counting.store, OTHER_KEY, {
+      keepSessions: async () => [],
+    });
+    await jest.advanceTimersByTimeAsync(1);
+    expect(await stored()).toEqual([fixtureFix(0)]);
+    counting.full = false;
+    await next.flush();
+    expect(await stored()).toEqual([fixtureFix(0)]);
+    await jest.advanceTimersByTimeAsync(4000);
+    expect(await finished()).toBe(true);
+    expect(await stored()).toEqual([fixtureFix(0)]);
+  });
+
+  it('tries a pending finish first when the next flight starts, before it drops anything', async () => {
+    const recorder = await recording();
+    positions.emit(fixtureFix(0));
+    counting.full = true;
+    void recorder.finish(END);
+    await jest.advanceTimersByTimeAsync(1);
+    counting.full = false;
+    // long before the finish's own next try
+    new FlightTrackRecorder(controller, async () => counting.store, OTHER_KEY, {
+      keepSessions: async () => [],
+    });
+    await jest.advanceTimersByTimeAsync(10);
+    expect(await finished()).toBe(true);
+    expect(await stored()).toEqual([fixtureFix(0)]);
+  });
+
+  it.each([
+    ['in the history', async () => [FIXTURE_KEY]],
+    ['of a history that cannot be read', async () => Promise.reject(new Error('unreadable'))],
+  ])('starting a flight keeps an unfinished track %s', async (_, keepSessions) => {
+    await counting.inner.appendSamples(FIXTURE_KEY, 0, [fixtureFix(0), fixtureFix(1)]);
+    const next = new FlightTrackRecorder(controller, async () => counting.store, OTHER_KEY, { keepSessions });
+    await next.flush();
+    expect(await stored()).toHaveLength(2);
+    // one that nobody keeps goes, with its fixes
+    await new FlightTrackRecorder(controller, async () => counting.store, OTHER_KEY, {
+      keepSessions: async () => [],
+    }).flush();
+    expect(await stored()).toEqual([]);
+    expect(db.connection.prepare('SELECT COUNT(*) AS n FROM track_fixes').get()).toEqual({ n: 0 });
+  });
+
+  it('continues a resumed track after its highest stored fix number when the stored track has a gap', async () => {
+    await counting.inner.appendSamples(FIXTURE_KEY, 0, [fixtureFix(0), fixtureFix(1)]);
+    await counting.inner.appendSamples(FIXTURE_KEY, 5, [fixtureFix(5)]);
+    const restored = await stored();
+    controller.restoreSamples(restored);
+    const state = await counting.inner.sessionState(FIXTURE_KEY);
+    expect(state).toEqual({ finished: false, fixCount: 3, nextIndex: 6 });
+    await controller.start(new FlightRoute(LHR, JFK), FIXTURE_START);
+    const recorder = new FlightTrackRecorder(controller, async () => counting.store, FIXTURE_KEY, {
+      storedCount: restored.length,
+      nextFixNumber: state!.nextIndex,
+    });
+    positions.emit(fixtureFix(6));
+    positions.emit(fixtureFix(7));
+    await recorder.close();
+    expect(await stored()).toEqual([0, 1, 5, 6, 7].map(fixtureFix));
   });
 });

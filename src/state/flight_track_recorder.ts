@@ -6,6 +6,9 @@ import type { Instant } from '../domain/instant';
 
 /** New fixes are written together, at most this often. */
 export const TRACK_WRITE_INTERVAL_MS = 5000;
+/** A finish that could not be stored is tried again after this long, doubling up to a minute. */
+export const FINISH_RETRY_FIRST_MS = 2000;
+const FINISH_RETRY_MAX_MS = 60_000;
 
 /** What the recorder reads from the session: its fixes, in order, growing at the end. */
 export type RecordedSession = ChangeNotifier & { readonly samples: readonly FlightSample[] };
@@ -13,23 +16,43 @@ export type RecordedSession = ChangeNotifier & { readonly samples: readonly Flig
 export interface FlightTrackRecorderOptions {
   /** How many of the session's first fixes are stored already (those of a resumed session). */
   storedCount?: number;
+  /**
+   * The fix number the first fix not yet stored gets: one past the highest stored one, which is
+   * `storedCount` unless the stored track has a gap. By default `storedCount`.
+   */
+  nextFixNumber?: number;
+  /**
+   * The sessions that starting this one must not drop, whether finished or not (the flights in
+   * the history). When they cannot be read, no other session is dropped.
+   */
+  keepSessions?: () => Promise<readonly TrackSessionKey[]>;
   /** Called when a write fails after the last one succeeded; the fixes are tried again later. */
   onWriteFailed?: () => void;
 }
+
+/** Sessions ended in this run whose finish is not stored yet. */
+const finishing = new Set<FlightTrackRecorder>();
 
 /**
  * Writes the fixes of a running session to the track store as they come: new fixes wait at
  * most 5 seconds and go in one transaction, so a killed app loses at most those seconds.
  * `flush` writes them at once (the app going to the background); a failed write keeps them
  * for the next batch and never disturbs the session.
+ *
+ * A session is marked finished only once every one of its fixes is stored; until then its
+ * finish is tried again, on its own and before the next session starts, for as long as the
+ * app runs. One the app gives up on by being killed stays unfinished: its track is incomplete.
  */
 export class FlightTrackRecorder {
   private _written: number;
   private _seen: number;
+  private readonly _offset: number;
   private _timer: ReturnType<typeof setTimeout> | undefined;
   private _chain: Promise<void>;
   private _failing = false;
   private _stopped = false;
+  private _wakeFinish: (() => void) | undefined;
+  private readonly _afterTry: (() => void)[] = [];
   private readonly _unsubscribe: () => void;
   private readonly _onWriteFailed: () => void;
 
@@ -40,11 +63,17 @@ export class FlightTrackRecorder {
     options: FlightTrackRecorderOptions = {},
   ) {
     this._written = options.storedCount ?? 0;
+    this._offset = (options.nextFixNumber ?? this._written) - this._written;
     this._seen = this._written;
     this._onWriteFailed = options.onWriteFailed ?? (() => {});
-    this._chain = this._run((store) => store.beginSession(_key)).then(() => undefined);
+    this._chain = this._begin(options.keepSessions);
     this._unsubscribe = _session.addListener(() => this._observe());
     this._observe();
+  }
+
+  /** The keys of the sessions ended in this run whose finish is still being tried. */
+  static get finishingKeys(): readonly TrackSessionKey[] {
+    return [...finishing].map((recorder) => recorder._key);
   }
 
   /** Writes every fix not yet stored, now. */
@@ -54,11 +83,14 @@ export class FlightTrackRecorder {
     return this._chain;
   }
 
-  /** The session has ended at `endUtc`: its last fixes are written and it is marked finished. */
+  /**
+   * The session has ended at `endUtc`: its last fixes are written and it is marked finished.
+   * Settles once that is stored, however many tries it takes.
+   */
   finish(endUtc: Instant): Promise<void> {
     this._stop();
-    const done = this.flush().then(() => this._run((store) => store.endSession(this._key, endUtc)));
-    return done.then(() => undefined);
+    finishing.add(this);
+    return this._finishLoop(endUtc).finally(() => finishing.delete(this));
   }
 
   /** The session ended without anything to keep: its stored fixes are removed. */
@@ -78,11 +110,64 @@ export class FlightTrackRecorder {
     return this.flush();
   }
 
+  private async _begin(keepSessions: (() => Promise<readonly TrackSessionKey[]>) | undefined): Promise<void> {
+    // the flights ended before this one get their finish first, so none is left unfinished
+    await Promise.all([...finishing].map((recorder) => recorder._retryFinishNow()));
+    let keep: readonly TrackSessionKey[] | undefined;
+    try {
+      keep = [
+        ...(keepSessions === undefined ? [] : await keepSessions()),
+        ...FlightTrackRecorder.finishingKeys,
+      ];
+    } catch {
+      // which flights must stay is unknown: drop none (the first write makes the session)
+      return;
+    }
+    await this._run((store) => store.beginSession(this._key, keep));
+  }
+
+  private async _finishLoop(endUtc: Instant): Promise<void> {
+    for (let wait = FINISH_RETRY_FIRST_MS; ; wait = Math.min(wait * 2, FINISH_RETRY_MAX_MS)) {
+      const stored = await this._tryFinish(endUtc);
+      for (const notify of this._afterTry.splice(0)) notify();
+      if (stored) return;
+      await new Promise<void>((resolve) => {
+        const timer = setTimeout(resolve, wait);
+        this._wakeFinish = () => {
+          clearTimeout(timer);
+          resolve();
+        };
+      });
+      this._wakeFinish = undefined;
+    }
+  }
+
+  /** Writes what is pending, then, when nothing is left, marks the session finished. */
+  private async _tryFinish(endUtc: Instant): Promise<boolean> {
+    await this.flush();
+    if (this._written < this._session.samples.length) return false;
+    let ended = false;
+    this._chain = this._chain.then(async () => {
+      ended = await this._run((store) => store.endSession(this._key, endUtc));
+    });
+    await this._chain;
+    return ended;
+  }
+
+  /** Tries the finish again now rather than after its wait; settles when that try is done. */
+  private _retryFinishNow(): Promise<void> {
+    return new Promise<void>((resolve) => {
+      this._afterTry.push(resolve);
+      this._wakeFinish?.();
+    });
+  }
+
   private _observe(): void {
     if (this._stopped) return;
     const count = this._session.samples.length;
     if (count <= this._seen) return;
     this._seen = count;
+    // started by the first fix of a batch, never pushed back by later ones
     this._timer ??= setTimeout(() => {
       this._timer = undefined;
       void this.flush();
@@ -95,7 +180,8 @@ export class FlightTrackRecorder {
     if (end <= this._written) return;
     const first = this._written;
     const batch = samples.slice(first, end);
-    if (await this._run((store) => store.appendSamples(this._key, first, batch))) this._written = end;
+    const stored = await this._run((store) => store.appendSamples(this._key, first + this._offset, batch));
+    if (stored) this._written = end;
   }
 
   /** Runs one store operation; a failure is reported once until a write succeeds again. */

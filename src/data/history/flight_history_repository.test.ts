@@ -2,7 +2,7 @@ import { FlightHistoryEntry } from '../../domain/flight_history_entry';
 import { Instant } from '../../domain/instant';
 import { MemoryStorage } from '../settings/testing/fake_backends';
 import { PreferencesStore } from '../settings/preferences_store';
-import { FlightHistoryRepository } from './flight_history_repository';
+import { FlightHistoryRepository, UNREADABLE_HISTORY_KEY } from './flight_history_repository';
 
 const KEY = 'flight_history';
 
@@ -84,25 +84,78 @@ describe('FlightHistoryRepository', () => {
   });
 
   it.each([
-    ['text that is not JSON', text('[{"departureCode":')],
-    ['a JSON object', text(`${ENTRY_JSON}`)],
-    ['an element that is not an object', text(`[${ENTRY_JSON},42]`)],
-    ['one malformed entry among valid ones', text(`[${ENTRY_JSON},{"departureCode":5}]`)],
-    [
-      'an entry without its end',
-      text(`[${ENTRY_JSON.replace(',"sessionEndUtc":"2024-06-01T17:10:00.000Z"', '')}]`),
-    ],
-    ['a value that is not text', 'l:["[]"]'],
-  ])('fails as a whole on %s, and add leaves it untouched', async (_, raw) => {
-    const { storage, repository } = await setUp({ [KEY]: raw });
-    await expect(repository.loadAll()).rejects.toThrow();
-    await expect(repository.add(entry('NEW'))).rejects.toThrow();
-    await (await PreferencesStore.open(storage)).flush();
-    expect(storage.data.get(KEY)).toBe(raw);
+    ['an element that is not an object', '42'],
+    ['a malformed entry', '{"departureCode":5}'],
+    ['an entry without its end', ENTRY_JSON.replace(',"sessionEndUtc":"2024-06-01T17:10:00.000Z"', '')],
+    ['null', 'null'],
+  ])('reads the good entries around %s, counts it, and add keeps it stored as it was', async (_, bad) => {
+    const other = ENTRY_JSON.replace('"BA117"', '"BA001"').replace('09:30:12.345678Z', '08:00:00.000Z');
+    const { storage, repository } = await setUp({ [KEY]: text(`[${ENTRY_JSON},${bad},${other}]`) });
+    const reading = await repository.read();
+    expect(reading.entries.map((e) => e.flightNumber)).toEqual(['BA117', 'BA001']);
+    expect(reading.unreadableCount).toBe(1);
+    expect(await repository.loadAll()).toEqual(reading.entries);
 
+    await repository.add(entry('NEW'));
+    const stored = storage.data.get(KEY)!;
+    // the elements already stored are written back character for character
+    expect(stored.endsWith(`,${ENTRY_JSON},${bad},${other}]`)).toBe(true);
+    expect((await repository.read()).entries.map((e) => e.departureCode)).toEqual(['NEW', 'LHR', 'LHR']);
+    expect((await repository.read()).unreadableCount).toBe(1);
+  });
+
+  it.each([
+    ['text that is not JSON', text('[{"departureCode":'), '[{"departureCode":'],
+    ['a JSON object', text(ENTRY_JSON), ENTRY_JSON],
+    ['a value that is not text', 'l:["[]"]', 'l:["[]"]'],
+  ])('counts %s as one unreadable entry, and add keeps it aside as it was', async (_, raw, kept) => {
+    const { storage, repository } = await setUp({ [KEY]: raw });
+    await expect(repository.read()).resolves.toMatchObject({ entries: [], unreadableCount: 1 });
+
+    await repository.add(entry('NEW'));
+    const reading = await repository.read();
+    expect(reading.entries.map((e) => e.departureCode)).toEqual(['NEW']);
+    expect(reading.unreadableCount).toBe(1);
+    expect(storage.data.get(UNREADABLE_HISTORY_KEY)).toBe(`l:${JSON.stringify([kept])}`);
+
+    // only clearing removes it
     await repository.clear();
-    await expect(repository.loadAll()).resolves.toEqual([]);
-    expect(storage.data.has(KEY)).toBe(false);
+    await expect(repository.read()).resolves.toMatchObject({ entries: [], unreadableCount: 0 });
+    expect(storage.data.has(UNREADABLE_HISTORY_KEY)).toBe(false);
+  });
+
+  it('replaces the entry of the same flight rather than adding it twice', async () => {
+    const { repository } = await setUp();
+    await repository.add(entry('LHR', { distanceTraveledKm: 10 }));
+    await repository.add(entry('CDG'));
+    await repository.add(entry('LHR', { distanceTraveledKm: 20 }));
+    const entries = await repository.loadAll();
+    expect(entries.map((e) => [e.departureCode, e.distanceTraveledKm])).toEqual([
+      ['LHR', 20],
+      ['CDG', undefined],
+    ]);
+  });
+
+  it('reads the stored history afresh for each change: two runs of the app sharing one storage lose nothing', async () => {
+    const storage = new MemoryStorage();
+    // two tabs: each its own store in memory over the same storage
+    const tab = () =>
+      new FlightHistoryRepository(() => PreferencesStore.open(new MemoryStorage(storage.data)));
+    const [first, second] = [tab(), tab()];
+    await first.loadAll();
+    await second.loadAll();
+    await Promise.all([first.add(entry('AAA')), second.add(entry('BBB')), first.add(entry('CCC'))]);
+    const codes = (await tab().loadAll()).map((e) => e.departureCode);
+    expect(codes.sort()).toEqual(['AAA', 'BBB', 'CCC']);
+  });
+
+  it('fails an add whose write storage refuses, and a later add stores the entry once', async () => {
+    const { storage, repository } = setUp({ [KEY]: text(`[${ENTRY_JSON}]`) });
+    storage.failing.add('setItem');
+    await expect(repository.add(entry('NEW'))).rejects.toBe(storage.failure);
+    storage.failing.clear();
+    await repository.add(entry('NEW'));
+    expect((await repository.loadAll()).map((e) => e.departureCode)).toEqual(['NEW', 'LHR']);
   });
 
   it('passes a failure of the preferences store on unchanged', async () => {

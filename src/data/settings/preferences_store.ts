@@ -198,6 +198,20 @@ export class PreferencesStore {
     return this._persist(() => this._backend.removeItem(key));
   }
 
+  /**
+   * Reads `keys` from storage again, once every write made so far has settled: afterwards
+   * memory holds what storage holds, which another tab of the web build may have changed, and
+   * a value whose write failed is back to what storage kept.
+   */
+  async reload(keys: readonly string[]): Promise<void> {
+    await this._pending;
+    const pairs = await this._backend.multiGet(keys);
+    for (const [key, raw] of pairs) {
+      if (typeof raw === 'string') this._values.set(key, decode(raw));
+      else this._values.delete(key);
+    }
+  }
+
   /** Settles once every write made so far has reached storage or failed. */
   flush(): Promise<void> {
     return this._pending;

@@ -1,15 +1,13 @@
 import type { FlightTrackStore } from './flight_track_store';
-import { IndexedDbFlightTrackStore, openIndexedDb } from './indexed_db_flight_track_store';
+import { IndexedDbFlightTrackStore } from './indexed_db_flight_track_store';
 
-let opening: Promise<FlightTrackStore> | undefined;
+let store: FlightTrackStore | undefined;
 
-/** The app's one track store (the browser's IndexedDB), opened on first use; a failed open is tried again next time. */
+/**
+ * The app's one track store (the browser's IndexedDB). It opens its connection on first use and
+ * again whenever the browser closes it, so a failed open is tried again with the next operation.
+ */
 export function openFlightTrackStore(): Promise<FlightTrackStore> {
-  opening ??= openIndexedDb()
-    .then((db) => new IndexedDbFlightTrackStore(db))
-    .catch((error: unknown) => {
-      opening = undefined;
-      throw error;
-    });
-  return opening;
+  store ??= new IndexedDbFlightTrackStore();
+  return Promise.resolve(store);
 }

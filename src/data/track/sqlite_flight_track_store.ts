@@ -1,6 +1,6 @@
 import { FlightSample } from '../../domain/flight_sample';
 import { Instant } from '../../domain/instant';
-import type { FlightTrackStore } from './flight_track_store';
+import type { FlightTrackStore, TrackSessionState } from './flight_track_store';
 import type { SqlValue, TrackDatabase } from './track_database';
 import { trackKeyText, type TrackSessionKey } from './track_session_key';
 
@@ -85,6 +85,19 @@ const keyParams = (key: TrackSessionKey): SqlValue[] => [
   key.arrivalCode,
 ];
 
+interface SessionRow {
+  id: number;
+  start_utc_us: number;
+  departure_code: string;
+  arrival_code: string;
+}
+
+const keyOfRow = (row: SessionRow): TrackSessionKey => ({
+  startUtc: Instant.ofEpochMicros(Number(row.start_utc_us)),
+  departureCode: row.departure_code,
+  arrivalCode: row.arrival_code,
+});
+
 const SESSION_ID =
   'SELECT id FROM track_sessions WHERE start_utc_us = ? AND departure_code = ? AND arrival_code = ?';
 
@@ -104,15 +117,43 @@ export class SqliteFlightTrackStore implements FlightTrackStore {
     return new SqliteFlightTrackStore(db);
   }
 
-  beginSession(key: TrackSessionKey): Promise<void> {
+  beginSession(key: TrackSessionKey, keep: readonly TrackSessionKey[] = []): Promise<void> {
+    const kept = new Set(keep.map(trackKeyText));
     return this._serial(() =>
       this._db.withTransactionAsync(async () => {
         const id = await this._ensureSession(key);
-        const others = 'SELECT id FROM track_sessions WHERE end_utc_us IS NULL AND id <> ?';
-        await this._db.runAsync(`DELETE FROM track_fixes WHERE session_id IN (${others})`, [id]);
-        await this._db.runAsync('DELETE FROM track_sessions WHERE end_utc_us IS NULL AND id <> ?', [id]);
+        const others = await this._db.getAllAsync<SessionRow>(
+          'SELECT id, start_utc_us, departure_code, arrival_code FROM track_sessions WHERE end_utc_us IS NULL AND id <> ?',
+          [id],
+        );
+        for (const row of others) {
+          if (!kept.has(trackKeyText(keyOfRow(row)))) await this._deleteById(row.id);
+        }
       }),
     );
+  }
+
+  sessionState(key: TrackSessionKey): Promise<TrackSessionState | undefined> {
+    return this._serial(async () => {
+      const row = await this._db.getFirstAsync<{
+        id: number;
+        end_utc_us: number | null;
+        fix_count: number;
+        max_seq: number | null;
+      }>(
+        `SELECT s.id, s.end_utc_us, COUNT(f.seq) AS fix_count, MAX(f.seq) AS max_seq
+           FROM track_sessions s LEFT JOIN track_fixes f ON f.session_id = s.id
+          WHERE s.start_utc_us = ? AND s.departure_code = ? AND s.arrival_code = ?
+          GROUP BY s.id`,
+        keyParams(key),
+      );
+      if (row === null) return undefined;
+      return {
+        finished: row.end_utc_us !== null,
+        fixCount: Number(row.fix_count),
+        nextIndex: row.max_seq === null ? 0 : Number(row.max_seq) + 1,
+      };
+    });
   }
 
   appendSamples(key: TrackSessionKey, firstIndex: number, samples: readonly FlightSample[]): Promise<void> {
@@ -181,27 +222,20 @@ export class SqliteFlightTrackStore implements FlightTrackStore {
     const kept = new Set(keys.map(trackKeyText));
     return this._serial(() =>
       this._db.withTransactionAsync(async () => {
-        const ended = await this._db.getAllAsync<{
-          id: number;
-          start_utc_us: number;
-          departure_code: string;
-          arrival_code: string;
-        }>(
+        const ended = await this._db.getAllAsync<SessionRow>(
           'SELECT id, start_utc_us, departure_code, arrival_code FROM track_sessions WHERE end_utc_us IS NOT NULL',
           [],
         );
         for (const row of ended) {
-          const key: TrackSessionKey = {
-            startUtc: Instant.ofEpochMicros(Number(row.start_utc_us)),
-            departureCode: row.departure_code,
-            arrivalCode: row.arrival_code,
-          };
-          if (kept.has(trackKeyText(key))) continue;
-          await this._db.runAsync('DELETE FROM track_fixes WHERE session_id = ?', [row.id]);
-          await this._db.runAsync('DELETE FROM track_sessions WHERE id = ?', [row.id]);
+          if (!kept.has(trackKeyText(keyOfRow(row)))) await this._deleteById(row.id);
         }
       }),
     );
+  }
+
+  private async _deleteById(id: number): Promise<void> {
+    await this._db.runAsync('DELETE FROM track_fixes WHERE session_id = ?', [id]);
+    await this._db.runAsync('DELETE FROM track_sessions WHERE id = ?', [id]);
   }
 
   /** The session's row id, made when missing. */

@@ -10,8 +10,7 @@ import { TrackedFlightHistory } from './tracked_flight_history';
 import { trackKeyOfEntry } from './track_session_key';
 
 /** A history store over one in-memory preferences backend. */
-function historyRepository(): FlightHistoryRepository {
-  const storage = new MemoryStorage();
+function historyRepository(storage = new MemoryStorage()): FlightHistoryRepository {
   return new FlightHistoryRepository(() => PreferencesStore.open(storage));
 }
 
@@ -30,10 +29,10 @@ function entry(i: number): FlightHistoryEntry {
   });
 }
 
-async function setUp() {
+async function setUp(storage = new MemoryStorage()) {
   const db = new NodeTrackDatabase(':memory:');
   const tracks = await SqliteFlightTrackStore.open(db);
-  const repository = historyRepository();
+  const repository = historyRepository(storage);
   const history = new TrackedFlightHistory(repository, async () => tracks);
   /** A flight as the tracking screen leaves it: its track written and finished, its entry added. */
   const fly = async (i: number) => {
@@ -43,7 +42,7 @@ async function setUp() {
     await history.add(e);
   };
   const trackLength = async (i: number) => (await tracks.loadSamples(trackKeyOfEntry(entry(i)))).length;
-  return { db, tracks, repository, history, fly, trackLength };
+  return { db, storage, tracks, repository, history, fly, trackLength };
 }
 
 describe('TrackedFlightHistory', () => {
@@ -76,5 +75,33 @@ describe('TrackedFlightHistory', () => {
     await history.clear();
     await history.add(entry(1));
     expect((await history.loadAll()).map((e) => e.sessionStartUtc)).toEqual([entry(1).sessionStartUtc]);
+  });
+
+  it.each([
+    [
+      'that still names its flight',
+      (json: Record<string, unknown>) => ({ ...json, sessionEndUtc: 5 }),
+      [2, 2, 2, 0],
+    ],
+    ['that does not say which flight it was', () => 42, [2, 2, 2, 2]],
+  ])('keeps the track of an unreadable entry %s', async (_, damage, lengths) => {
+    const { db, storage, tracks, history, trackLength } = await setUp();
+    // flight 3 is in no history: its track goes, unless the history cannot tell
+    const flown = [0, 1, 3].map(entry);
+    for (const e of flown) {
+      await tracks.appendSamples(trackKeyOfEntry(e), 0, [fixtureFix(0), fixtureFix(1)]);
+      await tracks.endSession(trackKeyOfEntry(e), e.sessionEndUtc);
+    }
+    const stored = [damage(flown[1].toJson() as unknown as Record<string, unknown>), flown[0].toJson()];
+
+    storage.data.set('flight_history', `s:${JSON.stringify(stored)}`);
+    const next = entry(2);
+    await tracks.appendSamples(trackKeyOfEntry(next), 0, [fixtureFix(0), fixtureFix(1)]);
+    await tracks.endSession(trackKeyOfEntry(next), next.sessionEndUtc);
+    await history.add(next);
+    expect([await trackLength(0), await trackLength(1), await trackLength(2), await trackLength(3)]).toEqual(
+      lengths,
+    );
+    db.close();
   });
 });

@@ -218,4 +218,16 @@ describe('FlightHistoryScreen states and clearing', () => {
     expect(screen.getByText(EMPTY_HISTORY_TEXT)).toBeOnTheScreen();
     expect(storage.data.has(KEY)).toBe(false);
   });
+
+  it('shows the entries it can read, says how many it cannot, and leaves those stored as they were', async () => {
+    const good = [
+      entry(),
+      entry({ departureCode: 'CDG', sessionStartUtc: Instant.parse('2024-05-01T08:00:00.000Z') }),
+    ];
+    const raw = `s:[${JSON.stringify(good[0].toJson())},{"departureCode":5},42,${JSON.stringify(good[1].toJson())}]`;
+    const { storage } = await show(raw);
+    expect(cards()).toHaveLength(2);
+    expect(screen.getByText('2 entries could not be read.')).toBeOnTheScreen();
+    expect(storage.data.get(KEY)).toBe(raw);
+  });
 });

@@ -23,6 +23,7 @@ import {
 } from '../widgets/stat_formatting';
 import { CompactStatTile } from '../widgets/stat_tile';
 import { HistoryTotalsCard } from './history_totals_card';
+import { UnreadableEntriesNotice } from './unreadable_entries_notice';
 
 const CLOCK: AppIconGlyph = { family: 'material', name: 'schedule' };
 const HEIGHT: AppIconGlyph = { family: 'material', name: 'height' };
@@ -32,7 +33,7 @@ const BIN: AppIconGlyph = { family: 'material', name: 'delete-outline' };
 
 export const EMPTY_HISTORY_TEXT = 'No flights recorded yet — completed flights show up here.';
 export const UNREADABLE_HISTORY_TEXT =
-  "The stored flight history can't be read. Clearing it removes the damaged log so new flights can be recorded.";
+  "The stored flight history can't be read. Clearing it removes the damaged log.";
 
 /** One figure of a card: its label, icon, value (absent when unknown) and unit. */
 export interface HistoryTile {
@@ -142,8 +143,13 @@ function EmptyState() {
 
 type Loaded =
   | { readonly state: 'loading' }
-  | { readonly state: 'loaded'; readonly entries: readonly FlightHistoryEntry[] }
-  | { readonly state: 'unreadable' };
+  | {
+      readonly state: 'loaded';
+      readonly entries: readonly FlightHistoryEntry[];
+      /** stored entries that could not be read; they stay stored */
+      readonly unreadableCount?: number;
+    }
+  | { readonly state: 'unreadable'; readonly count: number };
 
 /**
  * The completed flights, newest first, with a way to wipe them all after a confirmation. The
@@ -154,7 +160,8 @@ export function FlightHistoryScreen(props: {
   /** opens a past flight's detail page */
   onOpen?: (entry: FlightHistoryEntry) => void;
   /** the store to read; by default the app's own, which takes the flown tracks along on a clear */
-  repository?: Pick<FlightHistoryRepository, 'loadAll' | 'clear'>;
+  repository?: Pick<FlightHistoryRepository, 'loadAll' | 'clear'> &
+    Partial<Pick<FlightHistoryRepository, 'read'>>;
 }) {
   const { onBack, onOpen } = props;
   const settings = useAppSettings();
@@ -167,11 +174,18 @@ export function FlightHistoryScreen(props: {
   useEffect(() => {
     const _load = async () => {
       try {
-        const entries = await _repository.loadAll();
-        if (mounted.current) setLoaded({ state: 'loaded', entries });
+        const { entries, unreadableCount } =
+          _repository.read === undefined
+            ? { entries: await _repository.loadAll(), unreadableCount: 0 }
+            : await _repository.read();
+        if (!mounted.current) return;
+        // nothing readable at all: say so and offer the clear that repairs it
+        if (entries.length === 0 && unreadableCount > 0)
+          setLoaded({ state: 'unreadable', count: unreadableCount });
+        else setLoaded({ state: 'loaded', entries, unreadableCount });
       } catch {
         // history that cannot be read back: say so and offer the clear that repairs it
-        if (mounted.current) setLoaded({ state: 'unreadable' });
+        if (mounted.current) setLoaded({ state: 'unreadable', count: 0 });
       }
     };
     void _load();
@@ -207,6 +221,7 @@ export function FlightHistoryScreen(props: {
         <Text style={styles.errorText} testID="history-unreadable">
           {UNREADABLE_HISTORY_TEXT}
         </Text>
+        <UnreadableEntriesNotice count={loaded.count} />
         <Button
           mode="outlined"
           onPress={() => void _confirmClear()}
@@ -234,7 +249,12 @@ export function FlightHistoryScreen(props: {
           />
         )}
         extraData={unitSystem}
-        ListHeaderComponent={<HistoryTotalsCard entries={loaded.entries} unitSystem={unitSystem} />}
+        ListHeaderComponent={
+          <>
+            <UnreadableEntriesNotice count={loaded.unreadableCount ?? 0} />
+            <HistoryTotalsCard entries={loaded.entries} unitSystem={unitSystem} />
+          </>
+        }
         contentContainerStyle={styles.list}
         initialNumToRender={6}
         windowSize={5}

@@ -18,6 +18,7 @@ import { flightTrackParamsOf } from '../navigation_params';
 import {
   EXPORT_FAILED_PREFIX,
   FlightTrackScreen,
+  INCOMPLETE_TRACK_TEXT,
   NO_TRACK_TEXT,
   TRACK_GONE_TEXT,
 } from './flight_track_screen';
@@ -65,6 +66,8 @@ async function open(options: {
   track?: FlightSample[];
   history?: FlightHistoryEntry[];
   share?: (f: TrackFile) => Promise<void>;
+  /** whether the stored track was marked finished */
+  finished?: boolean;
 }) {
   const settings = await AppSettings.load({
     preferences: new MemoryStorage(),
@@ -73,6 +76,7 @@ async function open(options: {
   settings.unitSystem = UnitSystem.aviation;
   const tracks = await SqliteFlightTrackStore.open(new NodeTrackDatabase(':memory:'));
   if (options.track !== undefined) await tracks.appendSamples(trackKeyOfEntry(ENTRY), 0, options.track);
+  if (options.finished ?? true) await tracks.endSession(trackKeyOfEntry(ENTRY), ENTRY.sessionEndUtc);
   const shared: TrackFile[] = [];
   const onClose = jest.fn();
   await render(
@@ -138,6 +142,15 @@ describe('FlightTrackScreen', () => {
       { type: 'Point', coordinates: [LHR.lon, LHR.lat] },
       { type: 'Point', coordinates: [JFK.lon, JFK.lat] },
     ]);
+  });
+
+  it.each([
+    ['finished', true, false],
+    ['never finished (its last fixes were not stored)', false, true],
+  ])('says whether a %s track is incomplete', async (_, finished, incomplete) => {
+    await open({ track: TRACK, finished });
+    expect(screen.queryByText(INCOMPLETE_TRACK_TEXT) !== null).toBe(incomplete);
+    expect(screen.getByTestId('map').props.children).toBe('BA117 (LHR → JFK): 3');
   });
 
   it('says so when the export fails', async () => {

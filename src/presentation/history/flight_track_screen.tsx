@@ -34,6 +34,8 @@ import { useMountedRef } from '../use_mounted_ref';
 
 export const TRACK_GONE_TEXT = 'This flight is no longer in the history.';
 export const NO_TRACK_TEXT = 'No track was recorded for this flight.';
+/** Shown with a track whose last fixes were never stored (the app was closed before they were). */
+export const INCOMPLETE_TRACK_TEXT = 'The track of this flight is incomplete.';
 export const EXPORT_FAILED_PREFIX = 'Export failed: ';
 
 const PROFILE_HEIGHT = 90;
@@ -68,6 +70,8 @@ interface LoadedFlight {
   readonly entry: FlightHistoryEntry;
   readonly samples: readonly FlightSample[];
   readonly route: FlightRoute;
+  /** the stored track never got all of its fixes */
+  readonly incomplete?: boolean;
 }
 
 type PageState =
@@ -127,14 +131,18 @@ async function loadFlight(
   const entry = entries.find((e) => trackKeyText(trackKeyOfEntry(e)) === wanted);
   if (entry === undefined) return undefined;
   let samples: FlightSample[] = [];
+  let incomplete = false;
   try {
-    samples = await (await deps.openTrackStore()).loadSamples(key);
+    const tracks = await deps.openTrackStore();
+    samples = await tracks.loadSamples(key);
+    // a session is marked finished only once every fix of it is stored
+    incomplete = samples.length > 0 && (await tracks.sessionState(key))?.finished === false;
   } catch {
     // shown as a flight without a track
   }
   const departure = await airportOf(deps.findAirport, entry.departureCode, entry.departureCity, samples[0]);
   const arrival = await airportOf(deps.findAirport, entry.arrivalCode, entry.arrivalCity, samples.at(-1));
-  return { entry, samples, route: new FlightRoute(departure, arrival, entry.flightNumber) };
+  return { entry, samples, route: new FlightRoute(departure, arrival, entry.flightNumber), incomplete };
 }
 
 function trackAirport(airport: Airport): TrackAirport {
@@ -267,6 +275,11 @@ function FlightDetails({
           ))}
         </View>
       ))}
+      {flight.incomplete === true ? (
+        <Text style={styles.muted} testID="flight-track-incomplete">
+          {INCOMPLETE_TRACK_TEXT}
+        </Text>
+      ) : null}
       {hasTrack ? (
         <FlightProfileChart samples={samples} unitSystem={unitSystem} />
       ) : (

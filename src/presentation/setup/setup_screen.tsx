@@ -23,7 +23,10 @@ import {
 import { ActiveSessionRepository } from '../../data/session/active_session_repository';
 import { simulationRoutePreset } from '../../data/simulation/simulation_setting';
 import type { UpdateInfo } from '../../data/update/app_update_service';
+import { isHeldElsewhere, SESSION_LOCK } from '../../data/locks/app_locks';
 import { openFlightTrackStore } from '../../data/track/flight_track_backend';
+import { storageNotices, TRACKED_ELSEWHERE_MESSAGE } from '../../state/storage_notices';
+import { StorageNotice } from '../widgets/storage_notice';
 import { trackKeyOfRoute } from '../../data/track/track_session_key';
 import type { Airport } from '../../domain/airport';
 import type { FlightRoute } from '../../domain/flight_route';
@@ -380,6 +383,11 @@ export function SetupScreen() {
         return;
       }
       if (session === undefined || !mounted.current) return;
+      // live in another tab: neither offered nor discarded here
+      if (await isHeldElsewhere(SESSION_LOCK).catch(() => false)) {
+        storageNotices.report(TRACKED_ELSEWHERE_MESSAGE);
+        return;
+      }
       const resume = await ask(
         resumeMessage(session.route.label, Instant.now().difference(session.startUtc)),
       );
@@ -571,6 +579,7 @@ export function SetupScreen() {
         </ScrollView>
       </SafeAreaView>
       <ResumeDialog prompt={resumePrompt} />
+      <StorageNotice />
       {updateSheet.element}
     </View>
   );

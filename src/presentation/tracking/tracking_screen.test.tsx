@@ -11,6 +11,7 @@ import type { FlightTrackStore } from '../../data/track/flight_track_store';
 import { SqliteFlightTrackStore } from '../../data/track/sqlite_flight_track_store';
 import { NodeTrackDatabase } from '../../data/track/testing/node_track_database';
 import { trackKeyOfRoute } from '../../data/track/track_session_key';
+import { TrackedFlightHistory } from '../../data/track/tracked_flight_history';
 import { FlightWidgetService } from '../../data/widget/flight_widget_service';
 import { createWidgetBridge, readWidgetTexts } from '../../data/widget/widget_bridge';
 import type { Airport } from '../../domain/airport';
@@ -23,7 +24,9 @@ import { FakeTrackingNotification } from '../../data/location/testing/tracking_n
 import { UnitSystem } from '../../domain/unit_system';
 import { FlightSessionController } from '../../state/flight_session_controller';
 import { AppSettingsProvider } from '../app_settings_context';
+import { storageNotices } from '../../state/storage_notices';
 import {
+  HISTORY_SAVE_FAILED_MESSAGE,
   PANEL_MAX_HEIGHT_SHARE,
   progressFraction,
   TRACK_SAVE_FAILED_MESSAGE,
@@ -132,6 +135,7 @@ async function openTracking(options: OpenOptions = {}) {
       ),
     openTrackStore: async () => tracks,
     createTrackingNotification: () => notification,
+    historyTrackKeys: () => new TrackedFlightHistory(new FlightHistoryRepository(openStore)).trackKeys(),
     ...options.dependencies,
   };
   const view = await render(
@@ -465,7 +469,7 @@ describe('TrackingScreen end sequence', () => {
     await advance(0);
     await t.fix(1, 0);
     await t.fix(40, 0, { latitude: 53.35, longitude: -7.5 });
-    await t.fix(80, 0, { latitude: 54, longitude: -30 });
+    await t.fix(150, 0, { latitude: 54, longitude: -30 });
     await fireEvent.press(screen.getByTestId('tracking-end'));
     await settle();
     const [entry] = await relaunch(storage).history();
@@ -474,11 +478,17 @@ describe('TrackingScreen end sequence', () => {
     expect(new Set(entry.countries).size).toBe(entry.countries?.length);
   });
 
-  it('starts its steps in order: history, session clear, widget clear, leave', async () => {
+  it('starts its steps in order: history, widget clear, leave, and clears the session once the history is stored', async () => {
     const calls: string[] = [];
+    let stored!: () => void;
     const t = await openTracking({
       dependencies: {
-        createHistoryStore: () => ({ add: async () => void calls.push('history add') }),
+        createHistoryStore: () => ({
+          add: () => {
+            calls.push('history add');
+            return new Promise<void>((resolve) => (stored = resolve));
+          },
+        }),
         createSessionStore: () => ({
           save: async () => undefined,
           clear: async () => void calls.push('session clear'),
@@ -492,7 +502,12 @@ describe('TrackingScreen end sequence', () => {
     await t.fix(1, 0.1);
     t.exits.mockImplementation(() => calls.push('exit'));
     await fireEvent.press(screen.getByTestId('tracking-end'));
-    expect(calls).toEqual(['history add', 'session clear', 'widget clear', 'exit']);
+    // the stored session goes only once the history holds the flight
+    await settle();
+    expect(calls).toEqual(['history add', 'widget clear', 'exit']);
+    stored();
+    await settle();
+    expect(calls).toEqual(['history add', 'widget clear', 'exit', 'session clear']);
   });
 
   it('ends a session without fixes: no history, session and widget cleared', async () => {
@@ -532,7 +547,7 @@ describe('TrackingScreen end sequence', () => {
     expect(t.exits).toHaveBeenCalledTimes(1);
   });
 
-  it('leaves while the history cannot be written, without a message', async () => {
+  it('stores the flight beside a history that is not a list, which is kept aside as it was', async () => {
     const storage = new MemoryStorage();
     const t = await openTracking({ storage });
     await t.fix(1, 0.1);
@@ -544,9 +559,39 @@ describe('TrackingScreen end sequence', () => {
     await fireEvent.press(screen.getByTestId('tracking-end'));
     await settle();
     expect(t.exits).toHaveBeenCalledTimes(1);
-    // the unreadable history is left as it was; the session is still cleared
-    expect(storage.data.get('flight_history')).toContain('{"not":"a list"}');
+    expect(storage.data.get('flight_history_unreadable')).toBe('l:["{\\"not\\":\\"a list\\"}"]');
+    expect(await relaunch(storage).history()).toHaveLength(1);
     expect(await relaunch(storage).session()).toBeUndefined();
+  });
+
+  it('says at once that the history cannot be written, keeps the session resumable and stores it once it can', async () => {
+    const storage = new MemoryStorage();
+    const said: string[] = [];
+    const stop = storageNotices.addListener(() => said.push(storageNotices.latest!.text));
+    try {
+      const t = await openTracking({ storage });
+      await t.fix(1, 0.1);
+      await t.fix(2, 0.11);
+      await settle();
+      storage.failing.add('setItem'); // the quota is full
+      await fireEvent.press(screen.getByTestId('tracking-end'));
+      await settle();
+      expect(t.exits).toHaveBeenCalledTimes(1);
+      expect(said).toEqual([HISTORY_SAVE_FAILED_MESSAGE]);
+      // a reload now: no history yet, and the flight is offered again
+      expect(await relaunch(storage).history()).toEqual([]);
+      expect((await relaunch(storage).session())?.startUtc).toEqual(NOW);
+
+      await advance(60_000);
+      expect(await relaunch(storage).history()).toEqual([]);
+      storage.failing.clear();
+      await advance(60_000);
+      expect(await relaunch(storage).history()).toHaveLength(1);
+      expect(await relaunch(storage).session()).toBeUndefined();
+      expect(said).toEqual([HISTORY_SAVE_FAILED_MESSAGE]);
+    } finally {
+      stop();
+    }
   });
 });
 
@@ -638,6 +683,54 @@ describe('TrackingScreen flown track', () => {
     await settle();
   };
 
+  it('keeps a flight whose end could not be written the first time, finished and whole, when the next one starts', async () => {
+    const real = await memoryTrackStore();
+    let endFailures = 1;
+    const tracks: FlightTrackStore = {
+      beginSession: (key, keep) => real.beginSession(key, keep),
+      appendSamples: (key, first, samples) => real.appendSamples(key, first, samples),
+      loadSamples: (key) => real.loadSamples(key),
+      sessionState: (key) => real.sessionState(key),
+      deleteSession: (key) => real.deleteSession(key),
+      retainOnly: (keys) => real.retainOnly(keys),
+      endSession: (key, end) =>
+        endFailures-- > 0 ? Promise.reject(new Error('disk full')) : real.endSession(key, end),
+    };
+    const storage = new MemoryStorage();
+    const first = await openTracking({ storage, tracks });
+    await first.fix(1, 0.1);
+    await first.fix(2, 0.11);
+    await fireEvent.press(screen.getByTestId('tracking-end'));
+    await settle();
+    await screen.unmount();
+    const key = trackKeyOfRoute(LHR_JFK, NOW);
+    expect(await real.sessionState(key)).toEqual({ finished: false, fixCount: 2, nextIndex: 2 });
+
+    // the next flight, a minute later, before the finish was tried again
+    await act(async () => {
+      jest.setSystemTime(NOW.plus(Duration.ofMinutes(1)).toDate());
+    });
+    const second = await openTracking({ storage, tracks });
+    await second.fix(3, 0.2);
+    await advance(5000);
+    expect(await real.sessionState(key)).toEqual({ finished: true, fixCount: 2, nextIndex: 2 });
+    expect(await relaunch(storage).history()).toHaveLength(1);
+  });
+
+  it('continues a resumed track with a gap after its highest stored fix, losing no new fix', async () => {
+    const tracks = await memoryTrackStore();
+    const key = trackKeyOfRoute(LHR_JFK, NOW);
+    const stored = [along(30, 0.1), along(60, 0.2)];
+    await tracks.appendSamples(key, 0, stored.slice(0, 1));
+    await tracks.appendSamples(key, 4, stored.slice(1)); // fixes 1 to 3 never reached the disk
+    const t = await openTracking({ tracks, startUtc: NOW });
+    await t.fix(90, 0.3);
+    await t.fix(91, 0.31);
+    await advance(5000);
+    expect(await tracks.loadSamples(key)).toEqual([...stored, ...t.controllers[0].samples.slice(2)]);
+    expect(await tracks.sessionState(key)).toEqual({ finished: false, fixCount: 4, nextIndex: 7 });
+  });
+
   it('resumes with the stored track: the map, the distance and the history cover the whole flight', async () => {
     const tracks = await memoryTrackStore();
     const key = trackKeyOfRoute(LHR_JFK, NOW);
@@ -684,6 +777,7 @@ describe('TrackingScreen flown track', () => {
       endSession: full,
       deleteSession: full,
       retainOnly: full,
+      sessionState: (key) => real.sessionState(key),
     };
     const t = await openTracking({ tracks: failing });
     await t.fix(1, 0.1);

@@ -19,12 +19,13 @@ import {
   type TrackingNotification,
 } from '../../data/location/tracking_notification';
 import { PlacesRepository } from '../../data/places/places';
+import { holdLock, SESSION_LOCK, type LockHold } from '../../data/locks/app_locks';
 import { ActiveSessionRepository } from '../../data/session/active_session_repository';
 import type { AppSettings } from '../../data/settings/app_settings';
 import { openFlightTrackStore } from '../../data/track/flight_track_backend';
 import type { FlightTrackStore } from '../../data/track/flight_track_store';
 import { TrackedFlightHistory } from '../../data/track/tracked_flight_history';
-import { trackKeyOfRoute } from '../../data/track/track_session_key';
+import { trackKeyOfRoute, type TrackSessionKey } from '../../data/track/track_session_key';
 import { keepScreenOn } from '../../data/screen/screen_wake_lock';
 import { FlightWidgetService } from '../../data/widget/flight_widget_service';
 import type { FlightHistoryEntry } from '../../domain/flight_history_entry';
@@ -40,6 +41,8 @@ import { FlightSessionController } from '../../state/flight_session_controller';
 import { FlightTrackRecorder } from '../../state/flight_track_recorder';
 import { TrackingNotificationUpdater } from '../../state/tracking_notification_updater';
 import { PlacesTracker, type PlacesSource } from '../../state/places_tracker';
+import { retryUntilDone } from '../../state/retry_until_done';
+import { storageNotices, TRACKED_ELSEWHERE_MESSAGE } from '../../state/storage_notices';
 import { useNotifier } from '../../state/use_notifier';
 import { useAppSettings } from '../app_settings_context';
 import { argb, manrope, palette } from '../theme/app_theme';
@@ -49,11 +52,14 @@ import { GpsStatusPill } from '../widgets/gps_status_pill';
 import { StatsPanel } from '../widgets/stats_panel';
 import { trackingNotificationText } from '../widgets/tracking_notification_text';
 import type { AlongRouteSource } from '../along_route/along_route_screen';
+import { usePageHidden } from './page_hidden';
 import { WorldMapView } from './world_map_view';
 
 export const START_FAILED_MESSAGE = 'Could not start tracking.';
 /** Shown once when the flown track cannot be written; the fixes are tried again with the next batch. */
 export const TRACK_SAVE_FAILED_MESSAGE = 'Could not save the flown track; trying again.';
+/** Said when the history write of an ended flight fails; it is tried again until it is stored. */
+export const HISTORY_SAVE_FAILED_MESSAGE = 'Could not save the flight to the history; trying again.';
 /** The home-screen widget is refreshed this often while tracking. */
 export const WIDGET_REFRESH_MS = 20_000;
 /** The bottom panel never takes more than this share of the screen's height. */
@@ -79,6 +85,8 @@ export interface TrackingScreenDependencies {
   createTrackingNotification(): TrackingNotification;
   /** the countries, seas and cities, loaded after the first frame; the shipped files by default */
   createPlaces?(): PlacesSource;
+  /** The flights in the history, whose tracks a new session must keep; undefined when unknown. */
+  historyTrackKeys(): Promise<readonly TrackSessionKey[] | undefined>;
 }
 
 // one for the app's run: the places are read and indexed when tracking first starts, and kept
@@ -99,6 +107,7 @@ export const defaultTrackingDependencies: TrackingScreenDependencies = Object.fr
   openTrackStore: openFlightTrackStore,
   createTrackingNotification,
   createPlaces: defaultPlaces,
+  historyTrackKeys: () => new TrackedFlightHistory().trackKeys(),
 });
 
 export interface TrackingScreenProps {
@@ -136,6 +145,9 @@ class TrackingLifecycle {
   private _closed = false;
   private _refreshTimer: ReturnType<typeof setInterval> | undefined;
   private readonly _openTrackStore: () => Promise<FlightTrackStore>;
+  private readonly _historyTrackKeys: () => Promise<readonly TrackSessionKey[] | undefined>;
+  /** This run's hold on tracking, released once the session is closed and its writes are stored. */
+  private _sessionHold: LockHold | undefined;
   private _recorder: FlightTrackRecorder | undefined;
   private readonly _notification: TrackingNotification;
   private _notificationUpdater: TrackingNotificationUpdater | undefined;
@@ -154,15 +166,29 @@ class TrackingLifecycle {
     this._widget = dependencies.createWidgetFeed();
     this._openTrackStore = dependencies.openTrackStore;
     this._notification = dependencies.createTrackingNotification();
+    this._historyTrackKeys = dependencies.historyTrackKeys;
   }
 
   /** The start sequence; runs once. `showMessage` is called only while the screen is shown. */
   async start(showMessage: (text: string) => void): Promise<void> {
     if (this._started) return;
     this._started = true;
+    // one tab of the web build at a time tracks a flight: two would write over each other
+    const hold = await holdLock(SESSION_LOCK).catch(() => undefined);
+    if (hold === undefined) {
+      if (!this._closed) showMessage(TRACKED_ELSEWHERE_MESSAGE);
+      return;
+    }
+    this._sessionHold = hold;
+    if (this._closed || this._ended) {
+      this._releaseHoldAfter(Promise.resolve());
+      return;
+    }
     // a resumed session gets its flown track back before the feeds start
-    const restored = this._startUtc === undefined ? [] : await this._loadStoredTrack();
+    const stored =
+      this._startUtc === undefined ? { samples: [], nextIndex: 0 } : await this._loadStoredTrack();
     if (this._closed || this._ended) return;
+    const restored = stored?.samples;
     if (restored !== undefined) this.controller.restoreSamples(restored);
     let started: boolean;
     try {
@@ -196,6 +222,12 @@ class TrackingLifecycle {
           trackKeyOfRoute(this._route, startUtc),
           {
             storedCount: restored.length,
+            nextFixNumber: stored?.nextIndex,
+            keepSessions: async () => {
+              const keys = await this._historyTrackKeys();
+              if (keys === undefined) throw new Error('the flights of the history are not known');
+              return keys;
+            },
             onWriteFailed: () => {
               if (!this._closed) showMessage(TRACK_SAVE_FAILED_MESSAGE);
             },
@@ -238,17 +270,25 @@ class TrackingLifecycle {
         // the flight is kept without its countries
       }
     }
-    if (entry !== undefined) {
-      const finished = entry;
-      fireAndForget(() => this._history.add(finished));
-    }
+    // the flight is stored for good once its entry is: until then it stays resumable
+    const finished = entry;
+    const recorded =
+      finished === undefined
+        ? Promise.resolve()
+        : retryUntilDone(
+            () => this._history.add(finished),
+            () => storageNotices.report(HISTORY_SAVE_FAILED_MESSAGE),
+          );
     const recorder = this._recorder;
-    fireAndForget(() => (entry === undefined ? recorder?.discard() : recorder?.finish(entry.sessionEndUtc)));
-    // a save still writing would put the session back after the clear: clear once it is done
-    const saving = this._saving;
-    fireAndForget(() =>
-      saving === undefined ? this._sessions.clear() : saving.then(() => this._sessions.clear()),
+    const track = (async () =>
+      entry === undefined ? recorder?.discard() : recorder?.finish(entry.sessionEndUtc))().catch(
+      () => undefined,
     );
+    // a save still writing would put the session back after the clear: clear once it is done
+    const saving = this._saving ?? Promise.resolve();
+    const cleared = recorded.then(() => saving).then(() => this._sessions.clear());
+    fireAndForget(() => cleared);
+    this._releaseHoldAfter(Promise.all([cleared, track]));
     this._stopRefresh();
     this._notificationUpdater?.end();
     fireAndForget(() => this._widget.clear());
@@ -261,8 +301,20 @@ class TrackingLifecycle {
     this._closed = true;
     this._stopRefresh();
     this._notificationUpdater?.end();
-    fireAndForget(() => this._recorder?.close());
+    const closing = (async () => this._recorder?.close())().catch(() => undefined);
+    if (!this._ended) this._releaseHoldAfter(closing);
     this.controller.dispose();
+  }
+
+  /** Lets another tab track once `work` is done, whatever its outcome. */
+  private _releaseHoldAfter(work: Promise<unknown>): void {
+    const hold = this._sessionHold;
+    this._sessionHold = undefined;
+    if (hold === undefined) return;
+    void work.then(
+      () => hold.release(),
+      () => hold.release(),
+    );
   }
 
   /** Writes the fixes not yet stored, now (the app is going to the background). */
@@ -270,12 +322,18 @@ class TrackingLifecycle {
     fireAndForget(() => this._recorder?.flush());
   }
 
-  /** The stored fixes of the resumed session; undefined when they cannot be read. */
-  private async _loadStoredTrack(): Promise<FlightSample[] | undefined> {
-    if (this._startUtc === undefined) return [];
+  /**
+   * The stored fixes of the resumed session and the number its next fix gets (after the highest
+   * stored one, gaps or not); undefined when they cannot be read.
+   */
+  private async _loadStoredTrack(): Promise<{ samples: FlightSample[]; nextIndex: number } | undefined> {
+    if (this._startUtc === undefined) return { samples: [], nextIndex: 0 };
     try {
       const store = await this._openTrackStore();
-      return await store.loadSamples(trackKeyOfRoute(this._route, this._startUtc));
+      const key = trackKeyOfRoute(this._route, this._startUtc);
+      const samples = await store.loadSamples(key);
+      const state = await store.sessionState(key);
+      return { samples, nextIndex: Math.max(samples.length, state?.nextIndex ?? 0) };
     } catch {
       return undefined;
     }
@@ -345,6 +403,7 @@ export function TrackingScreen({
     });
     return () => subscription.remove();
   }, [lifecycle]);
+  usePageHidden(() => lifecycle.flushTrack());
 
   const endTracking = () =>
     lifecycle.end(
