@@ -13,15 +13,12 @@ import {
   AIRCRAFT_IMAGE_ID,
   ESTIMATE_IMAGE_ID,
   ESTIMATE_LABEL_IMAGE_ID,
-  MAX_ZOOM,
-  MIN_ZOOM,
   SourceIds,
   TRACK_CHUNK_LEGS,
-  fitCamera,
   routeGeometry,
-  toMapLibreZoom,
   trackChunkSourceId,
 } from './world_map_model';
+import { MAX_ZOOM, MIN_ZOOM, fitCamera, toMapLibreZoom } from './world_map_camera';
 
 /**
  * MapLibre Native cannot run under jest. Each stand-in renders its children and keeps the props
