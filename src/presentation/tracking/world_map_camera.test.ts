@@ -1,4 +1,9 @@
-import { MAX_ZOOM, MIN_ZOOM, fitCamera, toMapLibreZoom } from './world_map_camera';
+import { Airport } from '../../domain/airport';
+import { FlightRoute } from '../../domain/flight_route';
+import type { LatLon } from '../../domain/geo_utils';
+import { screenPoint } from './testing/map_projection';
+import { MAX_ZOOM, MIN_ZOOM, fitCamera, lowestZoom, toMapLibreZoom } from './world_map_camera';
+import { buildStaticWorldMap, routeGeometry } from './world_map_model';
 
 describe('fitCamera', () => {
   it.each([
@@ -15,11 +20,21 @@ describe('fitCamera', () => {
       12,
       [-0.459, 51.471],
     ],
+    // the map goes no lower than the zoom at which the world is as tall as the view
     [
-      'whole world, held at the minimum',
+      'whole world, held at the lowest zoom the view allows',
       { south: -60, west: -180, north: 60, east: 180 },
       400,
       800,
+      Math.log2(800 / 512),
+      [0, 0],
+    ],
+    // a view less tall than the world at zoom 0 is held at the minimum zoom instead
+    [
+      'whole world in a short view, held at the minimum',
+      { south: -60, west: -180, north: 60, east: 180 },
+      300,
+      400,
       0,
       [0, 0],
     ],
@@ -44,5 +59,96 @@ describe('fitCamera', () => {
     expect(Number.isFinite(camera.zoom)).toBe(true);
     expect(Number.isFinite(camera.center[1])).toBe(true);
     expect(camera.center[1]).toBeLessThan(85.06);
+  });
+});
+
+describe('lowestZoom', () => {
+  it.each([
+    // MapLibre's world is 512 pixels tall at zoom 0 and must fill the view's height
+    [915, Math.log2(915 / 512)],
+    [1024, 1],
+    [512, 0],
+    // never below the map's own minimum
+    [300, 0],
+  ])('a view %p pixels tall goes down to zoom %p', (height, zoom) => {
+    expect(lowestZoom(height)).toBeCloseTo(zoom, 9);
+  });
+
+  it('is about 0.84 on a 412 × 915 phone', () => {
+    expect(lowestZoom(915)).toBeCloseTo(0.8376, 4);
+  });
+});
+
+describe('routes too wide for the lowest zoom', () => {
+  const airport = (code: string, lat: number, lon: number) =>
+    new Airport({ icao: `X${code}`, iata: code, name: `${code} airport`, country: 'Nowhere', lat, lon });
+  const JFK = airport('JFK', 40.6398, -73.7789);
+  const HKG = airport('HKG', 22.308, 113.9185);
+  const LHR = airport('LHR', 51.4706, -0.4543);
+  const SYD = airport('SYD', -33.946, 151.177);
+  const PHONE = { width: 412, height: 915 };
+  // the aircraft's 44-pixel marker shows whole
+  const MARKER_HALF = 22;
+
+  function opened(route: FlightRoute, aircraft?: { latitude: number; longitude: number }) {
+    const geometry = routeGeometry(route);
+    const map = buildStaticWorldMap({ geometry, land: [], ...PHONE, sea: 'opaque', aircraft });
+    return { geometry, camera: map.camera };
+  }
+
+  const onScreen = ([x, y]: number[], inset = 0) =>
+    x >= inset - 1e-6 &&
+    x <= PHONE.width - inset + 1e-6 &&
+    y >= inset - 1e-6 &&
+    y <= PHONE.height - inset + 1e-6;
+
+  /** How many of the route's points a camera centred at that longitude shows. */
+  function shown(points: readonly LatLon[], centre: readonly [number, number], zoom: number): number {
+    const project = screenPoint({ center: centre, zoom }, PHONE.width, PHONE.height);
+    return points.filter(([lat, lon]) => onScreen(project(lat, lon))).length;
+  }
+
+  it.each([
+    ['JFK → HKG', JFK, HKG],
+    ['LHR → SYD', LHR, SYD],
+    ['HKG → JFK', HKG, JFK],
+  ])('opens %s at the lowest zoom with the departure and as much of the route as fits', (_, from, to) => {
+    const { geometry, camera } = opened(new FlightRoute(from, to));
+    // the box cannot fit: without this the departure opened off screen
+    expect(camera.zoom).toBeCloseTo(lowestZoom(PHONE.height), 9);
+    const project = screenPoint(camera, PHONE.width, PHONE.height);
+    expect(onScreen(project(from.lat, from.lon), MARKER_HALF)).toBe(true);
+
+    // no other centre (every tenth of a degree round the world) that keeps the departure's marker
+    // on screen shows more of the route
+    const points = geometry.routePoints;
+    let best = 0;
+    for (let lon = -180; lon < 180; lon += 0.1) {
+      const centre = [lon, camera.center[1]] as const;
+      const departure = screenPoint(
+        { center: centre, zoom: camera.zoom },
+        PHONE.width,
+        PHONE.height,
+      )(from.lat, from.lon);
+      if (onScreen(departure, MARKER_HALF)) best = Math.max(best, shown(points, centre, camera.zoom));
+    }
+    expect(shown(points, camera.center, camera.zoom)).toBe(best);
+  });
+
+  it('shows LHR → SYD whole, both airports on screen', () => {
+    const { camera } = opened(new FlightRoute(LHR, SYD));
+    const project = screenPoint(camera, PHONE.width, PHONE.height);
+    expect(onScreen(project(LHR.lat, LHR.lon))).toBe(true);
+    expect(onScreen(project(SYD.lat, SYD.lon))).toBe(true);
+  });
+
+  it.each([
+    ['near the arrival', { latitude: 25, longitude: 112 }],
+    ['off the route', { latitude: -10, longitude: 20 }],
+    ['over the pole', { latitude: 84, longitude: -170 }],
+  ])('keeps the aircraft of a resumed JFK → HKG flight on screen, %s', (_, aircraft) => {
+    const { camera } = opened(new FlightRoute(JFK, HKG), aircraft);
+    const project = screenPoint(camera, PHONE.width, PHONE.height);
+    expect(onScreen(project(aircraft.latitude, aircraft.longitude), MARKER_HALF)).toBe(true);
   });
 });

@@ -4,6 +4,7 @@ import type { FeatureCollection, LineString, Point, Polygon } from 'geojson';
 import { LandBasemapRepository } from '../../data/basemap/land_basemap_repository';
 import { Airport } from '../../domain/airport';
 import { FlightRoute } from '../../domain/flight_route';
+import { screenPoint } from './testing/map_projection';
 import { MAX_ZOOM, toMapLibreZoom } from './world_map_camera';
 import {
   PACIFIC_FRAME,
@@ -28,22 +29,6 @@ const NRT = airport('NRT', 35.7647, 140.3864);
 const SFO = airport('SFO', 37.619, -122.375);
 const SYD = airport('SYD', -33.946, 151.177);
 const LAX = airport('LAX', 33.9425, -118.4081);
-
-/**
- * Where a point lands in a view of `width` × `height` whose camera is `camera`, in pixels from
- * the top left, taking the nearest of the map's world copies (MapLibre's 512-pixel world).
- */
-function screenPoint(camera: { center: readonly number[]; zoom: number }, width: number, height: number) {
-  const world = 512 * 2 ** camera.zoom;
-  const x = (lon: number) => ((lon + 180) / 360) * world;
-  const y = (lat: number) =>
-    ((1 - Math.log(Math.tan(Math.PI / 4 + (lat * Math.PI) / 360)) / Math.PI) / 2) * world;
-  return (lat: number, lon: number) => {
-    let dx = x(lon) - x(camera.center[0]);
-    dx -= Math.round(dx / world) * world;
-    return [width / 2 + dx, height / 2 + y(lat) - y(camera.center[1])];
-  };
-}
 
 const square = (lat: number, lon: number, d: number) =>
   [

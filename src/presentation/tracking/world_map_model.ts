@@ -395,7 +395,8 @@ export interface StaticWorldMap extends RouteGeometry {
 
 /**
  * Builds the static part of the map: the style with the sea, graticule, land and planned route,
- * and the initial camera fitted to the route in a view of the given size.
+ * and the initial camera fitted to the route in a view of the given size, with the aircraft (the
+ * latest fix when there is one, else the departure) in view.
  */
 export function buildStaticWorldMap(options: {
   readonly geometry: RouteGeometry;
@@ -403,8 +404,9 @@ export function buildStaticWorldMap(options: {
   readonly width: number;
   readonly height: number;
   readonly sea: SeaFill;
+  readonly aircraft?: TrackPoint;
 }): StaticWorldMap {
-  const { geometry, land, width, height, sea } = options;
+  const { geometry, land, width, height, sea, aircraft } = options;
   const background: LayerSpecification = {
     id: 'sea',
     type: 'background',
@@ -423,7 +425,10 @@ export function buildStaticWorldMap(options: {
     },
     layers: [background, graticuleLayer, landFillLayer, landOutlineLayer, plannedRouteLayer],
   };
-  return { ...geometry, style, camera: fitCamera(geometry.bounds, width, height) };
+  const route = pointsInFrame(geometry.frame, geometry.routePoints);
+  const focus = (aircraft && framedPoint(geometry.frame, aircraft)) ?? route[0];
+  const camera = fitCamera(geometry.bounds, width, height, { route, aircraft: focus });
+  return { ...geometry, style, camera };
 }
 
 /** What the live part reads from a position fix. */
