@@ -6,7 +6,7 @@ import { readFile } from 'node:fs/promises';
 import type { ServerResponse } from 'node:http';
 import { fileURLToPath } from 'node:url';
 
-import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { resetDeploymentSettings, setDeploymentSettings } from '../../data/deployment_settings';
 import { HttpClient } from '../../data/http/http_client';
@@ -281,11 +281,13 @@ describe('download sheet', () => {
     );
     await launch(slow);
     await openSheet();
-    await atStep;
+    await act(async () => atStep);
     await fireEvent.press(screen.getByTestId('update-sheet-close'));
     expect(screen.queryByTestId('update-sheet')).toBeNull();
-    go();
-    await new Promise((resolve) => setTimeout(resolve, 200));
+    await act(async () => {
+      go();
+      await new Promise((resolve) => setTimeout(resolve, 200));
+    });
     expect(opened).toEqual([]);
     expect(screen.queryByTestId('update-sheet')).toBeNull();
     expect(await files.exists(`${files.temporaryDirectoryUri()}skyvoyage-update.apk`)).toBe(false);
