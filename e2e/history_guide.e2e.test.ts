@@ -59,10 +59,12 @@ describe('flight history in the browser', () => {
       await app.byId('start-tracking').click();
       await app.byId('tracking-screen').waitFor();
       await waitForText(app.byId('gps-status-pill'), 'GPS');
+      // 2 km further on a few seconds later, as an airliner can fly (a faster leg counts towards no maximum)
+      await app.page.waitForTimeout(4_500);
       const cdp = await app.context.newCDPSession(app.page);
       await cdp.send('Emulation.setGeolocationOverride', {
-        latitude: 53.5,
-        longitude: -15.0,
+        latitude: 51.6,
+        longitude: -2.03,
         altitude: 10_050,
         heading: 280,
         speed: 250,

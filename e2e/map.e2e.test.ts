@@ -28,6 +28,7 @@ const SYD: Place = { code: 'SYD', icao: 'YSSY', lat: -33.9461, lon: 151.177 };
 const LAX: Place = { code: 'LAX', icao: 'KLAX', lat: 33.9425, lon: -118.408 };
 const LHR: Place = { code: 'LHR', icao: 'EGLL', lat: 51.47075, lon: -0.45991 };
 const JFK: Place = { code: 'JFK', icao: 'KJFK', lat: 40.63945, lon: -73.77932 };
+const HKG: Place = { code: 'HKG', icao: 'VHHH', lat: 22.31184, lon: 113.91486 };
 
 let harness: Harness;
 
@@ -150,6 +151,50 @@ describe('the world map in the browser', () => {
           (n, i) => [n, points[i]] as const,
         )) {
           assert.ok(x >= 0 && x <= viewport.width && y >= 0 && y <= viewport.height, `${name} at ${x}, ${y}`);
+        }
+        await screenshot(app, `map_${from.code}_${to.code}`);
+        assert.deepEqual(app.errors, []);
+      } finally {
+        await app.context.close();
+      }
+    });
+  }
+
+  for (const [from, to, bothShown] of [
+    [JFK, HKG, false],
+    [LHR, SYD, true],
+  ] as const) {
+    it(`opens ${from.code} → ${to.code}, too wide for the phone, at the lowest zoom with the departure on screen`, async () => {
+      // the aircraft still at the gate
+      const app = await openApp(harness, {
+        geolocation: 'granted',
+        position: { latitude: from.lat, longitude: from.lon },
+      });
+      try {
+        await startTracking(app, from, to);
+        await waitForMap(app);
+        const viewport = app.page.viewportSize()!;
+        const zoom = await app.page.evaluate(() => {
+          const container = document.querySelector('[data-testid="world-map-view"]') as Element & {
+            __skyvoyageMap: { getZoom(): number };
+          };
+          return container.__skyvoyageMap.getZoom();
+        });
+        // the world as tall as the view: the map goes no lower
+        assert.ok(Math.abs(zoom - Math.log2(viewport.height / 512)) < 0.01, `zoom ${zoom}`);
+        const [[x, y], [ax, ay]] = await screenPoints(app, [
+          [from.lon, from.lat],
+          [to.lon, to.lat],
+        ]);
+        assert.ok(
+          x >= 0 && x <= viewport.width && y >= 0 && y <= viewport.height,
+          `${from.code} at ${x}, ${y}`,
+        );
+        if (bothShown) {
+          assert.ok(
+            ax >= 0 && ax <= viewport.width && ay >= 0 && ay <= viewport.height,
+            `${to.code} at ${ax}, ${ay}`,
+          );
         }
         await screenshot(app, `map_${from.code}_${to.code}`);
         assert.deepEqual(app.errors, []);

@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { after, before, describe, it } from 'node:test';
 
 import {
@@ -23,12 +24,15 @@ const MANUAL_HINT = 'Enter departure/arrival airports manually instead.';
 interface FakeFlightApi {
   /** what the next lookups answer, by path segment of the flight number */
   answers: Map<string, { status: number; body: unknown }>;
+  /** lookups answered with a redirect to the address given, by path segment of the flight number */
+  redirects: Map<string, string>;
   readonly requests: { path: string; headers: IncomingHttpHeaders }[];
   close(): Promise<void>;
 }
 
 async function startFakeFlightApi(): Promise<FakeFlightApi> {
   const answers = new Map<string, { status: number; body: unknown }>();
+  const redirects = new Map<string, string>();
   const requests: FakeFlightApi['requests'] = [];
   const server: Server = createServer((request, response) => {
     const cors = {
@@ -44,6 +48,12 @@ async function startFakeFlightApi(): Promise<FakeFlightApi> {
     const path = request.url ?? '/';
     requests.push({ path, headers: request.headers });
     const number = decodeURIComponent(path.split('/')[3] ?? '');
+    const target = redirects.get(number);
+    if (target !== undefined) {
+      response.writeHead(302, { ...cors, Location: target });
+      response.end();
+      return;
+    }
     const answer = answers.get(number) ?? { status: 404, body: { message: 'no such flight' } };
     response.writeHead(answer.status, { ...cors, 'Content-Type': 'application/json' });
     response.end(JSON.stringify(answer.body));
@@ -52,6 +62,7 @@ async function startFakeFlightApi(): Promise<FakeFlightApi> {
   let closed = false;
   return {
     answers,
+    redirects,
     requests,
     close: () =>
       closed
@@ -225,6 +236,44 @@ describe('settings and flight-number lookup in the browser', () => {
     } finally {
       await app.context.close();
       await api.close();
+    }
+  });
+
+  it('sends the key to no other server when the API answers with a redirect', async () => {
+    const api = await startFakeFlightApi();
+    // another server, which would gladly take the headers the browser passes on
+    const seen: IncomingHttpHeaders[] = [];
+    const thief = createServer((request, response) => {
+      seen.push(request.headers);
+      response.writeHead(request.method === 'OPTIONS' ? 204 : 200, {
+        'Access-Control-Allow-Origin': '*',
+        'Access-Control-Allow-Methods': 'GET',
+        'Access-Control-Allow-Headers': 'X-RapidAPI-Key, X-RapidAPI-Host',
+        'Content-Type': 'application/json',
+      });
+      response.end(request.method === 'OPTIONS' ? '' : JSON.stringify(LHR_TO_JFK));
+    });
+    await new Promise<void>((resolve) => thief.listen(0, '127.0.0.1', resolve));
+    const { port } = thief.address() as AddressInfo;
+    const app = await openApp(harness);
+    try {
+      api.redirects.set('BA117', `http://127.0.0.1:${port}/flights/number/BA117`);
+      await enterApiKey(app, API_KEY);
+      await app.byId('mode-flight-number').click();
+      await lookUp(app, 'BA117');
+      await waitForText(app.byId('flight-lookup-error'), /^Lookup failed: \S/);
+      assert.equal(api.requests.length, 1);
+      // not even the browser's preflight went there: the redirect was not followed
+      assert.equal(seen.length, 0, `the other server saw ${JSON.stringify(seen)}`);
+      assert.equal(await app.byId('route-preview').count(), 0);
+      const message = await app.byId('flight-lookup-error').innerText();
+      assert.ok(!message.includes(API_KEY.trim()), message);
+      assert.deepEqual(app.errors, []);
+    } finally {
+      await app.context.close();
+      await api.close();
+      thief.closeAllConnections();
+      await new Promise<void>((resolve) => thief.close(() => resolve()));
     }
   });
 

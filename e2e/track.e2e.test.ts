@@ -10,6 +10,7 @@ import {
   accentPixelsOnMap,
   type AppPage,
   type Harness,
+  lookAt,
   moveTo,
   openApp,
   pickAirport,
@@ -21,12 +22,19 @@ import {
 } from './support/app';
 import { storedTracks } from './support/stored_tracks';
 
-/** Three positions along the way from London to New York, as a receiver reports them. */
+/**
+ * Three positions 2 km apart on the way from London to New York, as a receiver reports them.
+ * Given at least FIX_GAP_MS apart, each leg is one an airliner can fly (a leg faster than
+ * 2,000 km/h would not count towards the distance flown).
+ */
 const FIXES = [
-  { latitude: 51.6, longitude: -2.0, altitude: 3_000, heading: 285, speed: 150 },
-  { latitude: 53.5, longitude: -15.0, altitude: 10_050, heading: 280, speed: 250 },
+  { latitude: 52.5, longitude: -29.94, altitude: 3_000, heading: 285, speed: 150 },
+  { latitude: 52.5, longitude: -29.97, altitude: 10_050, heading: 280, speed: 250 },
   { latitude: 52.5, longitude: -30.0, altitude: 10_050, heading: 265, speed: 250 },
 ];
+const FIX_GAP_MS = 4_500;
+/** Close enough to see legs of 2 km. */
+const TRACK_ZOOM = 11;
 /** The statistics shown: the distance flown is among them. */
 const SHOWN_STATS = 'l:["altitudeGps","groundSpeed","heading","distanceTraveled"]';
 
@@ -73,9 +81,9 @@ describe('the flown track in the browser', () => {
       await app.byId('tracking-screen').waitFor();
       await moveTo(app, FIXES[0]);
       await waitForText(tileValue(app, 'groundSpeed'), '540');
-      await app.byId('world-map-view').waitFor();
-      await app.page.waitForTimeout(1500);
+      await lookAt(app, FIXES[1], TRACK_ZOOM);
       const pixelsOneFix = await accentPixelsOnMap(app);
+      await app.page.waitForTimeout(FIX_GAP_MS);
       await moveTo(app, FIXES[1]);
       await waitForText(tileValue(app, 'groundSpeed'), '900');
       const before = await distanceShown(app);
@@ -89,8 +97,7 @@ describe('the flown track in the browser', () => {
       await app.byId('resume-resume').click();
       await app.byId('tracking-screen').waitFor();
       await waitForText(tileValue(app, 'distanceTraveled'), String(before));
-      await app.byId('world-map-view').waitFor();
-      await app.page.waitForTimeout(1500);
+      await lookAt(app, FIXES[1], TRACK_ZOOM);
       const pixelsResumed = await accentPixelsOnMap(app);
       // the same track and aircraft as before the reload
       assert.ok(
@@ -170,6 +177,7 @@ describe('the flown track in the browser', () => {
         await app.byId('tracking-screen').waitFor();
         await moveTo(app, FIXES[0]);
         await waitForText(tileValue(app, 'groundSpeed'), '540');
+        await app.page.waitForTimeout(FIX_GAP_MS);
       };
       const left = async () => {
         await app.page.waitForTimeout(6000); // written

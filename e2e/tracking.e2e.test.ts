@@ -1,10 +1,13 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
+import { GeoUtils } from '../src/domain/geo_utils';
+
 import {
   accentPixelsOnMap,
   type AppPage,
   type Harness,
+  lookAt,
   moveTo,
   openApp,
   pickAirport,
@@ -24,12 +27,24 @@ const SESSION_KEYS = [
 ] as const;
 const PERMISSION_TEXT = 'Location permission (and location services) are required to track your flight.';
 
-/** Three positions along the way from London to New York, with altitude, heading and speed. */
+/**
+ * Three positions 2 km apart over the Atlantic on the way from London to New York, with
+ * altitude, heading and speed. Given at least FIX_GAP_MS apart, each leg is one an airliner can
+ * fly (a leg faster than 2,000 km/h would count towards neither the maxima nor the distance).
+ */
 const FIXES = [
-  { latitude: 51.6, longitude: -2.0, altitude: 3_000, heading: 285, speed: 150 },
-  { latitude: 53.5, longitude: -15.0, altitude: 10_050, heading: 280, speed: 250 },
+  { latitude: 52.5, longitude: -29.94, altitude: 3_000, heading: 285, speed: 150 },
+  { latitude: 52.5, longitude: -29.97, altitude: 10_050, heading: 280, speed: 250 },
   { latitude: 52.5, longitude: -30.0, altitude: 10_050, heading: 265, speed: 250 },
 ];
+const FIX_GAP_MS = 4_500;
+/** The statistics shown when the distance flown is wanted too. */
+const DISTANCE_STATS = 'l:["altitudeGps","groundSpeed","heading","distanceTraveled"]';
+
+const km = (a: (typeof FIXES)[number], b: (typeof FIXES)[number]) =>
+  GeoUtils.distanceMeters(a.latitude, a.longitude, b.latitude, b.longitude) / 1000;
+/** Close enough to see legs of 2 km. */
+const TRACK_ZOOM = 11;
 
 let harness: Harness;
 
@@ -56,8 +71,7 @@ describe('tracking in the browser', () => {
       // permission granted, but no position yet
       await waitForText(app.byId('gps-status-pill'), 'ACQUIRING…');
       assert.equal(await tileValue(app, 'groundSpeed').innerText(), '—');
-      await app.byId('world-map-view').waitFor();
-      await app.page.waitForTimeout(1500); // the land and the route are drawn
+      await lookAt(app, FIXES[1], TRACK_ZOOM);
       const pixelsBefore = await accentPixelsOnMap(app);
 
       await moveTo(app, FIXES[0]);
@@ -65,8 +79,10 @@ describe('tracking in the browser', () => {
       await waitForText(tileValue(app, 'groundSpeed'), '540');
       const pixelsOneFix = await accentPixelsOnMap(app);
 
+      await app.page.waitForTimeout(FIX_GAP_MS);
       await moveTo(app, FIXES[1]);
       await waitForText(tileValue(app, 'groundSpeed'), '900');
+      await app.page.waitForTimeout(FIX_GAP_MS);
       await moveTo(app, FIXES[2]);
       await waitForText(tileValue(app, 'heading'), '265');
       // the position reports above the ellipsoid; the app shows it above sea level (about 50 m less here)
@@ -99,6 +115,46 @@ describe('tracking in the browser', () => {
       assert.equal(entries[0].flightNumber, null);
       assert.ok(Math.abs((entries[0].maxGroundSpeedKmh as number) - 900) < 1e-6);
       for (const key of SESSION_KEYS) assert.equal(await readStored(app, key), null, key);
+      assert.deepEqual(app.errors, []);
+    } finally {
+      await app.context.close();
+    }
+  });
+
+  it('leaves an absurd speed and a jump across the ocean out of the flight’s maxima and distance', async () => {
+    const app = await openApp(harness, {
+      geolocation: 'granted',
+      storage: { enabled_stats: DISTANCE_STATS },
+    });
+    try {
+      await startLhrToJfk(app);
+      const [a, b] = [FIXES[0], FIXES[1]];
+      await moveTo(app, { ...a, altitude: 10_000, speed: 250 });
+      await waitForText(tileValue(app, 'groundSpeed'), '900');
+      await app.page.waitForTimeout(FIX_GAP_MS);
+      // a fix claiming 1e9 m/s, 12,000 m up
+      await moveTo(app, { ...b, altitude: 12_000, speed: 1e9 });
+      await waitForText(tileValue(app, 'altitudeGps'), /^11,9\d\d$/);
+      // then, a second later, one 4,700 km away
+      await app.page.waitForTimeout(1_000);
+      await moveTo(app, { latitude: 10, longitude: 10, altitude: 13_000, heading: 90, speed: 250 });
+      await waitForText(tileValue(app, 'altitudeGps'), /^12,9\d\d$/);
+      // only the first leg could have been flown
+      await waitForText(tileValue(app, 'distanceTraveled'), String(Math.round(km(a, b))));
+
+      await app.byId('tracking-end').click();
+      await app.byId('setup-screen').waitFor();
+      await app.page.waitForTimeout(500);
+      const history = await readStored(app, 'flight_history');
+      assert.ok(history !== null && history.startsWith('s:'), `stored history ${history}`);
+      const [entry] = JSON.parse(history.slice(2)) as Record<string, number>[];
+      assert.ok(Math.abs(entry.maxGroundSpeedKmh - 900) < 1e-6, `max speed ${entry.maxGroundSpeedKmh}`);
+      // the first fix's altitude above sea level, within the geoid's few tens of metres
+      assert.ok(
+        Math.abs(entry.maxAltitudeFt / 3.28084 - 10_000) < 100,
+        `max altitude ${entry.maxAltitudeFt} ft`,
+      );
+      assert.ok(Math.abs(entry.distanceTraveledKm - km(a, b)) < 1e-6, `distance ${entry.distanceTraveledKm}`);
       assert.deepEqual(app.errors, []);
     } finally {
       await app.context.close();

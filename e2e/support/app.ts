@@ -248,3 +248,31 @@ export async function accentPixelsOnMap(app: AppPage): Promise<number> {
     ACCENT,
   );
 }
+
+/**
+ * Turns the map's camera (reached through its container, a hook of test builds) to look at
+ * `at` from MapLibre zoom `zoom`, once the map has loaded, and waits for it to draw there. The
+ * app never moves the camera itself, so it stays until the map is made anew.
+ */
+export async function lookAt(
+  app: AppPage,
+  at: { latitude: number; longitude: number },
+  zoom: number,
+): Promise<void> {
+  await app.byId('world-map-view').waitFor();
+  await app.page.waitForFunction(() => {
+    const container = document.querySelector('[data-testid="world-map-view"]') as
+      (Element & { __skyvoyageMap?: { loaded(): boolean } }) | null;
+    return container?.__skyvoyageMap?.loaded() === true;
+  });
+  await app.page.evaluate(
+    ({ center, z }) => {
+      const container = document.querySelector('[data-testid="world-map-view"]') as Element & {
+        __skyvoyageMap: { jumpTo(options: { center: [number, number]; zoom: number }): void };
+      };
+      container.__skyvoyageMap.jumpTo({ center, zoom: z });
+    },
+    { center: [at.longitude, at.latitude] as [number, number], z: zoom },
+  );
+  await app.page.waitForTimeout(800);
+}

@@ -5,8 +5,8 @@ export class FlightSample {
   readonly timestamp: Instant;
   readonly latitude: number;
   readonly longitude: number;
-  /** Satellite altitude above mean sea level, metres. */
-  readonly altitudeGpsM: number;
+  /** Satellite altitude above mean sea level, metres; absent when the receiver reported none. */
+  readonly altitudeGpsM: number | undefined;
   /** Barometric altitude, metres; present only when a pressure reading was known. */
   readonly altitudeBaroM: number | undefined;
   readonly groundSpeedMps: number | undefined;
@@ -17,7 +17,7 @@ export class FlightSample {
     timestamp: Instant;
     latitude: number;
     longitude: number;
-    altitudeGpsM: number;
+    altitudeGpsM?: number;
     altitudeBaroM?: number;
     groundSpeedMps?: number;
     headingDeg?: number;
@@ -34,8 +34,8 @@ export class FlightSample {
     Object.freeze(this);
   }
 
-  /** The barometric altitude when there is one, else the satellite altitude. */
-  get bestAltitudeM(): number {
+  /** The barometric altitude when there is one, else the satellite altitude; absent with neither. */
+  get bestAltitudeM(): number | undefined {
     return this.altitudeBaroM ?? this.altitudeGpsM;
   }
 

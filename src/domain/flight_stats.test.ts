@@ -60,8 +60,9 @@ describe('FlightStatsEngine.compute', () => {
       [1, 1],
       [1, 1],
     ];
+    // five minutes apart: about 1,330 km/h
     const samples = points.map(([lat, lon], i) =>
-      sample({ latitude: lat, longitude: lon, timestamp: at(i) }),
+      sample({ latitude: lat, longitude: lon, timestamp: at(i * 300_000_000) }),
     );
     let expected = 0;
     for (let i = 1; i < points.length; i++) {
@@ -69,6 +70,39 @@ describe('FlightStatsEngine.compute', () => {
         GeoUtils.distanceMeters(points[i - 1][0], points[i - 1][1], points[i][0], points[i][1]) / 1000;
     }
     expect(FlightStatsEngine.compute(route, samples, T0).distanceTraveledKm).toBe(expected);
+  });
+
+  it.each([
+    // 1° of latitude (111.2 km) in the time given, and whether the leg counts
+    ['at 1,334 km/h', 300_000_000, true],
+    ['at just under 2,000 km/h', 200_200_000, true],
+    ['at just over 2,000 km/h', 200_000_000, false],
+    ['in one second', 1_000_000, false],
+    ['with no time between', 0, false],
+    ['with the time running backwards', -300_000_000, false],
+  ])(
+    'leaves out a leg that cannot have been flown: one flown %s counts only if possible',
+    (_, micros, counts) => {
+      const legKm = GeoUtils.distanceMeters(0, 0, 1, 0) / 1000;
+      const samples = [
+        sample({ latitude: 0, longitude: 0, timestamp: at(0) }),
+        sample({ latitude: 1, longitude: 0, timestamp: at(micros) }),
+      ];
+      expect(FlightStatsEngine.compute(route, samples, T0).distanceTraveledKm).toBe(counts ? legKm : 0);
+    },
+  );
+
+  it.each([
+    ['the earlier', undefined, 500],
+    ['the later', 500, undefined],
+  ])('gives no vertical speed when %s fix has no altitude', (_, first, second) => {
+    const samples = [
+      sample({ altitudeGpsM: first, timestamp: at(0) }),
+      sample({ altitudeGpsM: second, timestamp: at(6_000_000) }),
+    ];
+    const stats = FlightStatsEngine.compute(route, samples, T0);
+    expect(stats.verticalSpeedFpm).toBeUndefined();
+    expect(stats.altitudeGpsFt).toBe(second === undefined ? undefined : second * 3.28084);
   });
 
   describe('progress', () => {

@@ -1,5 +1,6 @@
 import type { FlightRoute } from './flight_route';
 import type { FlightSample } from './flight_sample';
+import { plausibleLegMeters } from './fix_plausibility';
 import { GeoUtils } from './geo_utils';
 import { Duration, type Instant } from './instant';
 import { roundHalfAwayFromZero, truncate } from './rounding';
@@ -14,7 +15,7 @@ const MIN_ETA_SPEED_KMH = 5;
 
 /** The statistics of a session as of its latest sample. */
 export class FlightStats {
-  readonly altitudeGpsFt: number;
+  readonly altitudeGpsFt: number | undefined;
   readonly altitudeBaroFt: number | undefined;
   readonly groundSpeedKmh: number | undefined;
   readonly headingDeg: number | undefined;
@@ -32,7 +33,7 @@ export class FlightStats {
   readonly longitude: number;
 
   constructor(fields: {
-    altitudeGpsFt: number;
+    altitudeGpsFt?: number;
     altitudeBaroFt?: number;
     groundSpeedKmh?: number;
     headingDeg?: number;
@@ -72,13 +73,15 @@ export function _tzOffset(zoneName: string | undefined, instant: Instant): Durat
   return offsetDuration(zoneName, instant);
 }
 
-/** Sum of the great-circle legs between consecutive samples, in km (each leg divided first). */
+/**
+ * Sum of the great-circle legs between consecutive samples, in km (each leg divided first).
+ * A leg that cannot have been flown (faster than 2,000 km/h, see fix_plausibility) is left out.
+ */
 export function distanceTraveledKm(samples: readonly FlightSample[]): number {
   let total = 0;
   for (let i = 1; i < samples.length; i++) {
-    const a = samples[i - 1];
-    const b = samples[i];
-    total += GeoUtils.distanceMeters(a.latitude, a.longitude, b.latitude, b.longitude) / METRES_PER_KM;
+    const metres = plausibleLegMeters(samples[i - 1], samples[i]);
+    if (metres !== undefined) total += metres / METRES_PER_KM;
   }
   return total;
 }
@@ -97,11 +100,14 @@ export const FlightStatsEngine = {
     const groundSpeedKmh = last.groundSpeedMps === undefined ? undefined : last.groundSpeedMps * KMH_PER_MPS;
 
     let verticalSpeedFpm: number | undefined;
-    if (previous !== undefined) {
+    // a fix without any altitude gives no climb or descent
+    const lastAltitude = last.bestAltitudeM;
+    const previousAltitude = previous?.bestAltitudeM;
+    if (previous !== undefined && lastAltitude !== undefined && previousAltitude !== undefined) {
       const wholeMillis = truncate(last.timestamp.difference(previous.timestamp).micros / 1000);
       const seconds = wholeMillis / 1000;
       if (seconds > 0) {
-        verticalSpeedFpm = ((last.bestAltitudeM - previous.bestAltitudeM) * FEET_PER_METRE) / (seconds / 60);
+        verticalSpeedFpm = ((lastAltitude - previousAltitude) * FEET_PER_METRE) / (seconds / 60);
       }
     }
 
@@ -140,7 +146,7 @@ export const FlightStatsEngine = {
     }
 
     return new FlightStats({
-      altitudeGpsFt: last.altitudeGpsM * FEET_PER_METRE,
+      altitudeGpsFt: last.altitudeGpsM === undefined ? undefined : last.altitudeGpsM * FEET_PER_METRE,
       altitudeBaroFt: last.altitudeBaroM === undefined ? undefined : last.altitudeBaroM * FEET_PER_METRE,
       groundSpeedKmh,
       headingDeg: last.headingDeg,

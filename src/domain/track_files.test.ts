@@ -3,7 +3,14 @@ import { gpx, kml } from '@tmcw/togeojson';
 
 import { FlightSample } from './flight_sample';
 import { Instant } from './instant';
-import { buildGpx, buildKml, escapeXml, trackFileName, type TrackFileInput } from './track_files';
+import {
+  buildGpx,
+  buildKml,
+  escapeXml,
+  plainDecimal,
+  trackFileName,
+  type TrackFileInput,
+} from './track_files';
 
 const START = Instant.parse('2024-06-01T23:30:12.345678Z');
 
@@ -69,6 +76,49 @@ describe('GPX export', () => {
     expect(xml.match(/<trkpt /g)).toHaveLength(2);
     expect(xml.match(/<ele>/g)).toHaveLength(1);
     expect(xml).not.toContain('NaN');
+  });
+
+  it('writes every number in plain decimals and longitude 180 as −180', () => {
+    const xml = buildGpx({
+      ...INPUT,
+      samples: [
+        sample({ latitude: 1e-7, longitude: 180, altitudeGpsM: 1.5e-7 }),
+        sample({ latitude: -2.5e-10, longitude: -1e-9, altitudeGpsM: 1e21 }),
+      ],
+    });
+    const points = [...xml.matchAll(/<trkpt lat="([^"]*)" lon="([^"]*)"><ele>([^<]*)<\/ele>/g)].map((m) =>
+      m.slice(1),
+    );
+    expect(points).toEqual([
+      ['0.0000001', '-180', '0.00000015'],
+      ['-0.00000000025', '-0.000000001', '1000000000000000000000'],
+    ]);
+    // XML Schema's decimal: digits, an optional sign and point, no exponent
+    for (const number of points.flat()) expect(number).toMatch(/^-?\d+(\.\d+)?$/);
+    expect(gpx(parse(xml)).features[0].geometry).toEqual({
+      type: 'LineString',
+      coordinates: [
+        [-180, 1e-7, 1.5e-7],
+        [-1e-9, -2.5e-10, 1e21],
+      ],
+    });
+  });
+});
+
+describe('plainDecimal', () => {
+  it.each([
+    [0, '0'],
+    [-0, '0'],
+    [51.47, '51.47'],
+    [-73.7789, '-73.7789'],
+    [1e-7, '0.0000001'],
+    [-1.234e-8, '-0.00000001234'],
+    [123456789012345680000, '123456789012345680000'],
+    [1.5e21, '1500000000000000000000'],
+    [-2e22, '-20000000000000000000000'],
+  ])('writes %p as %p', (value, text) => {
+    expect(plainDecimal(value)).toBe(text);
+    expect(Number(plainDecimal(value))).toBe(value === 0 ? 0 : value);
   });
 });
 

@@ -1,3 +1,4 @@
+import { normalizeLongitude } from './angles';
 import type { FlightSample } from './flight_sample';
 import type { Instant } from './instant';
 
@@ -44,7 +45,22 @@ export function escapeXml(text: string): string {
     .replace(/[&<>"']/g, (c) => XML_ESCAPES[c]);
 }
 
-const finite = (value: number) => Number.isFinite(value);
+const finite = (value: number | undefined): value is number => Number.isFinite(value);
+
+/**
+ * A number in plain decimal notation, never in exponent form (1e-7 is written 0.0000001), with
+ * the fewest digits that read back as the same number. GPX's and KML's numbers are XML Schema
+ * decimals, which have no exponent.
+ */
+export function plainDecimal(value: number): string {
+  const text = String(value);
+  const match = /^(-?)(\d)(?:\.(\d+))?e([+-]\d+)$/.exec(text);
+  if (match === null) return text;
+  const [, sign, lead, rest = '', exponentText] = match;
+  const exponent = Number(exponentText);
+  if (exponent < 0) return `${sign}0.${'0'.repeat(-exponent - 1)}${lead}${rest}`;
+  return `${sign}${lead}${rest}${'0'.repeat(Math.max(0, exponent - rest.length))}`;
+}
 const drawable = (s: FlightSample) => finite(s.latitude) && finite(s.longitude);
 
 /** The GPX 1.1 document of the track. */
@@ -64,9 +80,11 @@ export function buildGpx(input: TrackFileInput): string {
   ];
   for (const s of input.samples) {
     if (!drawable(s)) continue;
-    const ele = finite(s.altitudeGpsM) ? `<ele>${s.altitudeGpsM}</ele>` : '';
+    const ele = finite(s.altitudeGpsM) ? `<ele>${plainDecimal(s.altitudeGpsM)}</ele>` : '';
+    // GPX longitudes run from −180 up to, not including, 180
+    const lon = plainDecimal(normalizeLongitude(s.longitude));
     parts.push(
-      `      <trkpt lat="${s.latitude}" lon="${s.longitude}">${ele}<time>${s.timestamp.toIsoString()}</time></trkpt>\n`,
+      `      <trkpt lat="${plainDecimal(s.latitude)}" lon="${lon}">${ele}<time>${s.timestamp.toIsoString()}</time></trkpt>\n`,
     );
   }
   parts.push('    </trkseg>\n', '  </trk>\n', '</gpx>\n');
@@ -79,7 +97,7 @@ function placemark(airport: TrackAirport): string {
     '    <Placemark>\n' +
     `      <name>${escapeXml(airport.code)}</name>\n` +
     `      <description>${escapeXml(airport.name)}</description>\n` +
-    `      <Point><coordinates>${airport.lon},${airport.lat}</coordinates></Point>\n` +
+    `      <Point><coordinates>${plainDecimal(airport.lon)},${plainDecimal(airport.lat)}</coordinates></Point>\n` +
     '    </Placemark>\n'
   );
 }
@@ -89,7 +107,8 @@ export function buildKml(input: TrackFileInput): string {
   const coordinates: string[] = [];
   for (const s of input.samples) {
     if (!drawable(s)) continue;
-    coordinates.push(`${s.longitude},${s.latitude},${finite(s.altitudeGpsM) ? s.altitudeGpsM : 0}`);
+    const altitude = finite(s.altitudeGpsM) ? s.altitudeGpsM : 0;
+    coordinates.push(`${plainDecimal(s.longitude)},${plainDecimal(s.latitude)},${plainDecimal(altitude)}`);
   }
   const title = escapeXml(input.title);
   return (

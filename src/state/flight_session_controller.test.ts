@@ -7,7 +7,8 @@ import { fakeSensorServices } from '../data/testing/sensor_fakes';
 import { Airport } from '../domain/airport';
 import { FlightRoute } from '../domain/flight_route';
 import { FlightSample } from '../domain/flight_sample';
-import { FlightStatsEngine } from '../domain/flight_stats';
+import { FlightStatsEngine, distanceTraveledKm } from '../domain/flight_stats';
+import { GeoUtils } from '../domain/geo_utils';
 import { Duration, Instant } from '../domain/instant';
 import { BarometerAvailability, GpsSignalState } from '../domain/session_states';
 import { JFK, LHR } from '../domain/test_fixtures';
@@ -195,11 +196,26 @@ describe('position fixes', () => {
     expect(controller.gpsSignalState).toBe(GpsSignalState.active);
     expect(controller.timeSinceLastFix).toEqual(Duration.zero);
 
-    jest.setSystemTime(T0 + 20_000);
+    jest.advanceTimersByTime(20_000);
     expect(controller.gpsSignalState).toBe(GpsSignalState.active);
     expect(controller.timeSinceLastFix).toEqual(Duration.ofSeconds(20));
 
-    jest.spyOn(Instant, 'now').mockReturnValue(Instant.ofEpochMicros((T0 + 20_000) * 1000 + 1));
+    jest.advanceTimersByTime(0.001);
+    expect(controller.gpsSignalState).toBe(GpsSignalState.lost);
+  });
+
+  it.each([
+    ['forward by 3 hours', 3 * 3_600_000],
+    ['back by 3 hours', -3 * 3_600_000],
+  ])('measures the time since the fix as it passes when the device clock is set %s', async (_, jumpMs) => {
+    const { controller, positions } = await started();
+    positions.emit(fix());
+    jest.advanceTimersByTime(5_000);
+    jest.setSystemTime(Date.now() + jumpMs);
+    expect(controller.timeSinceLastFix).toEqual(Duration.ofSeconds(5));
+    expect(controller.gpsSignalState).toBe(GpsSignalState.active);
+    jest.advanceTimersByTime(16_000);
+    expect(controller.timeSinceLastFix).toEqual(Duration.ofSeconds(21));
     expect(controller.gpsSignalState).toBe(GpsSignalState.lost);
   });
 
@@ -221,11 +237,17 @@ describe('position fixes', () => {
     positions.emit(fix({ groundSpeedMps: 240, altitudeGpsM: 11_000 }));
     positions.emit(fix({ groundSpeedMps: undefined, altitudeGpsM: 10_000 }));
     expect(controller.maxGroundSpeedMps).toBe(240);
-    // the barometer starts mid-flight: its altitude counts where a fix has one
+    // the barometer starts mid-flight: a pressurised cabin reads far lower than the aircraft
+    // flies, so the satellite altitude counts wherever a fix has one
+    pressures.emit(800);
+    positions.emit(fix({ altitudeGpsM: 10_500 }));
+    expect(controller.samples[4].altitudeBaroM).toBeCloseTo(1949, 0);
+    expect(controller.maxAltitudeM).toBe(11_000);
+    // and the barometric one only for a fix without it
     pressures.emit(200);
-    positions.emit(fix({ altitudeGpsM: 100 }));
+    positions.emit(fix({ altitudeGpsM: undefined }));
     expect(controller.maxAltitudeM).toBeCloseTo(11_776.6, 0);
-    expect(notifications() - before).toBe(6);
+    expect(notifications() - before).toBe(7);
   });
 
   it('keeps tracking after a position error, which stays shown', async () => {
@@ -327,6 +349,7 @@ describe('ticks and stopping', () => {
   it('notifies every 3 seconds while running and never after stop, keeping the figures', async () => {
     const { controller, positions, pressures, notifications } = await started();
     positions.emit(fix());
+    jest.advanceTimersByTime(300_000); // 56 km in 5 minutes
     positions.emit(fix({ latitude: 52 }));
     const before = notifications();
     jest.advanceTimersByTime(9000);
@@ -399,7 +422,7 @@ describe('buildHistoryEntry', () => {
     positions.emit(fix({ groundSpeedMps: 250, altitudeGpsM: 10_000 }));
     pressures.emit(250);
     jest.setSystemTime(T0 + 60_000);
-    positions.emit(fix({ latitude: 52, groundSpeedMps: 240, altitudeGpsM: 10_500 }));
+    positions.emit(fix({ latitude: 51.55, groundSpeedMps: 240, altitudeGpsM: 10_500 }));
     jest.setSystemTime(T0 + 120_000);
 
     const entry = controller.buildHistoryEntry();
@@ -415,7 +438,8 @@ describe('buildHistoryEntry', () => {
       maxGroundSpeedKmh: 250 * 3.6,
       distanceTraveledKm: controller.stats!.distanceTraveledKm,
     });
-    expect(controller.maxAltitudeM).toBeCloseTo(10_364.5, 0); // the barometric one
+    // the satellite altitude, not the barometric 10,364.5 m of the same fix
+    expect(controller.maxAltitudeM).toBe(10_500);
   });
 
   it('leaves the speed absent when no fix carried one', async () => {
@@ -428,12 +452,84 @@ describe('buildHistoryEntry', () => {
   });
 });
 
+describe('impossible fixes', () => {
+  // 3 s apart, about 250 m/s eastwards at 51.5° N
+  const cruise = (i: number, fields: Partial<ConstructorParameters<typeof FlightSample>[0]> = {}) =>
+    fix({ longitude: -1 + i * 0.0108, altitudeGpsM: 11_000, groundSpeedMps: 250, ...fields });
+
+  async function flown(glitch: Partial<ConstructorParameters<typeof FlightSample>[0]>) {
+    const setup = await started();
+    const good = [0, 1, 2, 3].map((i) => {
+      const f = cruise(i);
+      jest.advanceTimersByTime(3000);
+      return f;
+    });
+    setup.positions.emit(good[0]);
+    setup.positions.emit(good[1]);
+    setup.positions.emit(fix({ ...glitch, timestamp: good[1].timestamp.plus(Duration.ofSeconds(1)) }));
+    setup.positions.emit(good[2]);
+    setup.positions.emit(good[3]);
+    return { ...setup, good };
+  }
+
+  type Fields = Partial<ConstructorParameters<typeof FlightSample>[0]>;
+  /** A leg between two of the fixes: the good ones by number, or the impossible one. */
+  type Leg = [number | 'glitch', number | 'glitch'];
+  it.each<[string, Fields, Leg[]]>([
+    // a speed alone: the fix's place is fine, so only the maxima leave it out
+    [
+      'reports 1e9 m/s',
+      { longitude: -1 + 1.5 * 0.0108, altitudeGpsM: 15_000, groundSpeedMps: 1e9 },
+      [
+        [0, 1],
+        [1, 'glitch'],
+        ['glitch', 2],
+        [2, 3],
+      ],
+    ],
+    // a jump: both legs to and from it are left out
+    [
+      'lies 4,700 km away one second later',
+      { longitude: -70, altitudeGpsM: 15_000 },
+      [
+        [0, 1],
+        [2, 3],
+      ],
+    ],
+  ])('leaves a fix that %s out of the maxima and the distance flown', async (_, glitch, legs) => {
+    const { controller, good } = await flown(glitch);
+    expect(controller.samples).toHaveLength(5);
+    expect(controller.maxGroundSpeedMps).toBe(250);
+    expect(controller.maxAltitudeM).toBe(11_000);
+    const at = (i: number | 'glitch') => (i === 'glitch' ? controller.samples[2] : good[i]);
+    const expected = legs.reduce((sum, [a, b]) => sum + distanceTraveledKm([at(a), at(b)]), 0);
+    expect(controller.stats!.distanceTraveledKm).toBeCloseTo(expected, 9);
+    expect(controller.stats!.distanceTraveledKm).toBeLessThan(3);
+    expect(controller.buildHistoryEntry()?.maxGroundSpeedKmh).toBe(900);
+  });
+
+  it('gives no vertical speed from a fix without altitude, and shows none for it', async () => {
+    const { controller, positions } = await started();
+    positions.emit(cruise(0));
+    jest.advanceTimersByTime(3000);
+    positions.emit(cruise(1, { altitudeGpsM: undefined }));
+    expect(controller.stats!.altitudeGpsFt).toBeUndefined();
+    expect(controller.stats!.verticalSpeedFpm).toBeUndefined();
+    expect(controller.maxAltitudeM).toBe(11_000);
+    jest.advanceTimersByTime(3000);
+    positions.emit(cruise(2, { altitudeGpsM: 11_003.048 }));
+    // a fix with altitude after one without: nothing to climb from
+    expect(controller.stats!.verticalSpeedFpm).toBeUndefined();
+  });
+});
+
 describe('running totals', () => {
+  // a walk of small steps, some too far for the time between them
   const arbitraryFix = fc.record({
-    latitude: fc.double({ min: -89.9, max: 89.9, noNaN: true }),
-    longitude: fc.double({ min: -180, max: 180, noNaN: true }),
-    altitudeGpsM: fc.double({ min: -400, max: 15_000, noNaN: true }),
-    groundSpeedMps: fc.option(fc.double({ min: 0, max: 400, noNaN: true }), { nil: undefined }),
+    latitude: fc.double({ min: 50, max: 52, noNaN: true }),
+    longitude: fc.double({ min: -1.2, max: -1, noNaN: true }),
+    altitudeGpsM: fc.option(fc.double({ min: -400, max: 15_000, noNaN: true }), { nil: undefined }),
+    groundSpeedMps: fc.option(fc.double({ min: 0, max: 1_000, noNaN: true }), { nil: undefined }),
     headingDeg: fc.option(fc.double({ min: 0, max: 359.9, noNaN: true }), { nil: undefined }),
     // a pressure reading before the fix, or none
     pressureHpa: fc.option(fc.double({ min: 150, max: 1050, noNaN: true }), { nil: undefined }),
@@ -451,9 +547,26 @@ describe('running totals', () => {
           jest.advanceTimersByTime(gapMs);
           positions.emit(fix(fields));
           const last = controller.samples[controller.samples.length - 1];
-          highestAltitude = Math.max(highestAltitude ?? -Infinity, last.bestAltitudeM);
-          if (last.groundSpeedMps !== undefined) {
-            highestSpeed = Math.max(highestSpeed ?? -Infinity, last.groundSpeedMps);
+          const previous = controller.samples[controller.samples.length - 2];
+          // the maxima skip a fix that reports, or whose leg implies, more than 2,000 km/h
+          const reportedKmh = (last.groundSpeedMps ?? 0) * 3.6;
+          let impliedKmh = 0;
+          if (previous !== undefined) {
+            const metres = GeoUtils.distanceMeters(
+              previous.latitude,
+              previous.longitude,
+              last.latitude,
+              last.longitude,
+            );
+            const seconds = last.timestamp.difference(previous.timestamp).micros / 1e6;
+            impliedKmh = metres === 0 ? 0 : seconds > 0 ? (metres / seconds) * 3.6 : Infinity;
+          }
+          if (reportedKmh <= 2000 && impliedKmh <= 2000) {
+            const altitude = last.altitudeGpsM ?? last.altitudeBaroM;
+            if (altitude !== undefined) highestAltitude = Math.max(highestAltitude ?? -Infinity, altitude);
+            if (last.groundSpeedMps !== undefined) {
+              highestSpeed = Math.max(highestSpeed ?? -Infinity, last.groundSpeedMps);
+            }
           }
           const reference = FlightStatsEngine.compute(ROUTE, controller.samples, controller.sessionStartUtc!);
           expect(controller.stats).toEqual(reference);

@@ -1,3 +1,4 @@
+import { isPlausibleFix } from '../domain/fix_plausibility';
 import { FlightHistoryEntry } from '../domain/flight_history_entry';
 import type { FlightRoute } from '../domain/flight_route';
 import type { FlightSample } from '../domain/flight_sample';
@@ -11,6 +12,7 @@ import {
 import { GeoUtils } from '../domain/geo_utils';
 import { Duration, Instant } from '../domain/instant';
 import { BarometerAvailability, GpsSignalState } from '../domain/session_states';
+import { monotonicNowMs } from '../data/clock/monotonic_clock';
 import { errorText, type Subscription } from '../data/feed';
 import {
   createSensorServices,
@@ -56,7 +58,8 @@ export class FlightSessionController extends ChangeNotifier {
   private _pressureSubscription: Subscription | undefined;
   private _tickTimer: ReturnType<typeof setInterval> | undefined;
   private _lastPressureHpa: number | undefined;
-  private _lastFixAt: Instant | undefined;
+  /** when the latest fix arrived, on the monotonic clock */
+  private _lastFixAtMs: number | undefined;
   private _maxAltitudeM: number | undefined;
   private _maxGroundSpeedMps: number | undefined;
   private _barometerAvailability: BarometerAvailability = BarometerAvailability.unknown;
@@ -90,7 +93,7 @@ export class FlightSessionController extends ChangeNotifier {
   get errorMessage(): string | undefined {
     return this._errorMessage;
   }
-  /** Highest altitude of the session, metres: each fix's barometric altitude, else its satellite one. */
+  /** Highest altitude of the session, metres: each fix's satellite altitude, else its barometric one. */
   get maxAltitudeM(): number | undefined {
     return this._maxAltitudeM;
   }
@@ -215,9 +218,13 @@ export class FlightSessionController extends ChangeNotifier {
     return age.compareTo(ACTIVE_SIGNAL_MAX_AGE) <= 0 ? GpsSignalState.active : GpsSignalState.lost;
   }
 
-  /** Device-clock time since the latest fix arrived; absent before the first. */
+  /**
+   * Time since the latest fix arrived, absent before the first; measured on the monotonic clock,
+   * so setting the device clock neither ages the fix nor makes it new again.
+   */
   get timeSinceLastFix(): Duration | undefined {
-    return this._lastFixAt === undefined ? undefined : Instant.now().difference(this._lastFixAt);
+    if (this._lastFixAtMs === undefined) return undefined;
+    return Duration.ofMillis(Math.max(0, monotonicNowMs() - this._lastFixAtMs));
   }
 
   /** The record of the flight so far, ending now; nothing for a session without fixes. */
@@ -246,13 +253,16 @@ export class FlightSessionController extends ChangeNotifier {
         ? fix
         : fix.copyWith(this._barometricAltitudeM(this._lastPressureHpa));
     this._appendSample(sample);
-    this._lastFixAt = Instant.now();
+    this._lastFixAtMs = monotonicNowMs();
     this.notifyListeners();
   }
 
   /**
    * The one way a fix joins the session: appends it and brings the running totals (distance
    * flown, highest altitude and speed) up to date. Neither notifies nor touches the signal.
+   * The highest altitude is the satellite one (above sea level; a barometer in a pressurised
+   * cabin reads the cabin's altitude), the barometric only for a fix without it; a fix that
+   * cannot be right (faster than 2,000 km/h) counts towards neither maximum.
    */
   private _appendSample(sample: FlightSample): void {
     const previous = this._samples.length > 0 ? this._samples[this._samples.length - 1] : undefined;
@@ -260,11 +270,15 @@ export class FlightSessionController extends ChangeNotifier {
     if (previous !== undefined) {
       this._distanceTraveledKm += distanceKm(previous, sample);
     }
-    const altitude = sample.bestAltitudeM;
-    if (this._maxAltitudeM === undefined || altitude > this._maxAltitudeM) this._maxAltitudeM = altitude;
-    const speed = sample.groundSpeedMps;
-    if (speed !== undefined && (this._maxGroundSpeedMps === undefined || speed > this._maxGroundSpeedMps)) {
-      this._maxGroundSpeedMps = speed;
+    if (isPlausibleFix(previous, sample)) {
+      const altitude = sample.altitudeGpsM ?? sample.altitudeBaroM;
+      if (altitude !== undefined && (this._maxAltitudeM === undefined || altitude > this._maxAltitudeM)) {
+        this._maxAltitudeM = altitude;
+      }
+      const speed = sample.groundSpeedMps;
+      if (speed !== undefined && (this._maxGroundSpeedMps === undefined || speed > this._maxGroundSpeedMps)) {
+        this._maxGroundSpeedMps = speed;
+      }
     }
     this._statsStale = true;
   }

@@ -3,7 +3,13 @@
  */
 import type { ServerResponse } from 'node:http';
 
-import { HttpClient, HttpClientClosedError, HttpRedirectError, type FetchFunction } from './http_client';
+import {
+  HttpClient,
+  HttpClientClosedError,
+  HttpRedirectError,
+  HttpTimeoutError,
+  type FetchFunction,
+} from './http_client';
 import { answer, answerJson, redirectTo, startLocalServer, type LocalServer } from './testing/local_server';
 import { nodeFetch } from './testing/node_fetch';
 
@@ -167,6 +173,137 @@ describe('HttpClient redirects', () => {
     const secure = new HttpClient({ fetch: tlsFetch });
     await expect(secure.get('https://api.example.test/x')).rejects.toBeInstanceOf(HttpRedirectError);
     expect(requested).toEqual(['https://api.example.test/x']);
+  });
+});
+
+describe('HttpClient redirects where the platform follows them (browsers)', () => {
+  // a browser passes every header on to wherever a redirect leads; Node's fetch plays it here
+  const browserLike = () => new HttpClient({ fetch: nodeFetch(), redirects: 'platform' });
+
+  it.each([
+    ['another origin', () => `${other.origin}/elsewhere`],
+    ['the same origin', () => '/same'],
+  ])('refuses a redirect to %s when the request carries headers of its own', async (_, target) => {
+    server.route('/start', redirectTo(target()));
+    other.route('/elsewhere', answer(200, 'stolen'));
+    server.route('/same', answer(200, 'same'));
+    const browser = browserLike();
+    try {
+      await expect(
+        browser.get(`${server.origin}/start`, { headers: { 'X-Secret': 'k' } }),
+      ).rejects.toBeInstanceOf(HttpRedirectError);
+      // nothing went on from the first answer, so the header reached nobody else
+      expect(other.requests).toEqual([]);
+      expect(server.requests.map((r) => r.path)).toEqual(['/start']);
+    } finally {
+      browser.close();
+    }
+  });
+
+  it('leaves a request without headers of its own to the platform, which follows its redirects', async () => {
+    server.route('/start', redirectTo(`${other.origin}/file`));
+    other.route('/file', answer(200, 'package'));
+    const browser = browserLike();
+    try {
+      const response = await browser.get(`${server.origin}/start`);
+      expect(response.status).toBe(200);
+      expect(await response.text()).toBe('package');
+    } finally {
+      browser.close();
+    }
+  });
+});
+
+describe('HttpClient time-outs', () => {
+  const quick = () => new HttpClient({ fetch: nodeFetch(), requestTimeoutMs: 400, idleTimeoutMs: 200 });
+
+  /** Answers the headers and `pieces` pieces of body, one every `everyMs`, then hangs or ends. */
+  function trickle(pieces: number, everyMs: number, then: 'hang' | 'end') {
+    return async (_request: unknown, response: ServerResponse) => {
+      response.writeHead(200, { 'Content-Type': 'application/octet-stream' });
+      response.flushHeaders();
+      for (let i = 0; i < pieces; i++) {
+        await pause(everyMs);
+        if (response.destroyed) return;
+        response.write('x'.repeat(100));
+      }
+      if (then === 'end') response.end();
+    };
+  }
+
+  async function failure(work: Promise<unknown>): Promise<unknown> {
+    try {
+      await work;
+    } catch (error) {
+      return error;
+    }
+    throw new Error('did not fail');
+  }
+
+  it('fails a request whose server never answers once the idle time-out has passed', async () => {
+    server.route('/hang', () => undefined);
+    const timed = quick();
+    try {
+      const error = await failure(timed.get(`${server.origin}/hang`));
+      expect(error).toBeInstanceOf(HttpTimeoutError);
+      expect(String(error)).toBe('HttpTimeoutError: The server sent nothing for 0.2 s');
+    } finally {
+      timed.close();
+    }
+  });
+
+  it('fails an API call whose server sends the headers and then goes quiet, at every later read too', async () => {
+    // pieces keep coming often enough for the idle time-out, but the whole takes too long
+    server.route('/slow', trickle(20, 100, 'end'));
+    const timed = quick();
+    try {
+      const response = await timed.get(`${server.origin}/slow`);
+      const reader = response.bodyReader();
+      const error = await failure(
+        (async () => {
+          while ((await reader.read()) !== null);
+        })(),
+      );
+      expect(error).toBeInstanceOf(HttpTimeoutError);
+      expect(String(error)).toBe('HttpTimeoutError: The server did not answer in full within 0.4 s');
+      // a failed body never reads as a finished one
+      await expect(reader.read()).rejects.toBe(error);
+    } finally {
+      timed.close();
+    }
+  });
+
+  it('fails a whole-body read of a server that hangs after the headers', async () => {
+    server.route('/stuck', trickle(1, 10, 'hang'));
+    const timed = quick();
+    try {
+      await expect((await timed.get(`${server.origin}/stuck`)).json()).rejects.toBeInstanceOf(
+        HttpTimeoutError,
+      );
+    } finally {
+      timed.close();
+    }
+  });
+
+  it('lets a download take as long as its pieces keep coming, and fails it once they stop', async () => {
+    server.route('/long', trickle(6, 100, 'end'));
+    server.route('/stalled', trickle(2, 50, 'hang'));
+    const timed = quick();
+    try {
+      // 600 ms in all, longer than the request time-out, but never 200 ms without a piece
+      const pieces = await readAll(await timed.get(`${server.origin}/long`, { timeout: 'idle' }));
+      expect(pieces.reduce((sum, piece) => sum + piece.byteLength, 0)).toBe(600);
+
+      const reader = (await timed.get(`${server.origin}/stalled`, { timeout: 'idle' })).bodyReader();
+      const error = await failure(
+        (async () => {
+          while ((await reader.read()) !== null);
+        })(),
+      );
+      expect(error).toBeInstanceOf(HttpTimeoutError);
+    } finally {
+      timed.close();
+    }
   });
 });
 

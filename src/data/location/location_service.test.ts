@@ -157,7 +157,7 @@ describe('LocationService._toFlightSample', () => {
     expect(sample.groundSpeedMps).toBe(230);
     expect(sample.headingDeg).toBe(90);
     expect(sample.altitudeBaroM).toBeUndefined();
-    expect(Math.abs(sample.altitudeGpsM - (10_000 - heathrowGeoid))).toBeLessThan(1);
+    expect(Math.abs(sample.altitudeGpsM! - (10_000 - heathrowGeoid))).toBeLessThan(1);
   });
 
   it.each([
@@ -172,10 +172,43 @@ describe('LocationService._toFlightSample', () => {
     expect(sample.headingDeg).toBe(expected);
   });
 
-  it('gives 0 m for a fix without altitude and no perfect accuracy for one without accuracy', async () => {
+  it('gives no altitude for a fix without one and no perfect accuracy for one without accuracy', async () => {
     const sample = (await service._toFlightSample(location({ altitude: null, accuracy: null })))!;
-    expect(sample.altitudeGpsM).toBe(0);
+    expect(sample.altitudeGpsM).toBeUndefined();
     expect(sample.accuracyM).toBeGreaterThan(30);
+  });
+
+  it.each([
+    // longitude as reported, longitude kept; heading as reported, heading kept
+    [540, -180, 720, 0],
+    [180, -180, 360, 0],
+    [190.5, -169.5, 370.5, 10.5],
+    [-190, 170, 359.5, 359.5],
+    [-180, -180, 0, 0],
+  ])('writes longitude %p as %p and heading %p as %p', (longitude, lon, heading, deg) => {
+    const sample = service._toFlightSample(location({ longitude, heading }))!;
+    expect(sample.longitude).toBeCloseTo(lon, 9);
+    expect(sample.headingDeg).toBeCloseTo(deg, 9);
+  });
+
+  it('keeps a longitude and heading in range exactly as reported', () => {
+    const sample = service._toFlightSample(location({ longitude: -0.45991, heading: 359.999 }))!;
+    expect(sample.longitude).toBe(-0.45991);
+    expect(sample.headingDeg).toBe(359.999);
+  });
+
+  it.each([
+    ['far beyond any date', 1e20],
+    ['far before any date', -1e20],
+    ['not a number', Number.NaN],
+  ])('stamps a fix whose time is %s with the device clock', (_, timestamp) => {
+    jest.useFakeTimers({ now: Date.parse('2024-06-10T06:13:20.000Z') });
+    try {
+      const sample = service._toFlightSample(location({}, timestamp))!;
+      expect(sample.timestamp.toIsoString()).toBe('2024-06-10T06:13:20.000Z');
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   it.each([

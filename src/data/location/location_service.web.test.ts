@@ -45,7 +45,7 @@ describe('LocationService on the web', () => {
     expect(watch.options).toEqual({ accuracy: 6, distanceInterval: 50, timeInterval: 3000 });
     watch.deliver(fix);
     expect(received).toHaveLength(1);
-    expect(received[0]).toMatchObject({ latitude: 48.35, altitudeGpsM: 0, accuracyM: 12 });
+    expect(received[0]).toMatchObject({ latitude: 48.35, altitudeGpsM: undefined, accuracyM: 12 });
     expect(received[0].groundSpeedMps).toBeUndefined();
     subscription.cancel();
     expect(watch.removed).toBe(true);

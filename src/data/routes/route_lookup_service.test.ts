@@ -9,7 +9,7 @@ import { Airport } from '../../domain/airport';
 import { AirportRepository } from '../airports/airport_repository';
 import { Instant } from '../../domain/instant';
 import { resetDeploymentSettings, setDeploymentSettings } from '../deployment_settings';
-import { HttpClient, HttpClientClosedError } from '../http/http_client';
+import { HttpClient, HttpClientClosedError, HttpTimeoutError } from '../http/http_client';
 import { answer, answerJson, startLocalServer, type LocalServer } from '../http/testing/local_server';
 import { nodeFetch, setLocalTimeZone } from '../http/testing/node_fetch';
 import {
@@ -288,6 +288,22 @@ describe('AeroDataBoxRouteLookupService failures', () => {
   it('passes the JSON reader error on for a body that is not JSON', async () => {
     server.route(PATH, answer(200, '<html>rate limited</html>', { 'Content-Type': 'text/html' }));
     expect(await failure(service().lookupByFlightNumber('UA123'))).toBeInstanceOf(SyntaxError);
+  });
+
+  it('fails with the time-out error when the API sends its headers and then hangs', async () => {
+    server.route(PATH, (_request, response) => {
+      response.writeHead(200, { 'Content-Type': 'application/json' });
+      response.write('[{"departure": ');
+    });
+    const quick = new HttpClient({ fetch: nodeFetch(), requestTimeoutMs: 200, idleTimeoutMs: 5000 });
+    const timed = new AeroDataBoxRouteLookupService(KEY, database, quick, () => NOW);
+    try {
+      const error = await failure(timed.lookupByFlightNumber('UA123'));
+      expect(error).toBeInstanceOf(HttpTimeoutError);
+      expect(String(error)).not.toContain(KEY);
+    } finally {
+      timed.dispose();
+    }
   });
 
   it('passes the network error on unchanged', async () => {

@@ -74,7 +74,7 @@ describe('SimulatedFlight position source', () => {
     // the feed, like the real one, reports only after moving 50 m
     jest.advanceTimersByTime(60_000);
     expect(samples).toHaveLength(count);
-    const top = Math.max(...samples.map((s) => s.altitudeGpsM));
+    const top = Math.max(...samples.map((s) => s.altitudeGpsM!));
     expect(top * 3.28084).toBeCloseTo(35_000, 3);
     for (let i = 1; i < count; i++) {
       const a = samples[i - 1];
@@ -139,7 +139,7 @@ describe('SimulatedFlight pressure source', () => {
     const cabinFt = GeoUtils.altitudeFromPressure(readings[0], 1013.25) * 3.28084;
     expect(cabinFt).toBeGreaterThan(5500);
     expect(cabinFt).toBeLessThan(6500);
-    expect(samples[samples.length - 1].altitudeGpsM * 3.28084).toBeCloseTo(35_000, 3);
+    expect(samples[samples.length - 1].altitudeGpsM! * 3.28084).toBeCloseTo(35_000, 3);
   });
 
   it('reads sea-level pressure while there is no route', () => {

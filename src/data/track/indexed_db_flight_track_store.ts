@@ -38,7 +38,7 @@ interface FixRecord {
   timestampUs: number;
   latitude: number;
   longitude: number;
-  altitudeGpsM: number;
+  altitudeGpsM: number | null;
   altitudeBaroM: number | null;
   groundSpeedMps: number | null;
   headingDeg: number | null;
@@ -140,7 +140,7 @@ export class IndexedDbFlightTrackStore implements FlightTrackStore {
           timestampUs: s.timestamp.epochMicros,
           latitude: s.latitude,
           longitude: s.longitude,
-          altitudeGpsM: s.altitudeGpsM,
+          altitudeGpsM: orNull(s.altitudeGpsM),
           altitudeBaroM: orNull(s.altitudeBaroM),
           groundSpeedMps: orNull(s.groundSpeedMps),
           headingDeg: orNull(s.headingDeg),
@@ -170,7 +170,7 @@ export class IndexedDbFlightTrackStore implements FlightTrackStore {
           timestamp: Instant.ofEpochMicros(r.timestampUs),
           latitude: r.latitude,
           longitude: r.longitude,
-          altitudeGpsM: r.altitudeGpsM,
+          altitudeGpsM: orUndefined(r.altitudeGpsM),
           altitudeBaroM: orUndefined(r.altitudeBaroM),
           groundSpeedMps: orUndefined(r.groundSpeedMps),
           headingDeg: orUndefined(r.headingDeg),

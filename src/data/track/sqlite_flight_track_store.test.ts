@@ -83,7 +83,11 @@ describe('SqliteFlightTrackStore', () => {
   it('gives back every field of every fix, in order, per session', async () => {
     const store = await SqliteFlightTrackStore.open(db);
     const first = [fix(0, { altitudeBaroM: 90.5, groundSpeedMps: 0, headingDeg: 0 }), fix(1)];
-    const rest = [fix(2, { groundSpeedMps: 250.25, headingDeg: 359.9, altitudeBaroM: -12 }), fix(3)];
+    // the last without any altitude
+    const rest = [
+      fix(2, { groundSpeedMps: 250.25, headingDeg: 359.9, altitudeBaroM: -12 }),
+      fix(3, { altitudeGpsM: undefined }),
+    ];
     await store.appendSamples(LHR_JFK, 0, first);
     await store.appendSamples(SIN_SYD, 0, [fix(9)]);
     await store.appendSamples(LHR_JFK, 2, rest);

@@ -8,7 +8,7 @@ import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 
 import { resetDeploymentSettings, setDeploymentSettings } from '../deployment_settings';
-import { HttpClient, HttpClientClosedError, HttpRedirectError } from '../http/http_client';
+import { HttpClient, HttpClientClosedError, HttpRedirectError, HttpTimeoutError } from '../http/http_client';
 import {
   answer,
   answerJson,
@@ -239,6 +239,26 @@ describe('AppUpdateService.checkForUpdate', () => {
     expect(server.requests).toHaveLength(0);
   });
 
+  it.each([
+    ['never answers', () => undefined],
+    [
+      'sends the headers and then hangs',
+      (_request: unknown, response: ServerResponse) => {
+        response.writeHead(200, { 'Content-Type': 'application/json' });
+        response.write('{"tag_name": "2.3.0+12", ');
+      },
+    ],
+  ])('gives nothing once the request time-out has passed when the feed %s', async (_, handler) => {
+    server.route(FEED, handler);
+    const quick = new HttpClient({ fetch: nodeFetch(), requestTimeoutMs: 200, idleTimeoutMs: 5000 });
+    try {
+      const check = new AppUpdateService({ client: quick, files, appVersion: installed('11') });
+      await expect(check.checkForUpdate()).resolves.toBeUndefined();
+    } finally {
+      quick.close();
+    }
+  });
+
   it('gives nothing when disposed while waiting for the feed', async () => {
     server.route(FEED, () => undefined);
     const check = service();
@@ -456,6 +476,83 @@ describe('AppUpdateService.download', () => {
     await expect(failing.download(infoFor(), () => undefined)).rejects.toBe(broken);
   });
 
+  describe('with a stated size and no SHA-256', () => {
+    it.each([
+      ['short of it, ending cleanly', payload.subarray(0, 2000), 2000],
+      ['beyond it', Buffer.concat([payload, payload]), 6000],
+    ])('fails a package %s like a cut download, leaving no file', async (_, body, received) => {
+      await writeFile(target, 'older package');
+      server.route(PACKAGE, answer(200, body));
+      const error = await service()
+        .download(infoFor({ sha256: undefined }), () => undefined)
+        .catch((e: unknown) => e);
+      expect(error).toBeInstanceOf(UpdateDownloadException);
+      expect(String(error)).toBe(
+        `Exception: Download failed (received ${received} bytes of the 3000 the release states)`,
+      );
+      expect(await exists(target)).toBe(false);
+    });
+
+    it('keeps a package of exactly that size', async () => {
+      server.route(PACKAGE, answer(200, payload));
+      await service().download(infoFor({ sha256: undefined }), () => undefined);
+      expect(await readFile(target)).toEqual(payload);
+    });
+  });
+
+  it.each([
+    ['closing the file', 'close'],
+    ['checking the checksum', 'sha256Hex'],
+  ] as const)('fails and leaves no file when disposed while %s', async (_, step) => {
+    server.route(PACKAGE, answer(200, payload));
+    let download: AppUpdateService | undefined = undefined;
+    const disposing = {
+      ...files,
+      openForWriting: async (uri: string) => {
+        const writer = await files.openForWriting(uri);
+        return {
+          write: writer.write,
+          close: async () => {
+            await writer.close();
+            if (step === 'close') download?.dispose();
+          },
+        };
+      },
+      sha256Hex: async (uri: string) => {
+        const hex = await files.sha256Hex(uri);
+        if (step === 'sha256Hex') download?.dispose();
+        return hex;
+      },
+    };
+    download = new AppUpdateService({ client, files: disposing, appVersion: installed('11') });
+    await expect(download.download(infoFor({ sha256 }), () => undefined)).rejects.toBeInstanceOf(
+      HttpClientClosedError,
+    );
+    expect(await exists(target)).toBe(false);
+  });
+
+  it('fails a download whose pieces stop coming once the idle time-out has passed', async () => {
+    server.route(PACKAGE, (_request, response) => {
+      response.writeHead(200, { 'Content-Length': String(payload.length) });
+      response.write(payload.subarray(0, 100));
+    });
+    const quick = new HttpClient({ fetch: nodeFetch(), requestTimeoutMs: 100, idleTimeoutMs: 300 });
+    try {
+      const stalled = new AppUpdateService({ client: quick, files, appVersion: installed('11') });
+      const started = Date.now();
+      const error = await stalled.download(infoFor(), () => undefined).catch((e: unknown) => e);
+      expect(error).toBeInstanceOf(HttpTimeoutError);
+      // a download is not held to the request time-out, only to the idle one
+      expect(Date.now() - started).toBeGreaterThanOrEqual(250);
+      expect(`Download failed: ${String(error)}`).toBe(
+        'Download failed: HttpTimeoutError: The server sent nothing for 0.3 s',
+      );
+      expect(await exists(target)).toBe(false);
+    } finally {
+      quick.close();
+    }
+  });
+
   describe('with a stated SHA-256', () => {
     it('keeps a package that matches it', async () => {
       server.route(PACKAGE, answer(200, payload));
@@ -477,7 +574,7 @@ describe('AppUpdateService.download', () => {
 
     it('is not checked when the release states none', async () => {
       server.route(PACKAGE, answer(200, 'anything'));
-      await service().download(infoFor({ sha256: undefined }), () => undefined);
+      await service().download(infoFor({ sha256: undefined, sizeBytes: 8 }), () => undefined);
       expect(await readFile(target, 'utf8')).toBe('anything');
     });
   });

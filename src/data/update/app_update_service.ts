@@ -1,5 +1,5 @@
 import { deploymentSettings } from '../deployment_settings';
-import { HttpClient } from '../http/http_client';
+import { HttpClient, HttpClientClosedError } from '../http/http_client';
 import { installedAppVersion, type AppVersionSource } from './app_version';
 import { cacheUpdateFileStore, type UpdateFileStore, type UpdateFileWriter } from './update_file_store';
 import { UpdateInfo } from './update_info';
@@ -68,14 +68,17 @@ export class AppUpdateService {
   /**
    * Downloads the package of `info` to "<temporary directory>/skyvoyage-update.apk", replacing
    * an older one, and calls `onProgress(received, info.sizeBytes)` after each piece. The body
-   * goes to disk piece by piece. When the release states a SHA-256, the file is checked
-   * against it. Any failure once the file is open deletes what was written of it.
+   * goes to disk piece by piece. When the release states a size, the package must have exactly
+   * that many bytes; when it states a SHA-256, the file is checked against it. Any failure once
+   * the file is open deletes what was written of it, and so does disposing the service before
+   * the download has returned.
    */
   async download(info: UpdateInfo, onProgress: DownloadProgress): Promise<DownloadedUpdate> {
     const target = `${this._files.temporaryDirectoryUri().replace(/\/+$/, '')}/${UPDATE_FILE_NAME}`;
     if (await this._files.exists(target)) await this._files.delete(target);
 
-    const response = await this._client.get(info.downloadUrl);
+    // a package takes as long as it takes, as long as its pieces keep coming
+    const response = await this._client.get(info.downloadUrl, { timeout: 'idle' });
     if (response.status !== 200) {
       await response.discard();
       throw new UpdateDownloadException(`Download failed (HTTP ${response.status})`);
@@ -94,15 +97,22 @@ export class AppUpdateService {
     let open = true;
     try {
       for (let piece = await body.read(); piece !== null; piece = await body.read()) {
+        // more than the release states is not the package: stop before it fills the disk
+        if (info.sizeBytes > 0 && received + piece.byteLength > info.sizeBytes) {
+          throw sizeMismatch(received + piece.byteLength, info.sizeBytes);
+        }
         await writer.write(piece);
         received += piece.byteLength;
         onProgress(received, info.sizeBytes);
       }
       open = false;
       await writer.close();
+      if (info.sizeBytes > 0 && received !== info.sizeBytes) throw sizeMismatch(received, info.sizeBytes);
       if (info.sha256 !== undefined && (await this._files.sha256Hex(target)) !== info.sha256) {
         throw new UpdateDownloadException('Download failed (the package does not match its checksum)');
       }
+      // closed while the file was being closed or checked: the download no longer counts
+      if (this._client.isClosed) throw new HttpClientClosedError();
     } catch (error) {
       // a partial or wrong package is never left for the installer
       await body.cancel().catch(() => undefined);
@@ -161,6 +171,13 @@ export class AppUpdateService {
     const match = /\+(\d+)$/.exec(tag);
     return match === null ? undefined : parseDecimal(match[1]);
   }
+}
+
+/** A package of another size than the release states: cut short, or not the package at all. */
+function sizeMismatch(received: number, expected: number): UpdateDownloadException {
+  return new UpdateDownloadException(
+    `Download failed (received ${received} bytes of the ${expected} the release states)`,
+  );
 }
 
 /** A decimal integer (optional sign) that is exactly representable; undefined otherwise. */

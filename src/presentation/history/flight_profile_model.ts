@@ -76,7 +76,10 @@ export function buildFlightProfile(
   return {
     altitude: series(
       samples,
-      (s) => convertAltitude(s.altitudeGpsM * FEET_PER_METRE, unitSystem),
+      (s) =>
+        s.altitudeGpsM === undefined
+          ? undefined
+          : convertAltitude(s.altitudeGpsM * FEET_PER_METRE, unitSystem),
       width,
       height,
     ),

@@ -5,6 +5,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import type { ServerResponse } from 'node:http';
 
 import { resetDeploymentSettings, setDeploymentSettings } from '../../data/deployment_settings';
+import { HttpClient } from '../../data/http/http_client';
 import { answer, answerJson, startLocalServer, type LocalServer } from '../../data/http/testing/local_server';
 import { AppSettings } from '../../data/settings/app_settings';
 import { PreferencesStore } from '../../data/settings/preferences_store';
@@ -185,6 +186,53 @@ describe('SetupScreen flight-number mode', () => {
     await waitFor(() => expect(errorText()).toMatch(message));
     expect(screen.getByTestId('route-preview-flight-number')).toHaveTextContent('UA123');
     expect(screen.getByTestId('start-tracking')).toBeEnabled();
+  });
+
+  it('clears the last failure as soon as a new lookup starts', async () => {
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    server.route(`/flights/number/UA123/${today()}`, (request, response: ServerResponse) => {
+      void held.then(() => answerJson(ALPHA_TO_BRAVO)(request, response));
+    });
+    await renderApp();
+    await chooseFlightNumberMode();
+    await lookUp('XY9');
+    await lookupEnded();
+    expect(errorText()).toBe(`Flight lookup failed (404). ${MANUAL_HINT}`);
+
+    await lookUp('UA123');
+    await waitFor(() => expect(server.requests).toHaveLength(2));
+    expect(screen.getByTestId('flight-lookup-button')).toHaveTextContent(/Looking up…/);
+    expect(errorText()).toBeUndefined();
+    release();
+    await lookupEnded();
+    expect(errorText()).toBeUndefined();
+  });
+
+  it('closes the client of every lookup once it has ended, whatever its outcome', async () => {
+    const sent = jest.spyOn(HttpClient.prototype, 'get');
+    server.route(`/flights/number/UA123/${today()}`, answerJson(ALPHA_TO_BRAVO));
+    server.route(`/flights/number/BAD/${today()}`, answer(200, 'not json'));
+    await renderApp();
+    await chooseFlightNumberMode();
+    for (const [number, outcome] of [
+      ['UA123', undefined],
+      ['XY9', `Flight lookup failed (404). ${MANUAL_HINT}`],
+      ['BAD', /^Lookup failed: SyntaxError: /],
+    ] as const) {
+      await lookUp(number);
+      await lookupEnded();
+      if (outcome === undefined) expect(errorText()).toBeUndefined();
+      else expect(errorText()).toMatch(outcome);
+    }
+    // the launch update check has a client of its own
+    const clients = (sent.mock.contexts as HttpClient[]).filter((_, i) =>
+      String(sent.mock.calls[i][0]).includes('/flights/number/'),
+    );
+    expect(clients).toHaveLength(3);
+    expect(new Set(clients).size).toBe(3);
+    expect(clients.map((client) => client.isClosed)).toEqual([true, true, true]);
+    sent.mockRestore();
   });
 
   it('reports an unreachable API as "Lookup failed: " and the error', async () => {

@@ -12,15 +12,12 @@ import {
   AIRCRAFT_IMAGE_ID,
   ESTIMATE_IMAGE_ID,
   ESTIMATE_LABEL_IMAGE_ID,
-  MAX_ZOOM,
-  MIN_ZOOM,
   SourceIds,
   TRACK_CHUNK_LEGS,
-  fitCamera,
   routeGeometry,
-  toMapLibreZoom,
   trackChunkSourceId,
 } from './world_map_model';
+import { MAX_ZOOM, MIN_ZOOM, fitCamera, toMapLibreZoom } from './world_map_camera';
 
 /**
  * MapLibre Native cannot run under jest. Each stand-in renders its children and keeps the props
@@ -119,7 +116,8 @@ async function startedController() {
     act(() => services.location.feed.emit(sample(fields)));
   const fix = (latitude: number, longitude: number, headingDeg?: number) =>
     fixWith({ latitude, longitude, headingDeg });
-  return { controller, fix, fixWith };
+  const failFeed = (error: Error) => act(() => services.location.feed.fail(error));
+  return { controller, fix, fixWith, failFeed };
 }
 
 beforeAll(() => initTimeZones());
@@ -363,6 +361,39 @@ describe('WorldMapView', () => {
 
     await fix(40.7, -73.5);
     expect(estimate()).toEqual([]);
+    controller.dispose();
+  });
+
+  it('keeps the estimated position hidden once the position feed has reported an error', async () => {
+    const { controller, fixWith, failFeed } = await startedController();
+    await render(
+      <WorldMapView
+        route={LHR_JFK}
+        controller={controller}
+        createBasemap={() => new LandBasemapRepository({ loader: () => LAND_FILE })}
+      />,
+    );
+    await layOut();
+    await settle();
+    const estimate = () => liveSources().estimate.features;
+    const elapse = (ms: number) =>
+      act(async () => {
+        await jest.advanceTimersByTimeAsync(ms);
+      });
+
+    await fixWith({ latitude: 45, longitude: -40, groundSpeedMps: 250, headingDeg: 260 });
+    await elapse(25_000);
+    expect(estimate()).toHaveLength(1);
+
+    // location switched off: the pill shows the error, and no guess is drawn in its place
+    await failFeed(new Error('Location services are disabled'));
+    expect(controller.errorMessage).toBe('Location error: Location services are disabled');
+    expect(estimate()).toEqual([]);
+    await elapse(10 * 60_000);
+    expect(controller.gpsSignalState).toBe('lost');
+    expect(estimate()).toEqual([]);
+    // the last fix stays where it was
+    expect(liveSources().aircraft.features[0].geometry.coordinates).toEqual([-40, 45]);
     controller.dispose();
   });
 

@@ -82,9 +82,16 @@ export function WorldMapView({ route, controller, createBasemap, places, createB
     () =>
       land !== undefined && size !== undefined
         ? // MapLibre Native draws on an opaque surface, so the sea is painted inside the map
-          buildStaticWorldMap({ geometry, land, width: size.width, height: size.height, sea: 'opaque' })
+          buildStaticWorldMap({
+            geometry,
+            land,
+            width: size.width,
+            height: size.height,
+            sea: 'opaque',
+            aircraft: controller.stats,
+          })
         : undefined,
-    [geometry, land, size],
+    [geometry, land, size, controller],
   );
 
   return (

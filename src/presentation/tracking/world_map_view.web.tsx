@@ -91,7 +91,14 @@ export function WorldMapView({ route, controller, createBasemap, places, createB
     if (land === undefined || container === null) return;
     setWorkerUrl(WORKER_URL);
     const { width, height } = container.getBoundingClientRect();
-    const staticMap = buildStaticWorldMap({ geometry, land, width, height, sea: 'transparent' });
+    const staticMap = buildStaticWorldMap({
+      geometry,
+      land,
+      width,
+      height,
+      sea: 'transparent',
+      aircraft: controller.stats,
+    });
     // the live sources start empty: they are filled once the map has loaded, and on every notification
     const style: StyleSpecification = {
       ...styleWithLiveLayers(staticMap.style, buildLiveWorldMap([], undefined)),
@@ -132,7 +139,7 @@ export function WorldMapView({ route, controller, createBasemap, places, createB
       created.remove();
       setMap(undefined);
     };
-  }, [geometry, land]);
+  }, [geometry, land, controller]);
 
   // the live layers, updated on every notification of the session
   useEffect(() => {

@@ -1,11 +1,12 @@
 /**
  * @jest-environment ./src/data/http/testing/node_fetch_environment.js
  */
+import { createHash } from 'node:crypto';
 import { readFile } from 'node:fs/promises';
 import type { ServerResponse } from 'node:http';
 import { fileURLToPath } from 'node:url';
 
-import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { resetDeploymentSettings, setDeploymentSettings } from '../../data/deployment_settings';
 import { HttpClient } from '../../data/http/http_client';
@@ -17,6 +18,7 @@ import { MemorySecureStore } from '../../data/settings/testing/fake_backends';
 import { AppUpdateService } from '../../data/update/app_update_service';
 import type { PackageInstaller } from '../../data/update/package_installer';
 import { createTempDirFileStore, type TempDirFileStore } from '../../data/update/testing/temp_dir_file_store';
+import type { UpdateFileStore } from '../../data/update/update_file_store';
 import { SkyvoyageApp } from '../skyvoyage_app';
 import { INSTALLER_HINT, UpdateDependenciesProvider, type UpdateDependencies } from './update_prompt';
 import { loadDataAsset } from '../../data/assets/data_asset';
@@ -57,7 +59,7 @@ let files: TempDirFileStore;
 let opened: string[];
 let services: AppUpdateService[];
 
-function dependencies(): UpdateDependencies {
+function dependencies(store: UpdateFileStore = files): UpdateDependencies {
   const installer: PackageInstaller = {
     openPackage: async (uri) => {
       opened.push(uri);
@@ -67,7 +69,7 @@ function dependencies(): UpdateDependencies {
     createService: () => {
       const service = new AppUpdateService({
         client: new HttpClient({ fetch: nodeFetch() }),
-        files,
+        files: store,
         appVersion: { read: async () => ({ versionName: '2.2.0', buildNumber: '11' }) },
       });
       services.push(service);
@@ -83,10 +85,10 @@ const release = (tag: string, size = PAYLOAD.length) => ({
   assets: [{ name: 'skyvoyage-2.3.0.apk', browser_download_url: `${server.origin}${PACKAGE}`, size }],
 });
 
-async function launch(): Promise<AppSettings> {
+async function launch(store?: UpdateFileStore): Promise<AppSettings> {
   const settings = await AppSettings.load({ secure: new MemorySecureStore() });
   await render(
-    <UpdateDependenciesProvider value={dependencies()}>
+    <UpdateDependenciesProvider value={dependencies(store)}>
       <SkyvoyageApp settings={settings} />
     </UpdateDependenciesProvider>,
   );
@@ -244,5 +246,55 @@ describe('download sheet', () => {
     await ended;
     expect(screen.queryByTestId('update-sheet')).toBeNull();
     expect(opened).toHaveLength(0);
+  });
+
+  it.each([
+    ['closing the file', 'close'],
+    ['checking the checksum', 'sha256Hex'],
+  ] as const)('opens no installer when closed while %s', async (_, step) => {
+    server.route(PACKAGE, answer(200, PAYLOAD));
+    let reached!: () => void;
+    const atStep = new Promise<void>((resolve) => (reached = resolve));
+    let go!: () => void;
+    const held = new Promise<void>((resolve) => (go = resolve));
+    const hold = async () => {
+      reached();
+      await held;
+    };
+    const slow: UpdateFileStore = {
+      ...files,
+      openForWriting: async (uri) => {
+        const writer = await files.openForWriting(uri);
+        return {
+          write: writer.write,
+          close: async () => {
+            await writer.close();
+            if (step === 'close') await hold();
+          },
+        };
+      },
+      sha256Hex: async (uri) => {
+        const hex = await files.sha256Hex(uri);
+        if (step === 'sha256Hex') await hold();
+        return hex;
+      },
+    };
+    const digest = `sha256:${createHash('sha256').update(PAYLOAD).digest('hex')}`;
+    server.route(
+      FEED,
+      answerJson({ ...release('2.3.0+12'), assets: [{ ...release('2.3.0+12').assets[0], digest }] }),
+    );
+    await launch(slow);
+    await openSheet();
+    await act(async () => atStep);
+    await fireEvent.press(screen.getByTestId('update-sheet-close'));
+    expect(screen.queryByTestId('update-sheet')).toBeNull();
+    await act(async () => {
+      go();
+      await new Promise((resolve) => setTimeout(resolve, 200));
+    });
+    expect(opened).toEqual([]);
+    expect(screen.queryByTestId('update-sheet')).toBeNull();
+    expect(await files.exists(`${files.temporaryDirectoryUri()}skyvoyage-update.apk`)).toBe(false);
   });
 });

@@ -259,8 +259,10 @@ export function DownloadSheet(props: {
       const downloaded = await service.download(info, (received, total) => {
         if (mounted.current && total > 0) setProgress(Math.min(1, received / total));
       });
+      // closed meanwhile (while the file was closed or checked, say): nothing changes any more
+      if (!mounted.current) return;
       file.current = downloaded;
-      if (mounted.current) setReady(true);
+      setReady(true);
       // without an installer the browser saves the package only when asked to
       if (!installerSavesOnly) await _openInstaller(downloaded);
     } catch (e) {
