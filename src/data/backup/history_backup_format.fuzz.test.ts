@@ -51,7 +51,7 @@ const flight: fc.Arbitrary<BackupFlight> = entry.chain((e) =>
         offset: fc.integer({ min: -1e12, max: 1e12 }),
         latitude: anyNumber,
         longitude: anyNumber,
-        altitudeGpsM: anyNumber,
+        altitudeGpsM: maybe(anyNumber),
         altitudeBaroM: maybe(anyNumber),
         groundSpeedMps: maybe(anyNumber),
         headingDeg: maybe(anyNumber),
@@ -88,13 +88,13 @@ describe('the backup file', () => {
           f.track.forEach((fix, n) => {
             const original = flights[i].track[n];
             expect(fix.timestamp.equals(original.timestamp)).toBe(true);
-            expect([fix.latitude, fix.longitude, fix.altitudeGpsM, fix.accuracyM]).toEqual(
-              [original.latitude, original.longitude, original.altitudeGpsM, original.accuracyM].map(
-                keptRequired,
-              ),
+            expect([fix.latitude, fix.longitude, fix.accuracyM]).toEqual(
+              [original.latitude, original.longitude, original.accuracyM].map(keptRequired),
             );
-            expect([fix.altitudeBaroM, fix.groundSpeedMps, fix.headingDeg]).toEqual(
-              [original.altitudeBaroM, original.groundSpeedMps, original.headingDeg].map(kept),
+            expect([fix.altitudeGpsM, fix.altitudeBaroM, fix.groundSpeedMps, fix.headingDeg]).toEqual(
+              [original.altitudeGpsM, original.altitudeBaroM, original.groundSpeedMps, original.headingDeg].map(
+                kept,
+              ),
             );
           }),
         );

@@ -141,7 +141,7 @@ function readFix(row: unknown, start: Instant): FlightSample {
     timestamp,
     latitude: required(latitude),
     longitude: required(longitude),
-    altitudeGpsM: required(altitudeGpsM),
+    altitudeGpsM: optional(altitudeGpsM),
     altitudeBaroM: optional(altitudeBaroM),
     groundSpeedMps: optional(groundSpeedMps),
     headingDeg: optional(headingDeg),

@@ -185,14 +185,14 @@ describe('LocationService._toFlightSample', () => {
     [190.5, -169.5, 370.5, 10.5],
     [-190, 170, 359.5, 359.5],
     [-180, -180, 0, 0],
-  ])('writes longitude %p as %p and heading %p as %p', (longitude, lon, heading, deg) => {
-    const sample = service._toFlightSample(location({ longitude, heading }))!;
+  ])('writes longitude %p as %p and heading %p as %p', async (longitude, lon, heading, deg) => {
+    const sample = (await service._toFlightSample(location({ longitude, heading })))!;
     expect(sample.longitude).toBeCloseTo(lon, 9);
     expect(sample.headingDeg).toBeCloseTo(deg, 9);
   });
 
-  it('keeps a longitude and heading in range exactly as reported', () => {
-    const sample = service._toFlightSample(location({ longitude: -0.45991, heading: 359.999 }))!;
+  it('keeps a longitude and heading in range exactly as reported', async () => {
+    const sample = (await service._toFlightSample(location({ longitude: -0.45991, heading: 359.999 })))!;
     expect(sample.longitude).toBe(-0.45991);
     expect(sample.headingDeg).toBe(359.999);
   });
@@ -201,10 +201,12 @@ describe('LocationService._toFlightSample', () => {
     ['far beyond any date', 1e20],
     ['far before any date', -1e20],
     ['not a number', Number.NaN],
-  ])('stamps a fix whose time is %s with the device clock', (_, timestamp) => {
+  ])('stamps a fix whose time is %s with the device clock', async (_, timestamp) => {
+    // the geoid grid is read before the clock stands still
+    await service._toFlightSample(location({}));
     jest.useFakeTimers({ now: Date.parse('2024-06-10T06:13:20.000Z') });
     try {
-      const sample = service._toFlightSample(location({}, timestamp))!;
+      const sample = (await service._toFlightSample(location({}, timestamp)))!;
       expect(sample.timestamp.toIsoString()).toBe('2024-06-10T06:13:20.000Z');
     } finally {
       jest.useRealTimers();

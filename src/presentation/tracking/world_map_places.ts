@@ -13,14 +13,8 @@ import type { LineLayerSpecification } from '@maplibre/maplibre-gl-style-spec';
 import type { FeatureCollection, LineString } from 'geojson';
 
 import type { RouteCrossing } from '../../domain/along_route';
-import {
-  argbToRgba,
-  inFrame,
-  MAX_ZOOM,
-  MIN_ZOOM,
-  toMapLibreZoom,
-  type LongitudeFrame,
-} from './world_map_model';
+import { MAX_ZOOM, MIN_ZOOM, toMapLibreZoom } from './world_map_camera';
+import { argbToRgba, inFrame, type LongitudeFrame } from './world_map_model';
 
 export const BORDERS_SOURCE_ID = 'country-borders';
 /** Borders: a pale line a little lighter than the coastline, under the planned route. */
