@@ -129,6 +129,7 @@ export function AirportSearchPage({ repository, onClose }: AirportSearchPageProp
           onChangeText={_onChanged}
           autoFocus
           placeholder="City, airport, or IATA/ICAO code"
+          accessibilityLabel="Search airports"
           placeholderTextColor={palette.faintText}
           autoCapitalize="words"
           autoCorrect={false}

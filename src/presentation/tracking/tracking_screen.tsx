@@ -34,6 +34,7 @@ import { FlightTrackRecorder } from '../../state/flight_track_recorder';
 import { useNotifier } from '../../state/use_notifier';
 import { useAppSettings } from '../app_settings_context';
 import { argb, manrope, palette } from '../theme/app_theme';
+import { headingProps } from '../widgets/accessibility';
 import { AppIcon, type MaterialIconName } from '../widgets/app_icon';
 import { useBottomMessage } from '../widgets/bottom_message';
 import { GpsStatusPill } from '../widgets/gps_status_pill';
@@ -335,7 +336,12 @@ export function _HudButton({
 function RouteChip({ route }: { route: FlightRoute }) {
   return (
     <View style={styles.routeChip} testID="tracking-route">
-      <Text style={[styles.routeText, keepSpaces]} numberOfLines={1}>
+      <Text
+        style={[styles.routeText, keepSpaces]}
+        numberOfLines={1}
+        {...headingProps(1)}
+        accessibilityLabel={`${route.departure.displayCode} to ${route.arrival.displayCode}`}
+      >
         <Text style={styles.routeCode}>{route.departure.displayCode}</Text>
         <Text style={styles.routeArrow}>{'  →  '}</Text>
         <Text style={styles.routeCode}>{route.arrival.displayCode}</Text>
@@ -372,7 +378,11 @@ function RouteProgressBar({ controller }: { controller: FlightSessionController 
       style={styles.progressTrack}
       testID="tracking-progress"
       accessibilityRole="progressbar"
+      accessibilityLabel="Route progress"
       accessibilityValue={{ min: 0, max: 100, now: roundHalfAwayFromZero(fraction * 100) }}
+      aria-valuemin={0}
+      aria-valuemax={100}
+      aria-valuenow={roundHalfAwayFromZero(fraction * 100)}
     >
       <View style={[styles.progressFill, { width: `${fraction * 100}%` }]} testID="tracking-progress-fill" />
     </View>
