@@ -16,7 +16,7 @@ import { useAppSettings } from '../app_settings_context';
 import { dataTextStyle, manrope, palette } from '../theme/app_theme';
 import { useMountedRef } from '../use_mounted_ref';
 import { headingProps, keepsFocusOnSubmit } from '../widgets/accessibility';
-import { AppBar } from '../widgets/app_bar';
+import { AppBar, ICON_BUTTON_RING } from '../widgets/app_bar';
 import { AppDialog, appDialogTextStyle } from '../widgets/app_dialog';
 import { AppIcon, statIconGlyph } from '../widgets/app_icon';
 import { useBottomMessage } from '../widgets/bottom_message';
@@ -341,6 +341,7 @@ export function SettingsScreen({
                 size={20}
                 onPress={() => setApiKeyShown((shown) => !shown)}
                 accessibilityLabel={_apiKeyShown ? 'Hide API key' : 'Show API key'}
+                {...ICON_BUTTON_RING}
                 testID="api-key-visibility"
               />
             </View>

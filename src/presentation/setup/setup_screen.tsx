@@ -576,10 +576,17 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.background },
   safeArea: { flex: 1 },
   column: { paddingHorizontal: 20, paddingTop: 12, paddingBottom: 28, gap: 18 },
-  topBar: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  // on the narrowest phones the buttons go to a line of their own, at the right
+  topBar: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    rowGap: 12,
+    alignItems: 'center',
+    justifyContent: 'space-between',
+  },
   brand: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   title: { ...manrope(800), fontSize: 30, letterSpacing: -0.6, color: palette.text },
-  topButtons: { flexDirection: 'row', gap: 10 },
+  topButtons: { flexDirection: 'row', gap: 10, marginLeft: 'auto' },
   intro: { ...manrope(400), fontSize: 15, lineHeight: 22, color: palette.mutedText },
   pickers: { position: 'relative' },
   pickerCard: {

@@ -33,7 +33,7 @@ import { FlightSessionController } from '../../state/flight_session_controller';
 import { FlightTrackRecorder } from '../../state/flight_track_recorder';
 import { useNotifier } from '../../state/use_notifier';
 import { useAppSettings } from '../app_settings_context';
-import { argb, manrope, palette } from '../theme/app_theme';
+import { argb, manrope, mapOverlays, palette } from '../theme/app_theme';
 import { headingProps } from '../widgets/accessibility';
 import { AppIcon, type MaterialIconName } from '../widgets/app_icon';
 import { useBottomMessage } from '../widgets/bottom_message';
@@ -420,7 +420,7 @@ function BottomPanel({
 const keepSpaces = Platform.OS === 'web' ? ({ whiteSpace: 'pre' } as unknown as TextStyle) : undefined;
 
 // the panel colour, translucent, so the map shows faintly through the head-up display
-const HUD_FILL = argb('#CC121820');
+const HUD_FILL = mapOverlays.hud;
 
 const styles = StyleSheet.create({
   screen: {
@@ -494,7 +494,7 @@ const styles = StyleSheet.create({
     left: 0,
     right: 0,
     bottom: 0,
-    backgroundColor: argb('#F20A0E13'),
+    backgroundColor: mapOverlays.statsPanel,
     borderTopLeftRadius: 22,
     borderTopRightRadius: 22,
     borderTopWidth: 1,

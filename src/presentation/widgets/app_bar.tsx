@@ -3,10 +3,13 @@ import { StyleSheet, Text, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 
 import { AppTheme, manrope, palette } from '../theme/app_theme';
-import { headingProps, hiddenFromAssistiveTech } from './accessibility';
+import { focusRing, headingProps, hiddenFromAssistiveTech } from './accessibility';
 import { AppIcon, type AppIconGlyph } from './app_icon';
 
 const look = AppTheme.dark.components.appBar;
+
+/** An icon button clips its round ripple, and with it a ring drawn outside: the ring goes inside. */
+export const ICON_BUTTON_RING = focusRing('inset');
 
 /** How long a tooltip shown by a long press stays. */
 const TOOLTIP_MS = 1500;
@@ -33,6 +36,7 @@ export function AppBar(props: {
         iconColor={look.foregroundColor}
         onPress={onBack}
         accessibilityLabel="Back"
+        {...ICON_BUTTON_RING}
         testID={backTestID}
       />
       <Text style={styles.title} {...headingProps(1)} numberOfLines={1} testID={titleTestID}>
@@ -81,6 +85,7 @@ export function AppBarAction(props: {
         onHoverOut={hide}
         onFocus={show}
         onBlur={hide}
+        {...ICON_BUTTON_RING}
         testID={testID}
       />
       {shown ? (

@@ -3,7 +3,7 @@ import Svg, { Rect } from 'react-native-svg';
 
 import type { Duration } from '../../domain/instant';
 import { GpsSignalState } from '../../domain/session_states';
-import { argb, jetBrainsMono, palette } from '../theme/app_theme';
+import { jetBrainsMono, mapOverlays, palette } from '../theme/app_theme';
 import { hiddenFromAssistiveTech } from './accessibility';
 
 export interface GpsStatusPillProps {
@@ -116,8 +116,7 @@ const styles = StyleSheet.create({
     paddingVertical: 7,
     borderRadius: 999,
     borderWidth: 1,
-    // the panel colour at about 85 % opacity
-    backgroundColor: argb('#D9121820'),
+    backgroundColor: mapOverlays.pill,
   },
   divider: {
     width: 1,
