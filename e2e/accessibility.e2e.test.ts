@@ -6,7 +6,12 @@
 import assert from 'node:assert/strict';
 import { after, afterEach, before, describe, it } from 'node:test';
 
-import { auditFindings, describeFindings, glyphsReachingScreenReaders } from './support/axe';
+import {
+  auditFindings,
+  describeFindings,
+  glyphsReachingScreenReaders,
+  levelOneHeadings,
+} from './support/axe';
 import {
   openApp,
   pickAirport,
@@ -207,7 +212,7 @@ afterEach(async () => {
 
 describe('accessibility audit of every screen and dialog', () => {
   for (const screen of SCREENS) {
-    it(`finds nothing serious, and no icon glyph read aloud, on: ${screen.name}`, async () => {
+    it(`finds nothing serious, no icon glyph read aloud and one title at most, on: ${screen.name}`, async () => {
       if (screen.release !== undefined) {
         const bytes = packageBytes(screen.release.size ?? 1024);
         feed = await startReleaseFeed(screen.release, {
@@ -223,10 +228,29 @@ describe('accessibility audit of every screen and dialog', () => {
         const findings = await auditFindings(app.page);
         assert.equal(findings.length, 0, `${screen.name}:\n${describeFindings(findings)}`);
         assert.deepEqual(await glyphsReachingScreenReaders(app.page), [], 'icon glyphs read aloud');
+        const titles = await levelOneHeadings(app.page);
+        assert.ok(titles.length <= 1, `more than one level-1 heading: ${titles.join(', ')}`);
         assert.deepEqual(app.errors, []);
       } finally {
         await app.context.close();
       }
     });
   }
+});
+
+describe('the tracking progress bar', () => {
+  it('is named and tells how far the flight has got', async () => {
+    const app = await openApp(harness, IN_FLIGHT);
+    try {
+      await withRoute(app);
+      await app.byId('start-tracking').click();
+      const bar = app.page.getByRole('progressbar', { name: 'Route progress' });
+      await bar.waitFor();
+      assert.equal(await bar.getAttribute('aria-valuemin'), '0');
+      assert.equal(await bar.getAttribute('aria-valuemax'), '100');
+      assert.match((await bar.getAttribute('aria-valuenow')) ?? '', /^\d+$/);
+    } finally {
+      await app.context.close();
+    }
+  });
 });

@@ -71,6 +71,15 @@ export async function glyphsReachingScreenReaders(page: Page): Promise<string[]>
   return tree.split('\n').filter((line) => PRIVATE_USE.test(line));
 }
 
+/** The texts of the level-1 headings shown: a screen has one title (a dialog's is level 2). */
+export function levelOneHeadings(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    Array.from(document.querySelectorAll('h1, [role="heading"][aria-level="1"]'))
+      .filter((heading) => heading.getClientRects().length > 0)
+      .map((heading) => (heading.textContent ?? '').trim()),
+  );
+}
+
 /** The findings as a message that names every rule and where it failed. */
 export function describeFindings(findings: readonly AuditFinding[]): string {
   return findings
