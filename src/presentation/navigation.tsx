@@ -19,6 +19,7 @@ import { SetupScreen } from './setup/setup_screen';
 import { SettingsScreen } from './settings/settings_screen';
 import { palette } from './theme/app_theme';
 import { ModalBackground } from './widgets/app_dialog';
+import { ScreenFrame } from './widgets/screen_frame';
 import { TrackingScreen } from './tracking/tracking_screen';
 
 // Screens take the param types and the push-for-result helper from navigation_params, not from
@@ -124,6 +125,10 @@ function AppStack() {
   return (
     <Stack.Navigator
       initialRouteName="Setup"
+      // every screen is a main region that takes the focus when shown
+      screenLayout={({ children, navigation }) => (
+        <ScreenFrame navigation={navigation}>{children}</ScreenFrame>
+      )}
       screenOptions={{
         headerShown: false,
         contentStyle: { backgroundColor: palette.background },

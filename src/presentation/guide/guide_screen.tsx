@@ -5,6 +5,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { Duration } from '../../domain/instant';
 import { GpsSignalState } from '../../domain/session_states';
 import { jetBrainsMono, manrope, palette } from '../theme/app_theme';
+import { focusRing, headingProps } from '../widgets/accessibility';
 import { AppBar } from '../widgets/app_bar';
 import { AppIcon } from '../widgets/app_icon';
 import { GpsStatusPill } from '../widgets/gps_status_pill';
@@ -39,22 +40,25 @@ export function GuideSection(props: {
   const [expanded, setExpanded] = useState(initiallyExpanded);
   return (
     <View style={styles.card} testID={`guide-section-${number}`}>
-      <Pressable
-        onPress={() => setExpanded((open) => !open)}
-        style={styles.header}
-        accessibilityRole="button"
-        aria-expanded={expanded}
-        accessibilityLabel={`${number} ${title}`}
-        testID={`guide-section-${number}-header`}
-      >
-        <Text style={styles.number}>{number}</Text>
-        <Text style={styles.title}>{title}</Text>
-        <AppIcon
-          glyph={{ family: 'material', name: expanded ? 'expand-less' : 'expand-more' }}
-          size={24}
-          color={expanded ? palette.accent : palette.faintText}
-        />
-      </Pressable>
+      <View {...headingProps(2)}>
+        <Pressable
+          onPress={() => setExpanded((open) => !open)}
+          style={styles.header}
+          accessibilityRole="button"
+          aria-expanded={expanded}
+          // the card clips: the focus ring is drawn inside the header
+          {...focusRing('inset')}
+          testID={`guide-section-${number}-header`}
+        >
+          <Text style={styles.number}>{number}</Text>
+          <Text style={styles.title}>{title}</Text>
+          <AppIcon
+            glyph={{ family: 'material', name: expanded ? 'expand-less' : 'expand-more' }}
+            size={24}
+            color={expanded ? palette.accent : palette.faintText}
+          />
+        </Pressable>
+      </View>
       {expanded ? (
         <View style={styles.body} testID={`guide-section-${number}-body`}>
           {body}

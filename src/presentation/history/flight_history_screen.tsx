@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
-import { Button, IconButton, Tooltip } from 'react-native-paper';
+import { Button } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { FlightHistoryRepository } from '../../data/history/flight_history_repository';
@@ -10,8 +10,8 @@ import type { UnitSystem } from '../../domain/unit_system';
 import { useAppSettings } from '../app_settings_context';
 import { manrope, palette } from '../theme/app_theme';
 import { useMountedRef } from '../use_mounted_ref';
-import { AppBar } from '../widgets/app_bar';
-import { AppIcon, type AppIconGlyph } from '../widgets/app_icon';
+import { AppBar, AppBarAction } from '../widgets/app_bar';
+import type { AppIconGlyph } from '../widgets/app_icon';
 import { ConfirmDialog, useConfirmDialog } from '../widgets/confirm_dialog';
 import {
   convertAltitude,
@@ -270,16 +270,13 @@ export function FlightHistoryScreen(props: {
         onBack={onBack}
         actions={
           canClear ? (
-            <Tooltip title="Clear history">
-              <IconButton
-                icon={({ size, color }) => <AppIcon glyph={BIN} size={size} color={color} />}
-                iconColor={palette.text}
-                onPress={() => void _confirmClear()}
-                disabled={clearing}
-                accessibilityLabel="Clear history"
-                testID="history-clear"
-              />
-            </Tooltip>
+            <AppBarAction
+              icon={BIN}
+              tooltip="Clear history"
+              onPress={() => void _confirmClear()}
+              disabled={clearing}
+              testID="history-clear"
+            />
           ) : null
         }
       />

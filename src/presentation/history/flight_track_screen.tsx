@@ -24,6 +24,7 @@ import type { FlightTrackParams } from '../navigation_params';
 import { manrope, palette } from '../theme/app_theme';
 import { WorldMapView } from '../tracking/world_map_view';
 import type { TrackPoint } from '../tracking/world_map_model';
+import { hiddenFromAssistiveTech } from '../widgets/accessibility';
 import { AppBar } from '../widgets/app_bar';
 import { useBottomMessage } from '../widgets/bottom_message';
 import { CompactStatTile } from '../widgets/stat_tile';
@@ -362,7 +363,7 @@ function ProfileLine(props: {
       <Text style={styles.profileLabel}>
         {label.toUpperCase()} · MAX {max}
       </Text>
-      <Svg width={width} height={PROFILE_HEIGHT}>
+      <Svg width={width} height={PROFILE_HEIGHT} {...hiddenFromAssistiveTech}>
         <Line
           x1={0}
           y1={PROFILE_HEIGHT - 0.5}

@@ -15,11 +15,13 @@ import { UnitSystem } from '../../domain/unit_system';
 import { useAppSettings } from '../app_settings_context';
 import { dataTextStyle, manrope, palette } from '../theme/app_theme';
 import { useMountedRef } from '../use_mounted_ref';
-import { AppBar } from '../widgets/app_bar';
+import { headingProps, keepsFocusOnSubmit } from '../widgets/accessibility';
+import { AppBar, ICON_BUTTON_RING } from '../widgets/app_bar';
 import { AppDialog, appDialogTextStyle } from '../widgets/app_dialog';
 import { AppIcon, statIconGlyph } from '../widgets/app_icon';
 import { useBottomMessage } from '../widgets/bottom_message';
 import { PillSwitch } from '../widgets/pill_switch';
+import { RadioGroup, type RadioProps } from '../widgets/radio_group';
 import { startUpdateDownload as openUpdateSheet, useUpdateSheetHost } from '../widgets/update_prompt';
 import { HistoryBackupActions } from './history_backup_actions';
 
@@ -60,14 +62,20 @@ export function unitsLine(system: UnitSystem): string {
 
 export function _SectionLabel({ text }: { text: string }) {
   return (
-    <Text style={styles.sectionLabel} accessibilityRole="header">
+    <Text style={styles.sectionLabel} {...headingProps(2)}>
       {text.toUpperCase()}
     </Text>
   );
 }
 
-function UnitSystemOption(props: { system: UnitSystem; selected: boolean; onTap: () => void }) {
-  const { system, selected, onTap } = props;
+function UnitSystemOption(props: {
+  system: UnitSystem;
+  selected: boolean;
+  onTap: () => void;
+  /** its place in the group: tab stop and keys */
+  radio?: Pick<RadioProps, 'tabIndex' | 'onKeyDown'>;
+}) {
+  const { system, selected, onTap, radio } = props;
   const [look] = useState(() => new Animated.Value(selected ? 1 : 0));
   useEffect(() => {
     const animation = Animated.timing(look, {
@@ -93,6 +101,8 @@ function UnitSystemOption(props: { system: UnitSystem; selected: boolean; onTap:
       aria-checked={selected}
       accessibilityLabel={`${system.label}: ${unitsLine(system)}`}
       testID={`unit-option-${system.name}`}
+      tabIndex={radio?.tabIndex}
+      onKeyDown={radio?.onKeyDown}
     >
       <Animated.View style={[styles.unitOption, { backgroundColor }]}>
         <Text style={[styles.unitLabel, { color: textColor }]}>{system.label}</Text>
@@ -242,16 +252,23 @@ export function SettingsScreen({
         <ScrollView contentContainerStyle={styles.list} keyboardShouldPersistTaps="handled">
           <_SectionLabel text="Units" />
           <Card>
-            <View style={styles.unitRow} accessibilityRole="radiogroup">
-              {UnitSystem.values.map((system) => (
+            <RadioGroup
+              label="Units"
+              values={UnitSystem.values}
+              selected={unitSystem}
+              onSelect={(system) => _saveUnitSystem(settings, system)}
+              style={styles.unitRow}
+            >
+              {(system, radio) => (
                 <_UnitSystemOption
                   key={system.name}
                   system={system}
                   selected={system === unitSystem}
                   onTap={() => _saveUnitSystem(settings, system)}
+                  radio={radio}
                 />
-              ))}
-            </View>
+              )}
+            </RadioGroup>
           </Card>
 
           <_SectionLabel text="Displayed stats" />
@@ -276,6 +293,7 @@ export function SettingsScreen({
                 onChangeText={setQnhText}
                 onSubmitEditing={() => _submitQnh(settings, _qnhText)}
                 onBlur={() => _submitQnh(settings, _qnhText)}
+                {...keepsFocusOnSubmit}
                 keyboardType="decimal-pad"
                 inputMode="decimal"
                 returnKeyType="done"
@@ -298,6 +316,7 @@ export function SettingsScreen({
                 value={_apiKeyText}
                 onChangeText={setApiKeyText}
                 onSubmitEditing={() => _saveApiKey(settings, _apiKeyText)}
+                {...keepsFocusOnSubmit}
                 secureTextEntry={!_apiKeyShown}
                 autoCapitalize="none"
                 autoCorrect={false}
@@ -323,6 +342,7 @@ export function SettingsScreen({
                 size={20}
                 onPress={() => setApiKeyShown((shown) => !shown)}
                 accessibilityLabel={_apiKeyShown ? 'Hide API key' : 'Show API key'}
+                {...ICON_BUTTON_RING}
                 testID="api-key-visibility"
               />
             </View>
@@ -430,7 +450,8 @@ const styles = StyleSheet.create({
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: palette.divider },
   caption: { ...manrope(600), fontSize: 13, color: palette.mutedText },
   fieldRow: { flexDirection: 'row', alignItems: 'center', gap: 8, marginTop: 6 },
-  field: { flex: 1, paddingVertical: 8, paddingHorizontal: 0, borderWidth: 0 },
+  // minWidth 0: a browser's field would keep its natural width and push the suffix out of the card
+  field: { flex: 1, minWidth: 0, paddingVertical: 8, paddingHorizontal: 0, borderWidth: 0 },
   suffix: { ...manrope(700), fontSize: 15, color: palette.mutedText },
   note: { ...manrope(400), fontSize: 12, color: palette.faintText, marginTop: 6 },
   aboutRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },

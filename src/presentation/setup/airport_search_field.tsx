@@ -5,6 +5,7 @@ import { TouchableRipple } from 'react-native-paper';
 import type { Airport } from '../../domain/airport';
 import { pushForResult, useAppNavigation, type AirportSearchSource } from '../navigation_params';
 import { manrope, palette } from '../theme/app_theme';
+import { focusRing } from '../widgets/accessibility';
 import { AppIcon, type AppIconGlyph } from '../widgets/app_icon';
 import { useMountedRef } from '../use_mounted_ref';
 
@@ -62,6 +63,8 @@ export function AirportSearchField({
       style={style}
       rippleColor={palette.selection}
       accessibilityRole="button"
+      // the tile fills a card that clips: its focus ring is drawn inside it
+      {...focusRing('inset')}
       testID={testID}
     >
       <View style={styles.row}>

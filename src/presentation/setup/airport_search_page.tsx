@@ -6,6 +6,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import type { Airport } from '../../domain/airport';
 import type { AirportSearchSource } from '../navigation_params';
 import { jetBrainsMono, manrope, palette } from '../theme/app_theme';
+import { ICON_BUTTON_RING } from '../widgets/app_bar';
 import { AppIcon } from '../widgets/app_icon';
 import { useMountedRef } from '../use_mounted_ref';
 
@@ -122,6 +123,7 @@ export function AirportSearchPage({ repository, onClose }: AirportSearchPageProp
           iconColor={palette.text}
           onPress={() => close()}
           accessibilityLabel="Back"
+          {...ICON_BUTTON_RING}
           testID="airport-search-back"
         />
         <TextInput
@@ -129,6 +131,7 @@ export function AirportSearchPage({ repository, onClose }: AirportSearchPageProp
           onChangeText={_onChanged}
           autoFocus
           placeholder="City, airport, or IATA/ICAO code"
+          accessibilityLabel="Search airports"
           placeholderTextColor={palette.faintText}
           autoCapitalize="words"
           autoCorrect={false}

@@ -2,6 +2,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { Button, SegmentedButtons, TextInput } from 'react-native-paper';
 
 import { manrope, palette } from '../theme/app_theme';
+import { decorativeControl, focusRing, keepsFocusOnSubmit } from '../widgets/accessibility';
 import { AppIcon, type AppIconGlyph } from '../widgets/app_icon';
 
 const TAKEOFF: AppIconGlyph = { family: 'material', name: 'flight-takeoff' };
@@ -73,10 +74,14 @@ export function _FlightNumberEntry({
         onSubmitEditing={() => {
           if (!loading) onLookup();
         }}
-        left={<TextInput.Icon icon={glyphIcon(TICKET)} color={palette.mutedText} />}
+        // the ticket only draws: a tap on it focuses the box, as a tap on the box does
+        left={<TextInput.Icon icon={glyphIcon(TICKET)} color={palette.mutedText} {...decorativeControl} />}
         autoCapitalize="characters"
         autoCorrect={false}
         returnKeyType="search"
+        {...keepsFocusOnSubmit}
+        // the outlined box draws its own focused border
+        {...focusRing('none')}
         style={styles.input}
         outlineStyle={styles.inputOutline}
         testID="flight-number-input"

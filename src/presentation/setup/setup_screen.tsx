@@ -39,6 +39,7 @@ import { useAppNavigation, type AirportSearchSource } from '../navigation_params
 import { dataTextStyle, manrope, palette } from '../theme/app_theme';
 import { useMountedRef } from '../use_mounted_ref';
 import { AppDialog, appDialogTextStyle } from '../widgets/app_dialog';
+import { headingProps, hiddenFromAssistiveTech } from '../widgets/accessibility';
 import { AppIcon, type AppIconGlyph } from '../widgets/app_icon';
 import { NavChevron } from '../widgets/nav_chevron';
 import { convertDistance, formatDuration } from '../widgets/stat_formatting';
@@ -137,7 +138,7 @@ function DashedLine() {
   return (
     <View style={styles.dashedLine} onLayout={onLayout}>
       {width > 0 ? (
-        <Svg width={width} height={1} style={styles.dashSvg}>
+        <Svg width={width} height={1} style={styles.dashSvg} {...hiddenFromAssistiveTech}>
           {dashSegments(width).map(([x1, x2]) => (
             <Line key={x1} x1={x1} y1={0.5} x2={x2} y2={0.5} stroke={palette.outline} strokeWidth={1} />
           ))}
@@ -266,7 +267,7 @@ function RadarBackdrop() {
   const centreY = height * 0.58;
   return (
     <View style={StyleSheet.absoluteFill} pointerEvents="none">
-      <Svg width={width} height={height}>
+      <Svg width={width} height={height} {...hiddenFromAssistiveTech}>
         <Circle
           cx={width / 2}
           cy={centreY}
@@ -518,7 +519,9 @@ export function SetupScreen() {
           <View style={styles.topBar}>
             <View style={styles.brand}>
               <NavChevron size={26} color={palette.accent} />
-              <Text style={styles.title}>skyvoyage</Text>
+              <Text style={styles.title} {...headingProps(1)}>
+                skyvoyage
+              </Text>
             </View>
             <View style={styles.topButtons}>
               <_IconSquareButton
@@ -592,10 +595,17 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.background },
   safeArea: { flex: 1 },
   column: { paddingHorizontal: 20, paddingTop: 12, paddingBottom: 28, gap: 18 },
-  topBar: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  // on the narrowest phones the buttons go to a line of their own, at the right
+  topBar: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    rowGap: 12,
+    alignItems: 'center',
+    justifyContent: 'space-between',
+  },
   brand: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   title: { ...manrope(800), fontSize: 30, letterSpacing: -0.6, color: palette.text },
-  topButtons: { flexDirection: 'row', gap: 10 },
+  topButtons: { flexDirection: 'row', gap: 10, marginLeft: 'auto' },
   intro: { ...manrope(400), fontSize: 15, lineHeight: 22, color: palette.mutedText },
   pickers: { position: 'relative' },
   pickerCard: {

@@ -38,7 +38,7 @@ describe('palette', () => {
       divider: '#1B2530',
       text: '#F2F5F7',
       mutedText: '#8A97A3',
-      faintText: '#54606B',
+      faintText: '#758492',
       accent: '#2FE6D8',
       onAccent: '#06181A',
       error: '#FF6B6B',

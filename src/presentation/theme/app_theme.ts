@@ -16,6 +16,16 @@ export { argb, palette } from './palette';
 
 export type Palette = typeof palette;
 
+/** The translucent fills that float over the tracking screen's map. */
+export const mapOverlays = Object.freeze({
+  /** the head-up display's buttons and route chip: the panel colour, the map showing faintly */
+  hud: argb('#CC121820'),
+  /** the GPS status pill: the panel colour at about 85 % opacity */
+  pill: argb('#D9121820'),
+  /** the statistics panel: the background, nearly opaque */
+  statsPanel: argb('#F20A0E13'),
+});
+
 export type FontWeight = 400 | 600 | 700 | 800;
 type WeightText = '400' | '500' | '600' | '700' | '800' | '900' | 'normal' | 'bold';
 

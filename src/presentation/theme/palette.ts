@@ -21,7 +21,8 @@ export const palette = Object.freeze({
   divider: argb('#FF1B2530'),
   text: argb('#FFF2F5F7'),
   mutedText: argb('#FF8A97A3'),
-  faintText: argb('#FF54606B'),
+  // the faint grey's hue, light enough for small text (4.5:1) on the panels and the background
+  faintText: argb('#FF758492'),
   accent: argb('#FF2FE6D8'),
   onAccent: argb('#FF06181A'),
   error: argb('#FFFF6B6B'),

@@ -45,7 +45,8 @@ import { retryUntilDone } from '../../state/retry_until_done';
 import { storageNotices, TRACKED_ELSEWHERE_MESSAGE } from '../../state/storage_notices';
 import { useNotifier } from '../../state/use_notifier';
 import { useAppSettings } from '../app_settings_context';
-import { argb, manrope, palette } from '../theme/app_theme';
+import { argb, manrope, mapOverlays, palette } from '../theme/app_theme';
+import { headingProps } from '../widgets/accessibility';
 import { AppIcon, type MaterialIconName } from '../widgets/app_icon';
 import { useBottomMessage } from '../widgets/bottom_message';
 import { GpsStatusPill } from '../widgets/gps_status_pill';
@@ -472,7 +473,12 @@ export function _HudButton({
 function RouteChip({ route }: { route: FlightRoute }) {
   return (
     <View style={styles.routeChip} testID="tracking-route">
-      <Text style={[styles.routeText, keepSpaces]} numberOfLines={1}>
+      <Text
+        style={[styles.routeText, keepSpaces]}
+        numberOfLines={1}
+        {...headingProps(1)}
+        accessibilityLabel={`${route.departure.displayCode} to ${route.arrival.displayCode}`}
+      >
         <Text style={styles.routeCode}>{route.departure.displayCode}</Text>
         <Text style={styles.routeArrow}>{'  →  '}</Text>
         <Text style={styles.routeCode}>{route.arrival.displayCode}</Text>
@@ -509,7 +515,11 @@ function RouteProgressBar({ controller }: { controller: FlightSessionController 
       style={styles.progressTrack}
       testID="tracking-progress"
       accessibilityRole="progressbar"
+      accessibilityLabel="Route progress"
       accessibilityValue={{ min: 0, max: 100, now: roundHalfAwayFromZero(fraction * 100) }}
+      aria-valuemin={0}
+      aria-valuemax={100}
+      aria-valuenow={roundHalfAwayFromZero(fraction * 100)}
     >
       <View style={[styles.progressFill, { width: `${fraction * 100}%` }]} testID="tracking-progress-fill" />
     </View>
@@ -560,7 +570,7 @@ function BottomPanel({
 const keepSpaces = Platform.OS === 'web' ? ({ whiteSpace: 'pre' } as unknown as TextStyle) : undefined;
 
 // the panel colour, translucent, so the map shows faintly through the head-up display
-const HUD_FILL = argb('#CC121820');
+const HUD_FILL = mapOverlays.hud;
 
 const styles = StyleSheet.create({
   screen: {
@@ -634,7 +644,7 @@ const styles = StyleSheet.create({
     left: 0,
     right: 0,
     bottom: 0,
-    backgroundColor: argb('#F20A0E13'),
+    backgroundColor: mapOverlays.statsPanel,
     borderTopLeftRadius: 22,
     borderTopRightRadius: 22,
     borderTopWidth: 1,

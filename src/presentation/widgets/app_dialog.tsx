@@ -1,8 +1,9 @@
-import type { ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 import { Dialog, Portal } from 'react-native-paper';
 
 import { manrope, palette } from '../theme/app_theme';
+import { headingProps } from './accessibility';
 import { ModalFocusScope, ModalLayer } from './app_dialog_scope';
 
 export { ModalBackground, ModalFocusScope, ModalLayer } from './app_dialog_scope';
@@ -27,6 +28,28 @@ export interface AppDialogProps {
   children: ReactNode;
 }
 
+/** How long a closing dialog takes to fade out. */
+const CLOSE_ANIMATION_MS = 300;
+
+/**
+ * Whether a dialog is in the page: while it is visible, and while it fades out after. A closed
+ * dialog leaves nothing behind, not even the empty full-screen layer it is drawn in.
+ */
+function useInPage(visible: boolean): boolean {
+  const [closing, setClosing] = useState(false);
+  const [wasVisible, setWasVisible] = useState(visible);
+  if (visible !== wasVisible) {
+    setWasVisible(visible);
+    setClosing(!visible);
+  }
+  useEffect(() => {
+    if (!closing) return;
+    const timer = setTimeout(() => setClosing(false), CLOSE_ANIMATION_MS);
+    return () => clearTimeout(timer);
+  }, [closing]);
+  return visible || closing;
+}
+
 /**
  * The app's dialog: a Paper dialog in a portal that is modal for the keyboard and screen readers
  * too, not only for the pointer. While shown it holds the focus, the screen behind takes no
@@ -43,6 +66,8 @@ export function AppDialog(props: AppDialogProps) {
     testID,
     children,
   } = props;
+  const inPage = useInPage(visible);
+  if (!inPage) return null;
   return (
     <Portal>
       <ModalLayer active={visible}>
@@ -60,7 +85,9 @@ export function AppDialog(props: AppDialogProps) {
             onEscape={dismissable ? onDismiss : undefined}
             testID={testID === undefined ? undefined : `${testID}-scope`}
           >
-            <Dialog.Title style={styles.title}>{title}</Dialog.Title>
+            <Dialog.Title style={styles.title} {...headingProps(2)}>
+              {title}
+            </Dialog.Title>
             {children}
           </ModalFocusScope>
         </Dialog>

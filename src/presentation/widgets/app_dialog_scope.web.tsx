@@ -2,6 +2,7 @@ import { createContext, useContext, useEffect, useRef, type ReactNode, type RefO
 import { StyleSheet, View } from 'react-native';
 
 import type { ModalFocusScopeProps, ModalLayerProps } from './app_dialog_scope';
+import { canFocus, focusReturnTarget, focusScreenTitle } from './screen_focus.web';
 
 export type { ModalFocusScopeProps, ModalLayerProps } from './app_dialog_scope';
 
@@ -100,7 +101,8 @@ export function ModalLayer({ children }: ModalLayerProps) {
 /**
  * Holds the keyboard focus inside `scope` while `active`: moves it in, keeps Tab and Shift+Tab
  * inside, makes everything outside `layer` (or outside the scope) inert, answers Escape with
- * `onEscape` when given, and gives the focus back to where it was when it ends.
+ * `onEscape` when given, and gives the focus back to where it was when it ends (or, when that
+ * control has gone, to the title of the screen).
  */
 export function useModalFocus(
   active: boolean,
@@ -119,7 +121,7 @@ export function useModalFocus(
     const token = {};
     openScopes.push(token);
     const isNewest = () => openScopes[openScopes.length - 1] === token;
-    const previous = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+    const previous = focusReturnTarget();
     const undoInert = makeOutsideInert(layer?.current ?? container);
 
     const focusFirst = () => {
@@ -171,9 +173,9 @@ export function useModalFocus(
       document.removeEventListener('focusin', onFocusIn, true);
       openScopes.splice(openScopes.indexOf(token), 1);
       undoInert();
-      if (previous !== null && previous.isConnected && !previous.closest('[inert]')) {
-        previous.focus();
-      }
+      // back to the control that opened it; when that has gone, to the title of the screen
+      if (canFocus(previous) && previous !== document.body) previous.focus();
+      else if (openScopes.length === 0) focusScreenTitle();
     };
   }, [active, scope, layer]);
 }

@@ -4,6 +4,7 @@ import type { ComponentProps } from 'react';
 import type { StyleProp, TextStyle } from 'react-native';
 
 import type { StatIcon } from '../../domain/stat_id';
+import { hiddenFromAssistiveTech } from './accessibility';
 
 export type MaterialIconName = ComponentProps<typeof MaterialIcons>['name'];
 export type CommunityIconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
@@ -37,6 +38,10 @@ export function statIconGlyph(icon: StatIcon): AppIconGlyph {
     : QUESTION_MARK;
 }
 
+/**
+ * One icon glyph. Glyphs only draw: the control or text beside them says what they mean, so
+ * screen readers never meet them (an icon font's glyph would read as an unknown character).
+ */
 export function AppIcon(props: {
   glyph: AppIconGlyph;
   size: number;
@@ -46,8 +51,22 @@ export function AppIcon(props: {
 }) {
   const { glyph, size, color, style, testID } = props;
   return glyph.family === 'material' ? (
-    <MaterialIcons name={glyph.name} size={size} color={color} style={style} testID={testID} />
+    <MaterialIcons
+      name={glyph.name}
+      size={size}
+      color={color}
+      style={style}
+      testID={testID}
+      {...hiddenFromAssistiveTech}
+    />
   ) : (
-    <MaterialCommunityIcons name={glyph.name} size={size} color={color} style={style} testID={testID} />
+    <MaterialCommunityIcons
+      name={glyph.name}
+      size={size}
+      color={color}
+      style={style}
+      testID={testID}
+      {...hiddenFromAssistiveTech}
+    />
   );
 }

@@ -9,6 +9,8 @@ const RED = '#FF6B6B';
 const ACCENT = '#2FE6D8';
 const GREY = '#8A97A3';
 const { acquiring, active, lost } = GpsSignalState;
+/** The gauge only draws (the word says it all), so screen readers never meet it. */
+const DRAWING = { includeHiddenElements: true };
 
 const pill = (
   props: Partial<GpsStatusPillProps> & Pick<GpsStatusPillProps, 'signalState'>,
@@ -79,10 +81,12 @@ describe('gpsPillStatus', () => {
 
 describe('GpsStatusPill', () => {
   function barFills(): number[] {
-    return [0, 1, 2, 3].map((i) => screen.getByTestId(`gps-signal-bar-${i}`).props.fill.payload);
+    return [0, 1, 2, 3].map((i) => screen.getByTestId(`gps-signal-bar-${i}`, DRAWING).props.fill.payload);
   }
   function barOpacities(): number[] {
-    return [0, 1, 2, 3].map((i) => Number(screen.getByTestId(`gps-signal-bar-${i}`).props.fillOpacity));
+    return [0, 1, 2, 3].map((i) =>
+      Number(screen.getByTestId(`gps-signal-bar-${i}`, DRAWING).props.fillOpacity),
+    );
   }
 
   it('lights the bars of the accuracy in the state colour and keeps the rest faint', async () => {
@@ -124,7 +128,7 @@ describe('GpsStatusPill', () => {
 
   it('shows the four bars rising from left to right on a common baseline', async () => {
     await render(<GpsStatusPill signalState={acquiring} baroActive={false} hasError={false} />);
-    const bars = [0, 1, 2, 3].map((i) => screen.getByTestId(`gps-signal-bar-${i}`).props);
+    const bars = [0, 1, 2, 3].map((i) => screen.getByTestId(`gps-signal-bar-${i}`, DRAWING).props);
     const heights = bars.map((b) => Number(b.height));
     const bottoms = bars.map((b) => Number(b.y) + Number(b.height));
     const lefts = bars.map((b) => Number(b.x));

@@ -3,7 +3,8 @@ import Svg, { Rect } from 'react-native-svg';
 
 import type { Duration } from '../../domain/instant';
 import { GpsSignalState } from '../../domain/session_states';
-import { argb, jetBrainsMono, palette } from '../theme/app_theme';
+import { jetBrainsMono, mapOverlays, palette } from '../theme/app_theme';
+import { hiddenFromAssistiveTech } from './accessibility';
 
 export interface GpsStatusPillProps {
   signalState: GpsSignalState;
@@ -71,7 +72,7 @@ const UNLIT_OPACITY = 0.2;
 export function SignalBars({ count, color }: { count: number; color: string }) {
   const width = BAR_COUNT * BAR_WIDTH + (BAR_COUNT - 1) * BAR_GAP;
   return (
-    <Svg width={width} height={GAUGE_HEIGHT} testID="gps-signal-bars">
+    <Svg width={width} height={GAUGE_HEIGHT} testID="gps-signal-bars" {...hiddenFromAssistiveTech}>
       {BAR_HEIGHTS.map((height, i) => {
         return (
           <Rect
@@ -115,8 +116,7 @@ const styles = StyleSheet.create({
     paddingVertical: 7,
     borderRadius: 999,
     borderWidth: 1,
-    // the panel colour at about 85 % opacity
-    backgroundColor: argb('#D9121820'),
+    backgroundColor: mapOverlays.pill,
   },
   divider: {
     width: 1,

@@ -2,6 +2,9 @@ import { render, screen, within } from '@testing-library/react-native';
 
 import { chevronPath, NavChevron } from './nav_chevron';
 
+/** The glyph only draws, so screen readers never meet it: the queries look past that. */
+const DRAWING = { includeHiddenElements: true };
+
 /** The vertices of an M/L/Z path, in order. */
 function vertices(d: string): [number, number][] {
   expect(d).toMatch(/^M[^MZ]+ Z$/);
@@ -47,9 +50,10 @@ describe('chevronPath', () => {
 describe('NavChevron', () => {
   it('fills the path solidly in a size by size square', async () => {
     await render(<NavChevron size={18} color="#2FE6D8" testID="chevron" />);
-    const svg = screen.getByTestId('chevron');
+    const svg = screen.getByTestId('chevron', DRAWING);
     expect(svg.props).toMatchObject({ width: 18, height: 18, vbWidth: 18, vbHeight: 18 });
-    const path = within(svg).getByTestId('nav-chevron-path');
+    expect(screen.queryByTestId('chevron')).toBeNull();
+    const path = within(svg).getByTestId('nav-chevron-path', DRAWING);
     expect(path.props.d).toBe('M9 0 L18 18 L9 11.16 L0 18 Z');
     // the toolkit hands the fill over as an ARGB integer; no outline is drawn
     expect(path.props.fill.payload).toBe(0xff2fe6d8);
@@ -67,9 +71,9 @@ describe('NavChevron', () => {
     'of size %d turned %d° about the centre of its square points its tip to %j',
     async (size, degrees, tip) => {
       await render(<NavChevron size={size} color="#2FE6D8" testID="chevron" />);
-      const svg = screen.getByTestId('chevron');
+      const svg = screen.getByTestId('chevron', DRAWING);
       const { vbWidth, vbHeight, width, height } = svg.props;
-      const drawn = vertices(within(svg).getByTestId('nav-chevron-path').props.d);
+      const drawn = vertices(within(svg).getByTestId('nav-chevron-path', DRAWING).props.d);
       // the path starts at the tip
       const [x, y] = rotate(drawn[0], degrees, vbWidth / 2, vbHeight / 2);
       expect([(x / vbWidth) * width, (y / vbHeight) * height].map((v) => v / size)).toEqual([

@@ -1,5 +1,7 @@
 import Svg, { Path } from 'react-native-svg';
 
+import { hiddenFromAssistiveTech } from './accessibility';
+
 /** Where the tail notch sits on the centre line, as a share of the height. */
 const NOTCH_DEPTH = 0.62;
 
@@ -33,7 +35,13 @@ export interface NavChevronProps {
 /** The app's arrow glyph, a solid arrowhead with a notched tail. Callers rotate it about its centre. */
 export function NavChevron({ size, color, testID }: NavChevronProps) {
   return (
-    <Svg width={size} height={size} viewBox={`0 0 ${size} ${size}`} testID={testID}>
+    <Svg
+      width={size}
+      height={size}
+      viewBox={`0 0 ${size} ${size}`}
+      testID={testID}
+      {...hiddenFromAssistiveTech}
+    >
       <Path testID="nav-chevron-path" d={chevronPath(size, size)} fill={color} />
     </Svg>
   );

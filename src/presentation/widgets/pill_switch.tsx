@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import { Animated, Easing, Pressable, StyleSheet } from 'react-native';
 
 import { palette } from '../theme/app_theme';
+import { onSpaceKey } from './accessibility';
 
 const TRACK_WIDTH = 46;
 const TRACK_HEIGHT = 26;
@@ -26,7 +27,8 @@ export interface PillSwitchProps {
 
 /**
  * A pill-shaped on/off switch: accent track with the knob at the right when on, a dark grey
- * track with a grey knob at the left when off. It holds no state of its own.
+ * track with a grey knob at the left when off. It holds no state of its own. Space toggles it
+ * like a tap does.
  */
 export function PillSwitch({ value, onChanged, accessibilityLabel, testID }: PillSwitchProps) {
   const [progress] = useState(() => new Animated.Value(value ? 1 : 0));
@@ -48,6 +50,7 @@ export function PillSwitch({ value, onChanged, accessibilityLabel, testID }: Pil
   return (
     <Pressable
       onPress={() => onChanged(!value)}
+      onKeyDown={onSpaceKey(() => onChanged(!value))}
       accessibilityRole="switch"
       accessibilityState={{ checked: value }}
       aria-checked={value}

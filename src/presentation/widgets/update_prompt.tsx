@@ -26,6 +26,7 @@ import {
 import { manrope, palette } from '../theme/app_theme';
 import { useMountedRef } from '../use_mounted_ref';
 import { ModalFocusScope, ModalLayer } from './app_dialog';
+import { headingProps } from './accessibility';
 import { AppIcon } from './app_icon';
 
 // ---------------------------------------------------------------------------------------------
@@ -297,7 +298,7 @@ export function DownloadSheet(props: {
 
   return (
     <View style={styles.sheetContent}>
-      <Text style={styles.sheetTitle} accessibilityRole="header" testID="update-sheet-title">
+      <Text style={styles.sheetTitle} {...headingProps(2)} testID="update-sheet-title">
         {title}
       </Text>
       {error !== undefined ? (

@@ -1,0 +1,164 @@
+/**
+ * Where the keyboard focus goes on the web when the page changes under it. The browser leaves
+ * it on the page itself when the focused control disappears, hides or disables itself; these
+ * helpers put it somewhere a keyboard and a screen reader can go on from: the title of the
+ * screen shown (its one level-1 heading), or the control that asked for the change.
+ */
+import { palette } from '../theme/app_theme';
+
+const TITLE = 'h1, [role="heading"][aria-level="1"]';
+const FOCUSABLE =
+  'a[href], button:not([disabled]), input:not([disabled]), select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"])';
+
+/** Whether `element` can take the focus now: in the page, shown, enabled and not inert. */
+export function canFocus(element: HTMLElement | null | undefined): element is HTMLElement {
+  return (
+    element != null &&
+    element.isConnected &&
+    element.getClientRects().length > 0 &&
+    !element.closest('[inert]') &&
+    !element.matches(':disabled')
+  );
+}
+
+/** The main region of the screen on show: the last one laid out (screens below are hidden). */
+export function shownScreen(): HTMLElement | undefined {
+  const screens = Array.from(document.querySelectorAll<HTMLElement>('main, [role="main"]'));
+  return screens.filter((screen) => canFocus(screen)).at(-1);
+}
+
+/**
+ * Focuses the title of `screen` (by default the screen on show); without a title, its first
+ * control; without one, the screen itself. A heading is made focusable for the purpose (by
+ * script only, so it is no tab stop).
+ */
+export function focusScreenTitle(screen: HTMLElement | undefined = shownScreen()): void {
+  if (screen === undefined) return;
+  const target =
+    screen.querySelector<HTMLElement>(TITLE) ??
+    Array.from(screen.querySelectorAll<HTMLElement>(FOCUSABLE)).find(canFocus) ??
+    screen;
+  if (!target.hasAttribute('tabindex') && !target.matches(FOCUSABLE)) target.setAttribute('tabindex', '-1');
+  target.focus({ preventScroll: true });
+}
+
+// ---------------------------------------------------------------------------------------------
+// A control that disables itself while it works (a check, a lookup) drops the focus. It is kept
+// on the screen's title meanwhile and handed back when the control is enabled again, unless
+// the focus has gone elsewhere since.
+
+interface Parked {
+  readonly control: HTMLElement;
+  readonly spot: HTMLElement;
+  readonly observer: MutationObserver;
+}
+
+let parked: Parked | undefined;
+
+function unpark(): void {
+  parked?.observer.disconnect();
+  parked = undefined;
+}
+
+function park(control: HTMLElement): void {
+  unpark();
+  focusScreenTitle();
+  const spot = document.activeElement;
+  if (!(spot instanceof HTMLElement) || spot === document.body) return;
+  const observer = new MutationObserver(() => {
+    if (parked === undefined) return;
+    if (!control.isConnected || document.activeElement !== spot) {
+      unpark();
+    } else if (canFocus(control)) {
+      unpark();
+      control.focus({ preventScroll: true });
+    }
+  });
+  observer.observe(control, { attributes: true, attributeFilter: ['disabled', 'aria-disabled'] });
+  parked = { control, spot, observer };
+}
+
+/**
+ * The element the focus should return to once a dialog that opens now closes: the focused
+ * element, or the control the focus is kept for while it works.
+ */
+export function focusReturnTarget(): HTMLElement | null {
+  const active = document.activeElement;
+  if (parked !== undefined && active === parked.spot && parked.control.isConnected) return parked.control;
+  return active instanceof HTMLElement ? active : null;
+}
+
+function lostFocus(): boolean {
+  return document.hasFocus() && (document.activeElement === null || document.activeElement === document.body);
+}
+
+let rescueInstalled = false;
+/** The control last focused on a screen (dialogs hand the focus back by themselves). */
+let lastFocused: HTMLElement | undefined;
+let checkPending = false;
+
+/** After the page changed: a focus it dropped from a control of the screen on show is picked up. */
+function checkDroppedFocus(): void {
+  checkPending = false;
+  const from = lastFocused;
+  if (from === undefined || !lostFocus()) return;
+  const screen = shownScreen();
+  if (screen === undefined) return;
+  if (!from.isConnected) {
+    // the control went away with what it belonged to (a list emptied, a mode switched)
+    lastFocused = undefined;
+    focusScreenTitle(screen);
+  } else if (screen.contains(from) && !canFocus(from)) {
+    park(from);
+  }
+}
+
+/**
+ * Once per page: watches for a focus the page dropped (the browser leaves it on the page when
+ * the focused control is removed, hidden or disabled) and picks it up again.
+ */
+export function installFocusRescue(): void {
+  if (rescueInstalled || typeof document === 'undefined') return;
+  rescueInstalled = true;
+  document.addEventListener('focusin', (event) => {
+    const target = event.target;
+    if (parked !== undefined && target !== parked.spot) unpark();
+    if (target instanceof HTMLElement && target.closest('main, [role="main"]') !== null) lastFocused = target;
+  });
+  // a click on the page's background is the user's own choice: no pick-up then
+  document.addEventListener('pointerdown', () => {
+    lastFocused = undefined;
+  });
+  new MutationObserver(() => {
+    if (checkPending || lastFocused === undefined) return;
+    checkPending = true;
+    // the browser lets go of the focus only once it has laid the change out
+    setTimeout(checkDroppedFocus, 50);
+  }).observe(document.body, {
+    subtree: true,
+    childList: true,
+    attributes: true,
+    attributeFilter: ['disabled', 'style', 'class', 'inert'],
+  });
+  installFocusRingStyle();
+}
+
+// ---------------------------------------------------------------------------------------------
+// The focus ring: one look for every control, in the accent colour (at least 3:1 against the
+// background, the panels and the accent-filled buttons it is drawn beside). Drawn outside the
+// control, inside it where `focusRing('inset')` asks (a control filling a card that
+// clips), not at all where `focusRing('none')` does (a field with its own focused border).
+
+const FOCUS_RING_CSS = `
+:focus-visible { outline: 2px solid ${palette.accent} !important; outline-offset: 2px !important; }
+[data-focus-ring="inset"]:focus-visible { outline-offset: -4px !important; }
+[data-focus-ring="none"]:focus-visible, [role="dialog"]:focus-visible,
+[role="heading"]:focus, h1:focus, h2:focus, main:focus { outline: none !important; }
+`;
+
+function installFocusRingStyle(): void {
+  const style = document.createElement('style');
+  style.setAttribute('data-app-style', 'focus-ring');
+  style.textContent = FOCUS_RING_CSS;
+  document.head.appendChild(style);
+}
