@@ -45,6 +45,7 @@ export class StatId {
     false,
   );
   static readonly coordinates = new StatId('coordinates', 'Coordinates', 'my_location', false, false);
+  static readonly sun = new StatId('sun', 'Sun', 'wb_twilight', false, true);
 
   readonly icon: StatIcon;
 

@@ -12,7 +12,7 @@ const STEP_MS = 60_000;
 /** Bisection rounds that narrow a one-minute step to under 0.1 s. */
 const REFINE_ROUNDS = 10;
 /** A ground speed at or below this (5 km/h) counts as standing still, as the time to destination does. */
-const MIN_MOVING_MPS = 5 / 3.6;
+export const MIN_MOVING_MPS = 5 / 3.6;
 /** How far ahead the sun is looked for: a day, or the flight's end when that comes sooner. */
 export const SUN_SCAN_HORIZON_MS = 24 * 3_600_000;
 /** Within this many degrees of the nose or the tail the sun is ahead or behind rather than to a side. */

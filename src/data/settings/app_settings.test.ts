@@ -17,6 +17,9 @@ function relaunch(storage: MemoryStorage, secure: MemorySecureStore): Promise<Ap
   return AppSettings.load({ preferences: new MemoryStorage(storage.data), secure });
 }
 
+// what a list written since the Sun statistic exists records as decided on: every statistic
+const decidedOnAll = `l:${JSON.stringify(StatId.values.map((s) => s.name))}`;
+
 const names = (stats: ReadonlySet<StatId>) => [...stats].map((s) => s.name);
 
 describe('AppSettings defaults and stored values', () => {
@@ -30,6 +33,7 @@ describe('AppSettings defaults and stored values', () => {
       'distanceRemaining',
       'eta',
       'elapsedTime',
+      'sun',
     ]);
     expect(settings.qnhHpa).toBe(1013.25);
     expect(settings.flightApiKey).toBe('');
@@ -59,10 +63,48 @@ describe('AppSettings defaults and stored values', () => {
     ],
     ['a name in another letter case', 'l:["Heading","eta"]', ['eta']],
   ])('reads enabled_stats holding %s', async (_, raw, expected) => {
-    const { settings, storage } = await loadWith({ enabled_stats: raw });
+    const { settings, storage } = await loadWith({ enabled_stats: raw, enabled_stats_known: decidedOnAll });
     expect(names(settings.enabledStats)).toEqual(expected);
     await settings.flush();
     expect(storage.data.get('enabled_stats')).toBe(raw);
+  });
+
+  it.each([
+    [
+      'a list from before the Sun existed gets it shown',
+      'l:["eta","heading"]',
+      undefined,
+      ['eta', 'heading', 'sun'],
+    ],
+    ['an empty list from before it too', 'l:[]', undefined, ['sun']],
+    ['a list that decided on it keeps it hidden', 'l:["eta"]', decidedOnAll, ['eta']],
+    ['a list that shows it keeps it once', 'l:["sun","eta"]', undefined, ['sun', 'eta']],
+    [
+      'a list that decided on fewer statistics gets the newer defaults',
+      'l:["eta"]',
+      'l:["eta","heading","madeUpStat"]',
+      ['eta', 'altitudeGps', 'groundSpeed', 'distanceRemaining', 'elapsedTime', 'sun'],
+    ],
+  ])('%s', async (_, raw, known, expected) => {
+    const stored: Record<string, string> = { enabled_stats: raw };
+    if (known !== undefined) stored.enabled_stats_known = known;
+    const { settings, storage } = await loadWith(stored);
+    expect(names(settings.enabledStats)).toEqual(expected);
+    // nothing is written back at load
+    await settings.flush();
+    expect(storage.data.get('enabled_stats')).toBe(raw);
+    expect(storage.data.get('enabled_stats_known')).toBe(known);
+  });
+
+  it('keeps the Sun hidden across launches once the user has hidden it', async () => {
+    const { settings, storage, secure } = await loadWith({ enabled_stats: 'l:["eta"]' });
+    expect(settings.enabledStats.has(StatId.sun)).toBe(true);
+    settings.setEnabled(StatId.sun, false);
+    await settings.flush();
+    expect(storage.data.get('enabled_stats')).toBe('l:["eta"]');
+    expect(storage.data.get('enabled_stats_known')).toBe(decidedOnAll);
+    const next = await relaunch(storage, secure);
+    expect(names(next.enabledStats)).toEqual(['eta']);
   });
 
   it.each([
@@ -132,13 +174,16 @@ describe('AppSettings setters', () => {
     settings.setEnabled(StatId.heading, true);
     await settings.flush();
     expect(storage.data.get('enabled_stats')).toBe(
-      'l:["altitudeGps","groundSpeed","distanceRemaining","eta","elapsedTime","heading"]',
+      'l:["altitudeGps","groundSpeed","distanceRemaining","eta","elapsedTime","sun","heading"]',
     );
     expect(settings.enabledStats.has(StatId.heading)).toBe(true);
   });
 
   it('writes the set even when nothing changed', async () => {
-    const { settings, storage } = await loadWith({ enabled_stats: 'l:["eta"]' });
+    const { settings, storage } = await loadWith({
+      enabled_stats: 'l:["eta"]',
+      enabled_stats_known: decidedOnAll,
+    });
     settings.setEnabled(StatId.heading, false);
     await settings.flush();
     expect(storage.calls).toContain('setItem enabled_stats l:["eta"]');

@@ -13,10 +13,33 @@ function ignoreFailure(write: Promise<void>): void {
 export const SettingsKeys = Object.freeze({
   unitSystem: 'unit_system',
   enabledStats: 'enabled_stats',
+  /** the statistics the stored `enabled_stats` list has decided on, shown or not */
+  knownStats: 'enabled_stats_known',
   qnhHpa: 'qnh_hpa',
   flightApiKey: FLIGHT_API_KEY,
   dismissedUpdateBuild: 'dismissed_update_build',
 });
+
+/**
+ * The statistics every stored `enabled_stats` list decided on before the app began to store
+ * which ones it knew. A statistic added since then is shown by default until the user hides it,
+ * also under a list stored by an older version.
+ */
+const ORIGINAL_STATS: readonly string[] = [
+  'altitudeGps',
+  'altitudeBaro',
+  'groundSpeed',
+  'heading',
+  'verticalSpeed',
+  'distanceRemaining',
+  'distanceTraveled',
+  'progressPercent',
+  'eta',
+  'elapsedTime',
+  'localTimeDestination',
+  'timeZonesCrossed',
+  'coordinates',
+];
 
 /** Standard sea-level pressure, the QNH until the user sets one. */
 export const STANDARD_QNH_HPA = 1013.25;
@@ -100,6 +123,11 @@ export class AppSettings extends ChangeNotifier {
       const stat = AppSettings._statByName(name);
       if (stat !== undefined) stats.add(stat);
     }
+    // statistics the stored list never decided on start as their default says
+    const known = new Set(store.getStringList(SettingsKeys.knownStats) ?? ORIGINAL_STATS);
+    for (const stat of StatId.values) {
+      if (stat.defaultEnabled && !known.has(stat.name)) stats.add(stat);
+    }
     return stats;
   }
 
@@ -136,6 +164,12 @@ export class AppSettings extends ChangeNotifier {
       this._store.setStringList(
         SettingsKeys.enabledStats,
         [...this._enabledStats].map((s) => s.name),
+      ),
+    );
+    ignoreFailure(
+      this._store.setStringList(
+        SettingsKeys.knownStats,
+        StatId.values.map((s) => s.name),
       ),
     );
     this.notifyListeners();

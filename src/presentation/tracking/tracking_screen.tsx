@@ -28,9 +28,11 @@ import type { FlightStats } from '../../domain/flight_stats';
 import type { Instant } from '../../domain/instant';
 import { roundHalfAwayFromZero } from '../../domain/rounding';
 import { BarometerAvailability } from '../../domain/session_states';
+import { StatId } from '../../domain/stat_id';
 import type { UnitSystem } from '../../domain/unit_system';
 import { FlightSessionController } from '../../state/flight_session_controller';
 import { FlightTrackRecorder } from '../../state/flight_track_recorder';
+import { SunOutlookTracker } from '../../state/sun_outlook_tracker';
 import { useNotifier } from '../../state/use_notifier';
 import { useAppSettings } from '../app_settings_context';
 import { argb, manrope, palette } from '../theme/app_theme';
@@ -296,6 +298,7 @@ export function TrackingScreen({ route, startUtc, onExit, dependencies }: Tracki
       </View>
       <BottomPanel
         controller={controller}
+        route={route}
         enabledStats={settings.enabledStats}
         unitSystem={settings.unitSystem}
         maxHeight={height * PANEL_MAX_HEIGHT_SHARE}
@@ -381,23 +384,30 @@ function RouteProgressBar({ controller }: { controller: FlightSessionController 
 
 function BottomPanel({
   controller,
+  route,
   enabledStats,
   unitSystem,
   maxHeight,
   bottomInset,
 }: {
   controller: FlightSessionController;
+  route: FlightRoute;
   enabledStats: AppSettings['enabledStats'];
   unitSystem: UnitSystem;
   maxHeight: number;
   bottomInset: number;
 }) {
   useNotifier(controller);
+  const [sunTracker] = useState(() => new SunOutlookTracker());
+  // read on every notification (each fix and the 3-second tick), so the countdown runs on the wall clock
+  const sun = enabledStats.has(StatId.sun)
+    ? sunTracker.read(controller.samples.at(-1), route.arrival)
+    : undefined;
   return (
     <View style={[styles.panel, { maxHeight, paddingBottom: bottomInset + 8 }]} testID="tracking-panel">
       <View style={styles.grip} />
       <ScrollView style={styles.panelScroll} contentContainerStyle={styles.panelContent}>
-        <StatsPanel stats={controller.stats} enabledStats={enabledStats} unitSystem={unitSystem} />
+        <StatsPanel stats={controller.stats} enabledStats={enabledStats} unitSystem={unitSystem} sun={sun} />
       </ScrollView>
     </View>
   );

@@ -2,6 +2,7 @@ import type { FlightStats } from '../../domain/flight_stats';
 import { Duration, type Instant } from '../../domain/instant';
 import { roundHalfAwayFromZero, truncate } from '../../domain/rounding';
 import type { StatId } from '../../domain/stat_id';
+import type { SunOutlook, SunSide } from '../../domain/sun_events';
 import { convertAltitude, convertDistance, convertSpeed } from '../../domain/unit_conversions';
 import type { UnitSystem } from '../../domain/unit_system';
 
@@ -80,6 +81,39 @@ export function formatDate(
   return `${MONTHS[month - 1]} ${day}, ${yearText}`;
 }
 
+/** The next sunrise or sunset the aircraft meets, as known at the instant `nowMs` (epoch ms). */
+export interface SunReading {
+  readonly outlook: SunOutlook;
+  readonly nowMs: number;
+}
+
+const SUN_SIDE_TEXTS: Readonly<Record<SunSide, string>> = {
+  left: 'left side',
+  right: 'right side',
+  ahead: 'ahead',
+  behind: 'behind',
+};
+
+/**
+ * The Sun statistic: "Sunset in 1h 55m" with the side of the aircraft the sun will be on as its
+ * unit ("left side", "right side", "ahead", "behind"; empty without a heading), or "No sunrise
+ * before landing" / "No sunset before landing" when none comes before the flight's end.
+ */
+export function formatSun({ outlook, nowMs }: SunReading): FormattedStat {
+  const name = outlook.event === 'sunrise' ? 'Sunrise' : 'Sunset';
+  if (outlook.kind === 'none') return { value: `No ${outlook.event} before landing`, unit: '' };
+  const remaining = Duration.ofMillis(Math.max(0, outlook.atMs - nowMs));
+  return {
+    value: `${name} in ${formatDuration(remaining)}`,
+    unit: outlook.side === undefined ? '' : SUN_SIDE_TEXTS[outlook.side],
+  };
+}
+
+/** What some statistics read besides the record: the Sun its reading. */
+export interface StatContext {
+  readonly sun?: SunReading;
+}
+
 /** Whether a field of the record holds a usable number. */
 function present(value: number | undefined): value is number {
   return value !== undefined && Number.isFinite(value);
@@ -93,6 +127,7 @@ export function formatStat(
   stat: StatId,
   stats: FlightStats,
   unitSystem: UnitSystem,
+  context: StatContext = {},
 ): FormattedStat | undefined {
   switch (stat.name) {
     case 'altitudeGps':
@@ -132,6 +167,8 @@ export function formatStat(
       return present(stats.latitude) && present(stats.longitude)
         ? { value: `${formatFixed3(stats.latitude)}, ${formatFixed3(stats.longitude)}`, unit: '' }
         : undefined;
+    case 'sun':
+      return context.sun === undefined ? undefined : formatSun(context.sun);
     default:
       return undefined;
   }

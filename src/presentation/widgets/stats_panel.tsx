@@ -5,7 +5,7 @@ import { StatId } from '../../domain/stat_id';
 import type { UnitSystem } from '../../domain/unit_system';
 import { manrope, palette } from '../theme/app_theme';
 import { statIconGlyph } from './app_icon';
-import { formatStat } from './stat_formatting';
+import { formatStat, type SunReading } from './stat_formatting';
 import { CompactStatTile, HeroStatTile } from './stat_tile';
 
 export const NO_STATS_TEXT = 'No stats enabled — turn some on in Settings.';
@@ -17,6 +17,8 @@ const GRID_COLUMNS = 2;
 /** A compact tile is this many times as wide as it is high. */
 const COMPACT_ASPECT_RATIO = 2.4;
 const GAP = 10;
+/** Statistics whose texts are sentences: each takes a whole row of the grid, as tall as the others. */
+const WIDE_STATS: readonly StatId[] = [StatId.sun];
 
 export interface StatsLayout {
   readonly heroes: readonly StatId[];
@@ -32,9 +34,21 @@ export function statsLayout(enabledStats: ReadonlySet<StatId>): StatsLayout {
   return { heroes, compact };
 }
 
-function rowsOf<T>(items: readonly T[], size: number): T[][] {
-  const rows: T[][] = [];
-  for (let i = 0; i < items.length; i += size) rows.push(items.slice(i, i + size));
+/** The grid's rows: tiles two by two in order, a wide statistic on a row of its own. */
+export function gridRows(compact: readonly StatId[]): StatId[][] {
+  const rows: StatId[][] = [];
+  let open: StatId[] | undefined;
+  for (const stat of compact) {
+    if (WIDE_STATS.includes(stat)) {
+      rows.push([stat]);
+      open = undefined;
+    } else if (open !== undefined && open.length < GRID_COLUMNS) {
+      open.push(stat);
+    } else {
+      open = [stat];
+      rows.push(open);
+    }
+  }
   return rows;
 }
 
@@ -43,10 +57,12 @@ export interface StatsPanelProps {
   stats?: FlightStats;
   enabledStats: ReadonlySet<StatId>;
   unitSystem: UnitSystem;
+  /** the next sunrise or sunset; absent before the first fix */
+  sun?: SunReading;
 }
 
 /** The enabled statistics: up to two hero tiles in a row, then a two-column grid of compact tiles. */
-export function StatsPanel({ stats, enabledStats, unitSystem }: StatsPanelProps) {
+export function StatsPanel({ stats, enabledStats, unitSystem, sun }: StatsPanelProps) {
   const { heroes, compact } = statsLayout(enabledStats);
   if (heroes.length === 0 && compact.length === 0) {
     return (
@@ -57,7 +73,7 @@ export function StatsPanel({ stats, enabledStats, unitSystem }: StatsPanelProps)
   }
 
   const tileInputs = (stat: StatId) => {
-    const formatted = stats === undefined ? undefined : formatStat(stat, stats, unitSystem);
+    const formatted = stats === undefined ? undefined : formatStat(stat, stats, unitSystem, { sun });
     return {
       label: stat.label,
       icon: statIconGlyph(stat.icon),
@@ -70,7 +86,11 @@ export function StatsPanel({ stats, enabledStats, unitSystem }: StatsPanelProps)
     <HeroStatTile key={stat.name} {...tileInputs(stat)} style={styles.cell} />
   );
   const compactTile = (stat: StatId) => (
-    <CompactStatTile key={stat.name} {...tileInputs(stat)} style={[styles.cell, styles.compactCell]} />
+    <CompactStatTile
+      key={stat.name}
+      {...tileInputs(stat)}
+      style={[styles.cell, WIDE_STATS.includes(stat) ? styles.wideCell : styles.compactCell]}
+    />
   );
 
   return (
@@ -82,12 +102,13 @@ export function StatsPanel({ stats, enabledStats, unitSystem }: StatsPanelProps)
       )}
       {compact.length > 0 && (
         <View style={styles.grid} testID="stats-grid">
-          {rowsOf(compact, GRID_COLUMNS).map((row) => (
+          {gridRows(compact).map((row) => (
             <View key={row[0].name} style={styles.row} testID="stats-grid-row">
               {row.map(compactTile)}
-              {Array.from({ length: GRID_COLUMNS - row.length }, (_, i) => (
-                <View key={`filler-${i}`} style={styles.cell} />
-              ))}
+              {!WIDE_STATS.includes(row[0]) &&
+                Array.from({ length: GRID_COLUMNS - row.length }, (_, i) => (
+                  <View key={`filler-${i}`} style={styles.cell} />
+                ))}
             </View>
           ))}
         </View>
@@ -113,6 +134,10 @@ const styles = StyleSheet.create({
   },
   compactCell: {
     aspectRatio: COMPACT_ASPECT_RATIO,
+  },
+  // two cells and the gap between them wide, within a pixel or two as tall as one cell
+  wideCell: {
+    aspectRatio: COMPACT_ASPECT_RATIO * GRID_COLUMNS,
   },
   empty: {
     ...manrope(600),
