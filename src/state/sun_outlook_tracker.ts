@@ -41,11 +41,11 @@ export interface SunTrackerReading {
 export class SunOutlookTracker {
   private _scan: Scan | undefined;
 
-  /** The outlook as of `nowMs` from the latest fix; undefined before the first fix. */
+  /** The outlook as of `nowMs` (by default the device clock) from the latest fix; undefined before the first fix. */
   read(
     latest: SunFix | undefined,
     destination: SunDestination,
-    nowMs: number,
+    nowMs: number = Date.now(),
   ): SunTrackerReading | undefined {
     if (latest === undefined) return undefined;
     // too slow to move on counts as standing still, so a parked receiver's jitter changes nothing
