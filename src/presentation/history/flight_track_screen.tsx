@@ -250,7 +250,8 @@ function FlightDetails({
         {formatDate(entry.sessionStartUtc)} · {entry.departureCity} → {entry.arrivalCity}
       </Text>
       <View style={styles.map}>
-        <WorldMapView route={route} controller={track} />
+        {/* the night of today says nothing about a past flight */}
+        <WorldMapView route={route} controller={track} showNight={false} />
       </View>
       {[tiles.slice(0, 2), tiles.slice(2)].map((row, index) => (
         <View style={styles.tileRow} key={index}>

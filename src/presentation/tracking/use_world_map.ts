@@ -41,6 +41,8 @@ export interface WorldMapViewProps {
   controller: MapSession;
   /** Makes the view's own land repository; the bundled basemap by default. */
   createBasemap?: () => LandSource;
+  /** Whether the night side of the earth is shaded, as it is now; on by default. */
+  showNight?: boolean;
 }
 
 /** The note over a map drawn without its land. */

@@ -27,12 +27,15 @@ import {
   buildStaticWorldMap,
   estimateCollection,
   estimateLayers,
+  NIGHT_BELOW_LAYER_ID,
+  nightLayers,
   trackChunkLayers,
   trackChunkSourceId,
   trackLayers,
   type LongitudeFrame,
   type StaticWorldMap,
 } from './world_map_model';
+import { useNightSide } from './use_night_side';
 
 export type { WorldMapViewProps } from './use_world_map';
 
@@ -47,7 +50,7 @@ interface Size {
  * is fitted to the route once and then left to the user. When the land cannot be read, the map
  * is drawn without it, under a short note.
  */
-export function WorldMapView({ route, controller, createBasemap }: WorldMapViewProps) {
+export function WorldMapView({ route, controller, createBasemap, showNight = true }: WorldMapViewProps) {
   const geometry = useRouteGeometry(route);
   const landState = useLandPolygons(createBasemap);
   const land = landPolygonsOf(landState);
@@ -75,7 +78,7 @@ export function WorldMapView({ route, controller, createBasemap }: WorldMapViewP
           <ActivityIndicator color={palette.accent} />
         </View>
       ) : (
-        <LoadedMap staticMap={staticMap} controller={controller} route={route} />
+        <LoadedMap staticMap={staticMap} controller={controller} route={route} showNight={showNight} />
       )}
       {landState.status === 'failed' && (
         <View style={styles.noteRow} pointerEvents="none">
@@ -92,10 +95,12 @@ const LoadedMap = memo(function LoadedMap({
   staticMap,
   controller,
   route,
+  showNight,
 }: {
   staticMap: StaticWorldMap;
   controller: MapSession;
   route: FlightRoute;
+  showNight: boolean;
 }) {
   const images = useMemo(() => {
     const ratio = PixelRatio.get();
@@ -129,6 +134,7 @@ const LoadedMap = memo(function LoadedMap({
         maxZoom={maxZoom}
       />
       <Images images={images} />
+      {showNight && <NightLayers frame={staticMap.frame} />}
       <LiveLayers controller={controller} frame={staticMap.frame} route={route} />
     </MapLibreMap>
   );
@@ -172,6 +178,19 @@ function LiveLayers({
         <Layer {...aircraftLayer} />
       </GeoJSONSource>
     </>
+  );
+}
+
+/** The night side over the land and under the route, redrawn once a minute. */
+function NightLayers({ frame }: { frame: LongitudeFrame }) {
+  const night = useNightSide(frame, true);
+  if (night === undefined) return null;
+  return (
+    <GeoJSONSource id={SourceIds.night} data={night}>
+      {nightLayers.map((layer) => (
+        <Layer key={layer.id} {...layer} beforeId={NIGHT_BELOW_LAYER_ID} />
+      ))}
+    </GeoJSONSource>
   );
 }
 
