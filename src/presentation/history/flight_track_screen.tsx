@@ -30,6 +30,7 @@ import { CompactStatTile } from '../widgets/stat_tile';
 import { formatDate, formatWhole } from '../widgets/stat_formatting';
 import { historyTiles } from './flight_history_screen';
 import { buildFlightProfile, type ProfileSeries } from './flight_profile_model';
+import { FlightSunEvents } from './flight_sun_events';
 import { useMountedRef } from '../use_mounted_ref';
 
 export const TRACK_GONE_TEXT = 'This flight is no longer in the history.';
@@ -269,7 +270,10 @@ function FlightDetails({
         </View>
       ))}
       {hasTrack ? (
-        <FlightProfileChart samples={samples} unitSystem={unitSystem} />
+        <>
+          <FlightProfileChart samples={samples} unitSystem={unitSystem} />
+          <FlightSunEvents samples={samples} sessionStart={entry.sessionStartUtc} />
+        </>
       ) : (
         <Text style={styles.muted} testID="flight-track-none">
           {NO_TRACK_TEXT}

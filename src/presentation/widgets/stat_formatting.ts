@@ -1,5 +1,5 @@
 import type { FlightStats } from '../../domain/flight_stats';
-import { Duration, type Instant } from '../../domain/instant';
+import { Duration, Instant } from '../../domain/instant';
 import { roundHalfAwayFromZero, truncate } from '../../domain/rounding';
 import type { StatId } from '../../domain/stat_id';
 import type { SunOutlook, SunSide } from '../../domain/sun_events';
@@ -106,6 +106,20 @@ export function formatSun({ outlook, nowMs }: SunReading): FormattedStat {
   return {
     value: `${name} in ${formatDuration(remaining)}`,
     unit: outlook.side === undefined ? '' : SUN_SIDE_TEXTS[outlook.side],
+  };
+}
+
+/** One sunrise or sunset met on a past flight: what it was, when (UTC) and how far into the flight. */
+export function formatPastSunEvent(
+  event: { readonly event: 'sunrise' | 'sunset'; readonly atMs: number },
+  sessionStart: Instant,
+): { readonly name: string; readonly time: string; readonly into: string } {
+  const at = Instant.ofEpochMillis(Math.floor(event.atMs));
+  const into = Duration.ofMillis(Math.max(0, Math.floor(event.atMs - sessionStart.epochMillis)));
+  return {
+    name: event.event === 'sunrise' ? 'Sunrise' : 'Sunset',
+    time: `${formatClock(at)} UTC`,
+    into: `${formatDuration(into)} into the flight`,
   };
 }
 
