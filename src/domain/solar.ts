@@ -45,8 +45,31 @@ function normalise180(degrees: number): number {
   return value > 180 ? value - 360 : value;
 }
 
+/** The two slow-moving quantities behind the subsolar point. */
+export interface SolarParameters {
+  readonly declinationDeg: number;
+  /** apparent minus mean solar time, minutes */
+  readonly equationOfTimeMin: number;
+}
+
 /** The subsolar point at an instant: the sun's declination and where apparent noon is. */
 export function subsolarPoint(epochMs: number): SubsolarPoint {
+  return subsolarPointFrom(epochMs, solarParameters(epochMs));
+}
+
+/**
+ * The subsolar point at an instant from the declination and equation of time, which change by
+ * well under a degree and a minute a day: a caller may take them from a nearby instant.
+ */
+export function subsolarPointFrom(epochMs: number, parameters: SolarParameters): SubsolarPoint {
+  const minutesOfDay = ((((epochMs % MS_PER_DAY) + MS_PER_DAY) % MS_PER_DAY) / MS_PER_DAY) * MINUTES_PER_DAY;
+  // apparent noon (true solar time 720 min) falls where 4 min per degree of longitude make it up
+  const longitude = normalise180((MINUTES_PER_DAY / 2 - minutesOfDay - parameters.equationOfTimeMin) / 4);
+  return { latitude: parameters.declinationDeg, longitude };
+}
+
+/** The sun's declination and the equation of time at an instant (NOAA's series). */
+export function solarParameters(epochMs: number): SolarParameters {
   const julianDay = epochMs / MS_PER_DAY + JULIAN_DAY_AT_EPOCH;
   const t = (julianDay - J2000) / DAYS_PER_CENTURY;
 
@@ -76,10 +99,7 @@ export function subsolarPoint(epochMs: number): SubsolarPoint {
       0.5 * y * y * Math.sin(4 * l0) -
       1.25 * eccentricity * eccentricity * Math.sin(2 * m));
 
-  const minutesOfDay = ((((epochMs % MS_PER_DAY) + MS_PER_DAY) % MS_PER_DAY) / MS_PER_DAY) * MINUTES_PER_DAY;
-  // apparent noon (true solar time 720 min) falls where 4 min per degree of longitude make it up
-  const longitude = normalise180((MINUTES_PER_DAY / 2 - minutesOfDay - equationOfTimeMin) / 4);
-  return { latitude: declination * TO_DEG, longitude };
+  return { declinationDeg: declination * TO_DEG, equationOfTimeMin };
 }
 
 /** The sun seen from a place, given the subsolar point (refraction-free altitude). */
@@ -106,7 +126,11 @@ export function sunPosition(epochMs: number, latitude: number, longitude: number
 
 /** The sun's refraction-free altitude alone, degrees; the cheap form for scans. */
 export function sunAltitudeDeg(epochMs: number, latitude: number, longitude: number): number {
-  const sun = subsolarPoint(epochMs);
+  return sunAltitudeFrom(subsolarPoint(epochMs), latitude, longitude);
+}
+
+/** The sun's refraction-free altitude at a place, given the subsolar point, degrees. */
+export function sunAltitudeFrom(sun: SubsolarPoint, latitude: number, longitude: number): number {
   const phi = latitude * TO_RAD;
   const delta = sun.latitude * TO_RAD;
   const sinAltitude =

@@ -3,7 +3,16 @@
  * its current ground speed and altitude, or behind it along a flown track. Both scan in steps
  * of at most one minute and refine each crossing of the rise/set altitude by bisection.
  */
-import { riseSetAltitudeDeg, subsolarPoint, sunAltitudeDeg, sunPositionFrom } from './solar';
+import {
+  riseSetAltitudeDeg,
+  solarParameters,
+  subsolarPoint,
+  subsolarPointFrom,
+  sunAltitudeDeg,
+  sunPositionFrom,
+  type SolarParameters,
+  type SubsolarPoint,
+} from './solar';
 
 const TO_RAD = Math.PI / 180;
 const TO_DEG = 180 / Math.PI;
@@ -85,6 +94,25 @@ class GreatCircle {
     this.angle = Math.atan2(cross, ax * bx + ay * by + az * bz);
   }
 
+  /** The unit vector at `fraction` of the way (0 the start, 1 the end), written into `out`. */
+  vectorAt(fraction: number, out: number[]): void {
+    const [ax, ay, az] = this._a;
+    if (fraction <= 0 || this.angle < 1e-12) {
+      out[0] = ax;
+      out[1] = ay;
+      out[2] = az;
+      return;
+    }
+    const [bx, by, bz] = this._b;
+    const f = Math.min(1, fraction);
+    const sinAngle = Math.sin(this.angle);
+    const wa = Math.sin((1 - f) * this.angle) / sinAngle;
+    const wb = Math.sin(f * this.angle) / sinAngle;
+    out[0] = wa * ax + wb * bx;
+    out[1] = wa * ay + wb * by;
+    out[2] = wa * az + wb * bz;
+  }
+
   /** The (latitude, longitude) at `fraction` of the way, 0 the start and 1 the end. */
   at(fraction: number): [number, number] {
     const [ax, ay, az] = this._a;
@@ -98,6 +126,39 @@ class GreatCircle {
     const y = wa * ay + wb * by;
     const z = wa * az + wb * bz;
     return [Math.atan2(z, Math.hypot(x, y)) * TO_DEG, Math.atan2(y, x) * TO_DEG];
+  }
+}
+
+/** Nodes of the sun's declination and equation of time are this far apart in a scan. */
+const TABLE_STEP_MS = 6 * 3_600_000;
+
+/**
+ * The subsolar point over a stretch of time, cheaply: the declination and the equation of time
+ * (which change by well under a degree and a minute a day) are taken at nodes six hours apart
+ * and interpolated, so each instant costs only the earth's turn. Good to a few thousandths of a
+ * degree; crossings are refined with the full series.
+ */
+class SolarTable {
+  private readonly _nodes: SolarParameters[] = [];
+
+  constructor(
+    private readonly _startMs: number,
+    spanMs: number,
+  ) {
+    const count = Math.ceil(spanMs / TABLE_STEP_MS) + 1;
+    for (let i = 0; i <= count; i++) this._nodes.push(solarParameters(_startMs + i * TABLE_STEP_MS));
+  }
+
+  at(epochMs: number): SubsolarPoint {
+    const position = Math.max(0, (epochMs - this._startMs) / TABLE_STEP_MS);
+    const i = Math.min(this._nodes.length - 2, Math.floor(position));
+    const f = position - i;
+    const a = this._nodes[i];
+    const b = this._nodes[i + 1];
+    return subsolarPointFrom(epochMs, {
+      declinationDeg: a.declinationDeg + (b.declinationDeg - a.declinationDeg) * f,
+      equationOfTimeMin: a.equationOfTimeMin + (b.equationOfTimeMin - a.equationOfTimeMin) * f,
+    });
   }
 }
 
@@ -137,13 +198,30 @@ export function nextSunEvent(input: SunScanInput): SunOutlook | undefined {
     const [lat, lon] = positionAt(ms);
     return sunAltitudeDeg(ms, lat, lon) > threshold;
   };
+  // the scan compares the sine of the altitude, the dot product of the place's and the
+  // subsolar point's unit vectors, with that of the threshold: no angles to take back
+  const table = new SolarTable(nowMs, horizonMs);
+  const sinThreshold = Math.sin(threshold * TO_RAD);
+  const place = [0, 0, 0];
+  const roughlyAbove = (ms: number): boolean => {
+    path.vectorAt(moving ? (ms - nowMs) * fractionPerMs : 0, place);
+    const sun = table.at(ms);
+    const delta = sun.latitude * TO_RAD;
+    const lambda = sun.longitude * TO_RAD;
+    const cosDelta = Math.cos(delta);
+    const dot =
+      place[0] * cosDelta * Math.cos(lambda) +
+      place[1] * cosDelta * Math.sin(lambda) +
+      place[2] * Math.sin(delta);
+    return dot > sinThreshold;
+  };
 
   const upNow = above(nowMs);
   const event: SunEventKind = upNow ? 'sunset' : 'sunrise';
   let previous = nowMs;
   for (let elapsed = STEP_MS; ; elapsed += STEP_MS) {
     const t = nowMs + Math.min(elapsed, horizonMs);
-    if (above(t) !== upNow) {
+    if (roughlyAbove(t) !== upNow) {
       const atMs = refine(above, previous, t, upNow);
       const [lat, lon] = positionAt(atMs);
       const heading = moving
