@@ -20,7 +20,6 @@ const JFK = { code: 'JFK', icao: 'KJFK', lat: 40.63945, lon: -73.77932 };
 /** The browser reports heights above the ellipsoid; at Heathrow sea level lies 46 m above it. */
 const GEOID_AT_LHR_M = 46;
 const CRUISE_M = 11_000;
-const AFTERNOON = Date.parse('2026-12-21T14:00:00Z');
 
 let harness: Harness;
 
