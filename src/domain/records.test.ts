@@ -42,6 +42,7 @@ describe('enumerations', () => {
       'localTimeDestination',
       'timeZonesCrossed',
       'coordinates',
+      'sun',
     ]);
     expect(StatId.values.filter((s) => s.defaultEnabled).map((s) => s.name)).toEqual([
       'altitudeGps',
@@ -50,6 +51,7 @@ describe('enumerations', () => {
       'distanceRemaining',
       'eta',
       'elapsedTime',
+      'sun',
     ]);
     expect(UnitSystem.values.map((u) => [u.name, u.altitudeUnit, u.speedUnit, u.distanceUnit])).toEqual([
       ['metric', 'm', 'km/h', 'km'],

@@ -3,6 +3,7 @@
  * its current ground speed and altitude, or behind it along a flown track. Both scan in steps
  * of at most one minute and refine each crossing of the rise/set altitude by bisection.
  */
+import { bearingDeg } from './estimated_position';
 import {
   riseSetAltitudeDeg,
   solarParameters,
@@ -59,16 +60,6 @@ function unitVector(latitude: number, longitude: number): Vector {
   const phi = latitude * TO_RAD;
   const lambda = longitude * TO_RAD;
   return [Math.cos(phi) * Math.cos(lambda), Math.cos(phi) * Math.sin(lambda), Math.sin(phi)];
-}
-
-/** The initial course from one point towards another, degrees clockwise from north. */
-export function courseDeg(fromLat: number, fromLon: number, toLat: number, toLon: number): number {
-  const phi1 = fromLat * TO_RAD;
-  const phi2 = toLat * TO_RAD;
-  const dLambda = (toLon - fromLon) * TO_RAD;
-  const y = Math.sin(dLambda) * Math.cos(phi2);
-  const x = Math.cos(phi1) * Math.sin(phi2) - Math.sin(phi1) * Math.cos(phi2) * Math.cos(dLambda);
-  return (Math.atan2(y, x) * TO_DEG + 360) % 360;
 }
 
 /** The side of the aircraft a body at `azimuthDeg` is on, for an aircraft heading `headingDeg`. */
@@ -225,7 +216,7 @@ export function nextSunEvent(input: SunScanInput): SunOutlook | undefined {
       const atMs = refine(above, previous, t, upNow);
       const [lat, lon] = positionAt(atMs);
       const heading = moving
-        ? courseDeg(lat, lon, destination.latitude, destination.longitude)
+        ? bearingDeg(lat, lon, destination.latitude, destination.longitude)
         : input.headingDeg;
       const side =
         heading !== undefined && Number.isFinite(heading)
