@@ -54,6 +54,8 @@ export interface OpenOptions {
   position?: Position;
   /** appended to the app's address, for example "?simulate=600" */
   query?: string;
+  /** the page's clock starts here (and runs on) instead of at the real time */
+  clockAt?: string;
 }
 
 export interface AppPage {
@@ -80,6 +82,7 @@ export async function openApp(harness: Harness, options: OpenOptions = {}): Prom
       for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
     }, options.storage);
   }
+  if (options.clockAt !== undefined) await context.clock.install({ time: options.clockAt });
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));

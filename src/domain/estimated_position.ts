@@ -39,7 +39,7 @@ function along(a: LatLonPoint, b: LatLonPoint, delta: number, f: number): [numbe
 }
 
 /** The initial course from one point to another, 0..360 clockwise from north. */
-function bearingDeg(lat1: number, lon1: number, lat2: number, lon2: number): number {
+export function bearingDeg(lat1: number, lon1: number, lat2: number, lon2: number): number {
   const phi1 = lat1 * TO_RAD;
   const phi2 = lat2 * TO_RAD;
   const dLambda = (lon2 - lon1) * TO_RAD;

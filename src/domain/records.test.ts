@@ -43,6 +43,7 @@ describe('enumerations', () => {
       'timeZonesCrossed',
       'coordinates',
       'below',
+      'sun',
     ]);
     expect(StatId.values.filter((s) => s.defaultEnabled).map((s) => s.name)).toEqual([
       'altitudeGps',
@@ -52,6 +53,7 @@ describe('enumerations', () => {
       'eta',
       'elapsedTime',
       'below',
+      'sun',
     ]);
     expect(UnitSystem.values.map((u) => [u.name, u.altitudeUnit, u.speedUnit, u.distanceUnit])).toEqual([
       ['metric', 'm', 'km/h', 'km'],

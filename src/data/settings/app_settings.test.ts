@@ -33,6 +33,7 @@ describe('AppSettings defaults and stored values', () => {
       'eta',
       'elapsedTime',
       'below',
+      'sun',
     ]);
     expect(settings.qnhHpa).toBe(1013.25);
     expect(settings.flightApiKey).toBe('');
@@ -70,13 +71,13 @@ describe('AppSettings defaults and stored values', () => {
   });
 
   it.each([
-    ['heading and a few others', 'l:["heading","eta"]', ['heading', 'eta', 'below']],
-    ['nothing', 'l:[]', ['below']],
-    ['below already', 'l:["below","heading"]', ['below', 'heading']],
+    ['heading and a few others', 'l:["heading","eta"]', ['heading', 'eta', 'below', 'sun']],
+    ['nothing', 'l:[]', ['below', 'sun']],
+    ['below already', 'l:["below","heading"]', ['below', 'heading', 'sun']],
   ])(
     'turns a newer statistic on by its default when the stored list predates it: %s',
     async (_, raw, expected) => {
-      // written by a version that had no `known_stats`, and so no Below statistic
+      // written by a version that had no `known_stats`, and so no Below or Sun statistic
       const { settings } = await loadWith({ enabled_stats: raw });
       expect(names(settings.enabledStats)).toEqual(expected);
     },
@@ -158,7 +159,7 @@ describe('AppSettings setters', () => {
     settings.setEnabled(StatId.heading, true);
     await settings.flush();
     expect(storage.data.get('enabled_stats')).toBe(
-      'l:["altitudeGps","groundSpeed","distanceRemaining","eta","elapsedTime","below","heading"]',
+      'l:["altitudeGps","groundSpeed","distanceRemaining","eta","elapsedTime","below","sun","heading"]',
     );
     expect(settings.enabledStats.has(StatId.heading)).toBe(true);
   });

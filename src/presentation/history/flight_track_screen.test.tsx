@@ -22,6 +22,7 @@ import {
   NO_TRACK_TEXT,
   TRACK_GONE_TEXT,
 } from './flight_track_screen';
+import { NO_SUN_EVENTS_TEXT } from './flight_sun_events';
 
 // MapLibre's native view cannot run here; this stand-in shows the route and the fixes it was handed.
 jest.mock('../tracking/world_map_view', () => {
@@ -169,6 +170,23 @@ describe('FlightTrackScreen', () => {
     expect(screen.queryByTestId('flight-track-export-gpx')?.props.accessibilityState?.disabled ?? true).toBe(
       true,
     );
+  });
+
+  it('lists the sunrises and sunsets the flight met, from its stored track', async () => {
+    // two hours at Tokyo from 09:30 UTC on the 1st of June: the sun sets at about 09:55 UTC
+    const tokyo = Array.from({ length: 13 }, (_, i) =>
+      sample({ timestamp: START.plus(Duration.ofMinutes(i * 10)), latitude: 35.55, longitude: 139.78 }),
+    );
+    await open({ track: tokyo });
+    const events = screen.getAllByTestId('flight-track-sun-event');
+    expect(events).toHaveLength(1);
+    expect(events[0].props.accessibilityLabel).toMatch(/^Sunset at 09:5\d UTC, 0h 2\dm into the flight$/);
+    expect(within(events[0]).getByText('Sunset')).toBeTruthy();
+  });
+
+  it('says when the flight met no sunrise or sunset', async () => {
+    await open({ track: TRACK });
+    expect(within(screen.getByTestId('flight-track-sun')).getByText(NO_SUN_EVENTS_TEXT)).toBeTruthy();
   });
 
   it('closes with its back button', async () => {

@@ -31,6 +31,7 @@ import { CompactStatTile } from '../widgets/stat_tile';
 import { formatDate, formatWhole } from '../widgets/stat_formatting';
 import { historyTiles } from './flight_history_screen';
 import { buildFlightProfile, type ProfileSeries } from './flight_profile_model';
+import { FlightSunEvents } from './flight_sun_events';
 import { useMountedRef } from '../use_mounted_ref';
 
 export const TRACK_GONE_TEXT = 'This flight is no longer in the history.';
@@ -259,7 +260,8 @@ function FlightDetails({
         {formatDate(entry.sessionStartUtc)} · {entry.departureCity} → {entry.arrivalCity}
       </Text>
       <View style={styles.map}>
-        <WorldMapView route={route} controller={track} />
+        {/* the night of today says nothing about a past flight */}
+        <WorldMapView route={route} controller={track} showNight={false} />
       </View>
       {[tiles.slice(0, 2), tiles.slice(2)].map((row, index) => (
         <View style={styles.tileRow} key={index}>
@@ -282,7 +284,10 @@ function FlightDetails({
         </Text>
       ) : null}
       {hasTrack ? (
-        <FlightProfileChart samples={samples} unitSystem={unitSystem} />
+        <>
+          <FlightProfileChart samples={samples} unitSystem={unitSystem} />
+          <FlightSunEvents samples={samples} sessionStart={entry.sessionStartUtc} />
+        </>
       ) : (
         <Text style={styles.muted} testID="flight-track-none">
           {NO_TRACK_TEXT}

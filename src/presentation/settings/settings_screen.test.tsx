@@ -109,7 +109,7 @@ describe('SettingsScreen', () => {
     expect(checked('unit-option-metric')).toBe(true);
     expect(checked('unit-option-imperial')).toBe(false);
     expect(checked('unit-option-aviation')).toBe(false);
-    // thirteen switches in declaration order, the default six on
+    // a switch per statistic in declaration order, the default seven on
     const switches = screen.getAllByTestId(/^stat-switch-/);
     expect(switches.map((s) => s.props.testID)).toEqual(
       StatId.values.map((stat) => `stat-switch-${stat.name}`),
@@ -122,6 +122,7 @@ describe('SettingsScreen', () => {
       'eta',
       'elapsedTime',
       'below',
+      'sun',
     ]);
     // no version from the platform: the line keeps its loading text
     expect(screen.getByTestId('version-line')).toHaveTextContent('Loading version…');

@@ -360,6 +360,27 @@ describe('TrackingScreen while tracking', () => {
     expect(style.maxHeight).toBeCloseTo(height * 0.52, 6);
     expect(within(panel).getAllByTestId('stat-value')).toHaveLength(StatId.values.length);
   });
+
+  it('shows the next sunrise or sunset from the latest fix, counting down on the wall clock', async () => {
+    const t = await openTracking();
+    const sunText = () =>
+      within(screen.getByTestId('stat-tile-sun')).getByTestId('stat-value').props.children;
+    // a quarter of the way at cruise: New York is reached long before its sunset
+    await t.fix(0, 0.25);
+    expect(sunText()).toBe('No sunset before landing');
+    // parked at Heathrow on the 1st of March at 10:00 UTC: the sun sets there at about 17:40
+    await t.fix(1, 0, { groundSpeedMps: undefined, altitudeGpsM: 25, headingDeg: undefined });
+    await advance(61_000);
+    const before = /^Sunset in (\d+)h (\d\d)m$/.exec(sunText());
+    expect(before).not.toBeNull();
+    const minutesOf = (m: RegExpExecArray) => Number(m[1]) * 60 + Number(m[2]);
+    expect(minutesOf(before!)).toBeGreaterThan(7 * 60 + 30);
+    expect(minutesOf(before!)).toBeLessThan(7 * 60 + 50);
+    // the tick alone moves it on
+    await advance(3 * 60_000);
+    const after = /^Sunset in (\d+)h (\d\d)m$/.exec(sunText());
+    expect(minutesOf(before!) - minutesOf(after!)).toBe(3);
+  });
 });
 
 describe('TrackingScreen start failure', () => {

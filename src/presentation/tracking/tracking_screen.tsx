@@ -36,6 +36,7 @@ import type { LatLon } from '../../domain/geo_utils';
 import type { Instant } from '../../domain/instant';
 import { roundHalfAwayFromZero } from '../../domain/rounding';
 import { BarometerAvailability } from '../../domain/session_states';
+import { StatId } from '../../domain/stat_id';
 import type { UnitSystem } from '../../domain/unit_system';
 import { FlightSessionController } from '../../state/flight_session_controller';
 import { FlightTrackRecorder } from '../../state/flight_track_recorder';
@@ -43,6 +44,7 @@ import { TrackingNotificationUpdater } from '../../state/tracking_notification_u
 import { PlacesTracker, type PlacesSource } from '../../state/places_tracker';
 import { retryUntilDone } from '../../state/retry_until_done';
 import { storageNotices, TRACKED_ELSEWHERE_MESSAGE } from '../../state/storage_notices';
+import { SunOutlookTracker } from '../../state/sun_outlook_tracker';
 import { useNotifier } from '../../state/use_notifier';
 import { useAppSettings } from '../app_settings_context';
 import { argb, manrope, mapOverlays, palette } from '../theme/app_theme';
@@ -434,6 +436,7 @@ export function TrackingScreen({
         controller={controller}
         places={places}
         onOpenAlongRoute={onOpenAlongRoute && (() => onOpenAlongRoute({ source: places, route }))}
+        route={route}
         enabledStats={settings.enabledStats}
         unitSystem={settings.unitSystem}
         maxHeight={height * PANEL_MAX_HEIGHT_SHARE}
@@ -530,6 +533,7 @@ function BottomPanel({
   controller,
   places,
   onOpenAlongRoute,
+  route,
   enabledStats,
   unitSystem,
   maxHeight,
@@ -538,6 +542,7 @@ function BottomPanel({
   controller: FlightSessionController;
   places: PlacesTracker;
   onOpenAlongRoute?: () => void;
+  route: FlightRoute;
   enabledStats: AppSettings['enabledStats'];
   unitSystem: UnitSystem;
   maxHeight: number;
@@ -545,6 +550,10 @@ function BottomPanel({
 }) {
   useNotifier(controller);
   useNotifier(places);
+  // read on every notification (each fix and the 3-second tick), so the countdown runs on the wall clock
+  const sun = enabledStats.has(StatId.sun)
+    ? sunTracker.read(controller.samples.at(-1), route.arrival)
+    : undefined;
   return (
     <View style={[styles.panel, { maxHeight, paddingBottom: bottomInset + 8 }]} testID="tracking-panel">
       <View style={styles.grip} />
@@ -553,7 +562,7 @@ function BottomPanel({
           stats={controller.stats}
           enabledStats={enabledStats}
           unitSystem={unitSystem}
-          context={{ below: places.below }}
+          context={{ below: places.below, sun }}
           actions={
             onOpenAlongRoute && { below: { onPress: onOpenAlongRoute, hint: 'Opens Along the route' } }
           }

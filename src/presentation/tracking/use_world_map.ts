@@ -62,6 +62,8 @@ export interface WorldMapViewProps {
   places?: MapPlaces;
   /** Makes the view's own borders repository; the bundled borders by default. */
   createBorders?: () => BorderSource;
+  /** Whether the night side of the earth is shaded, as it is now; on by default. */
+  showNight?: boolean;
 }
 
 /** The note over a map drawn without its land. */

@@ -18,6 +18,8 @@ import {
   styleWithLiveLayers,
   type LandPolygonLike,
   type StaticWorldMap,
+  nightSide,
+  styleWithNight,
 } from './world_map_model';
 
 const airport = (code: string, lat: number, lon: number) =>
@@ -124,6 +126,24 @@ describe('static map', () => {
     expect(layer(full, 'track-core').source).toBe(SourceIds.track);
     expect(layer(full, 'track-glow-tail').source).toBe(SourceIds.trackTail);
     expect(layer(full, 'track-core-tail').source).toBe(SourceIds.trackTail);
+  });
+
+  it('puts the night side over the land and under the route, as a valid style', () => {
+    const map = staticMap(new FlightRoute(LHR, JFK));
+    const night = nightSide(map.frame, Date.parse('2026-12-21T14:00:00Z'));
+    const full = styleWithLiveLayers(styleWithNight(map.style, night), buildLiveWorldMap([], undefined));
+    expect(validateStyleMin(full)).toEqual([]);
+    const ids = full.layers.map((l) => l.id);
+    expect(ids.slice(ids.indexOf('land-outline'), ids.indexOf('planned-route') + 1)).toEqual([
+      'land-outline',
+      'night-0',
+      'night-1',
+      'night-2',
+      'night-3',
+      'planned-route',
+    ]);
+    expect(full.sources[SourceIds.night]).toEqual({ type: 'geojson', data: night });
+    expect(night.features).toHaveLength(4);
   });
 
   it('paints the sea inside the map when asked for an opaque one', () => {

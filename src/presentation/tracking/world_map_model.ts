@@ -27,6 +27,7 @@ import { GeoUtils, type LatLon } from '../../domain/geo_utils';
 import type { Duration } from '../../domain/instant';
 import { GpsSignalState } from '../../domain/session_states';
 import { fitCamera, type InitialCamera, type LatLngBounds } from './world_map_camera';
+import { NIGHT_BAND_DEPTHS_DEG, nightCollection, type NightCollection } from './night_layer';
 
 // ---------------------------------------------------------------------------------------------
 // Colours
@@ -49,6 +50,8 @@ export const MapColors = Object.freeze({
   seaRim: '#FF071319',
   graticule: '#14BFE0F0',
   plannedRoute: '#FF3A4B57',
+  /** each step of the night side: drawn four deep at full night */
+  night: '#30000306',
 });
 
 // ---------------------------------------------------------------------------------------------
@@ -227,6 +230,7 @@ export const SourceIds = Object.freeze({
   trackTail: 'flown-track-tail',
   estimate: 'estimated-position',
   aircraft: 'aircraft',
+  night: 'night',
 });
 
 /** The source of one frozen chunk of the flown track, on a map that gives each chunk its own. */
@@ -383,6 +387,46 @@ export const liveLayers: readonly LayerSpecification[] = Object.freeze([
   estimateLayers.label,
   aircraftLayer,
 ]);
+
+// ---------------------------------------------------------------------------------------------
+// Night side
+
+/** The night side is drawn again this often; it moves by a quarter of a degree a minute. */
+export const NIGHT_REDRAW_MS = 60_000;
+
+/**
+ * One layer per band of the night side, the sun below the horizon first and past astronomical
+ * twilight last, each in the same translucent shade, so the bands darken step by step.
+ */
+export const nightLayers: readonly FillLayerSpecification[] = Object.freeze(
+  NIGHT_BAND_DEPTHS_DEG.map((_, band): FillLayerSpecification => ({
+    id: `night-${band}`,
+    type: 'fill',
+    source: SourceIds.night,
+    filter: ['==', ['get', 'band'], band],
+    paint: { 'fill-color': argbToRgba(MapColors.night), 'fill-antialias': false },
+  })),
+);
+
+/** The night side lies over the land and beneath this layer, the planned route. */
+export const NIGHT_BELOW_LAYER_ID = 'planned-route';
+
+/** The night side at an instant (epoch ms), in the route's longitude frame. */
+export function nightSide(frame: LongitudeFrame, epochMs: number): NightCollection {
+  return nightCollection(epochMs, frame.west);
+}
+
+/** The style with the night side over the land and under the planned route, the track and the aircraft. */
+export function styleWithNight(style: StyleSpecification, night: NightCollection): StyleSpecification {
+  const at = style.layers.findIndex((layer) => layer.id === NIGHT_BELOW_LAYER_ID);
+  const layers = style.layers.slice();
+  layers.splice(at < 0 ? layers.length : at, 0, ...nightLayers);
+  return {
+    ...style,
+    sources: { ...style.sources, [SourceIds.night]: { type: 'geojson', data: night } },
+    layers,
+  };
+}
 
 /** How the sea is painted: see-through (a gradient behind the map) or in one flat colour. */
 export type SeaFill = 'transparent' | 'opaque';

@@ -263,6 +263,59 @@ describe('WorldMapView', () => {
     controller.dispose();
   });
 
+  it('shades the night side under the route, redrawn once a minute and not on each fix', async () => {
+    jest.setSystemTime(new Date('2026-12-21T14:00:00Z'));
+    const { controller, fix } = await startedController();
+    await render(
+      <WorldMapView
+        route={LHR_JFK}
+        controller={controller}
+        createBasemap={() => new LandBasemapRepository({ loader: () => LAND_FILE })}
+      />,
+    );
+    await layOut();
+    await settle();
+    const nightLayers = (mockMapProps.Layer ?? []).filter((props) => /^night-/.test(props.id as string));
+    expect(new Set(nightLayers.map((props) => `${props.id} < ${props.beforeId}`))).toEqual(
+      new Set([
+        'night-0 < planned-route',
+        'night-1 < planned-route',
+        'night-2 < planned-route',
+        'night-3 < planned-route',
+      ]),
+    );
+    const first = sourceData()[SourceIds.night];
+    expect(first.features).toHaveLength(4);
+    const handed = handedCount(SourceIds.night);
+    await fix(51.5, -0.5);
+    await fix(52, -2, 285);
+    expect(handedCount(SourceIds.night)).toBe(handed);
+
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(60_000);
+    });
+    expect(handedCount(SourceIds.night)).toBe(handed + 1);
+    expect(sourceData()[SourceIds.night]).not.toEqual(first);
+    controller.dispose();
+  });
+
+  it('shades no night when asked not to', async () => {
+    const { controller } = await startedController();
+    await render(
+      <WorldMapView
+        route={LHR_JFK}
+        controller={controller}
+        showNight={false}
+        createBasemap={() => new LandBasemapRepository({ loader: () => LAND_FILE })}
+      />,
+    );
+    await layOut();
+    await settle();
+    expect(handedCount(SourceIds.aircraft)).toBeGreaterThan(0);
+    expect(handedCount(SourceIds.night)).toBe(0);
+    controller.dispose();
+  });
+
   it('shows no note when the land loads', async () => {
     const { controller } = await startedController();
     await render(

@@ -44,12 +44,15 @@ import {
   buildStaticWorldMap,
   estimateCollection,
   estimateLayers,
+  NIGHT_BELOW_LAYER_ID,
+  nightLayers,
   trackChunkLayers,
   trackChunkSourceId,
   trackLayers,
   type LongitudeFrame,
   type StaticWorldMap,
 } from './world_map_model';
+import { useNightSide } from './use_night_side';
 
 export type { WorldMapViewProps } from './use_world_map';
 
@@ -64,7 +67,14 @@ interface Size {
  * is fitted to the route once and then left to the user. When the land cannot be read, the map
  * is drawn without it, under a short note.
  */
-export function WorldMapView({ route, controller, createBasemap, places, createBorders }: WorldMapViewProps) {
+export function WorldMapView({
+  route,
+  controller,
+  createBasemap,
+  places,
+  createBorders,
+  showNight = true,
+}: WorldMapViewProps) {
   const geometry = useRouteGeometry(route);
   const landState = useLandPolygons(createBasemap);
   const land = landPolygonsOf(landState);
@@ -101,7 +111,9 @@ export function WorldMapView({ route, controller, createBasemap, places, createB
           <ActivityIndicator color={palette.accent} />
         </View>
       ) : (
-        <LoadedMap staticMap={staticMap} controller={controller} route={route} places={places}>
+        <LoadedMap staticMap={staticMap} controller={controller} route={route} places={places}
+          showNight={showNight}
+        >
           {borders !== undefined && (
             <GeoJSONSource id={BORDERS_SOURCE_ID} data={borders}>
               <Layer {...bordersLayer} />
@@ -126,6 +138,7 @@ const LoadedMap = memo(function LoadedMap({
   route,
   places,
   children,
+  showNight,
 }: {
   staticMap: StaticWorldMap;
   controller: MapSession;
@@ -133,6 +146,7 @@ const LoadedMap = memo(function LoadedMap({
   places: MapPlaces | undefined;
   /** the places' layers and names */
   children?: ReactNode;
+  showNight: boolean;
 }) {
   const images = useMemo(() => {
     const ratio = PixelRatio.get();
@@ -171,6 +185,7 @@ const LoadedMap = memo(function LoadedMap({
     >
       <Camera initialViewState={initialViewState} minZoom={minZoom} maxZoom={maxZoom} />
       <Images images={images} />
+      {showNight && <NightLayers frame={staticMap.frame} />}
       {children}
       <PlaceLabels places={places} frame={staticMap.frame} zoom={labelZoom} />
       <LiveLayers controller={controller} frame={staticMap.frame} route={route} />
@@ -246,6 +261,19 @@ function PlaceLabels({
           </Marker>
         ))}
     </>
+  );
+}
+
+/** The night side over the land and under the route, redrawn once a minute. */
+function NightLayers({ frame }: { frame: LongitudeFrame }) {
+  const night = useNightSide(frame, true);
+  if (night === undefined) return null;
+  return (
+    <GeoJSONSource id={SourceIds.night} data={night}>
+      {nightLayers.map((layer) => (
+        <Layer key={layer.id} {...layer} beforeId={NIGHT_BELOW_LAYER_ID} />
+      ))}
+    </GeoJSONSource>
   );
 }
 

@@ -51,8 +51,10 @@ import {
   buildStaticWorldMap,
   estimateCollection,
   styleWithLiveLayers,
+  styleWithNight,
   type LongitudeFrame,
 } from './world_map_model';
+import { useNightSide } from './use_night_side';
 
 export type { WorldMapViewProps } from './use_world_map';
 
@@ -75,8 +77,16 @@ const EXPOSE_MAP = process.env.NODE_ENV !== 'production' || process.env.EXPO_PUB
  * follow the session; the camera is fitted to the route once and then left to the user. When the
  * land cannot be read, the map is drawn without it, under a short note.
  */
-export function WorldMapView({ route, controller, createBasemap, places, createBorders }: WorldMapViewProps) {
+export function WorldMapView({
+  route,
+  controller,
+  createBasemap,
+  places,
+  createBorders,
+  showNight = true,
+}: WorldMapViewProps) {
   const geometry = useRouteGeometry(route);
+  const night = useNightSide(geometry.frame, showNight);
   const landState = useLandPolygons(createBasemap);
   const land = landPolygonsOf(landState);
   const borders = useBorderLines(createBorders);
@@ -100,8 +110,10 @@ export function WorldMapView({ route, controller, createBasemap, places, createB
       aircraft: controller.stats,
     });
     // the live sources start empty: they are filled once the map has loaded, and on every notification
+    const withLive = styleWithLiveLayers(staticMap.style, buildLiveWorldMap([], undefined));
+    // the night side starts empty, like the live sources, and is filled once the map has loaded
     const style: StyleSpecification = {
-      ...styleWithLiveLayers(staticMap.style, buildLiveWorldMap([], undefined)),
+      ...(showNight ? styleWithNight(withLive, { type: 'FeatureCollection', features: [] }) : withLive),
       projection: { type: 'mercator' },
     };
     const { camera } = staticMap;
@@ -139,7 +151,7 @@ export function WorldMapView({ route, controller, createBasemap, places, createB
       created.remove();
       setMap(undefined);
     };
-  }, [geometry, land, controller]);
+  }, [geometry, land, controller, showNight]);
 
   // the live layers, updated on every notification of the session
   useEffect(() => {
@@ -179,6 +191,15 @@ export function WorldMapView({ route, controller, createBasemap, places, createB
       markers.forEach((marker) => marker.remove());
     };
   }, [map, labels]);
+
+  // the night side, once a minute
+  useEffect(() => {
+    if (map === undefined || night === undefined) return;
+    map
+      .getSource<GeoJSONSource>(SourceIds.night)
+      ?.setData(night)
+      .catch(() => {});
+  }, [map, night]);
 
   // the sea gradient's radius follows the view's shorter side
   useEffect(() => {

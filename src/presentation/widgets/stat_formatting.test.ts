@@ -106,7 +106,7 @@ describe('formatStat', () => {
     expect(formatStat(stat, statsWith(fields as Partial<StatsFields>), unitSystem)).toEqual({ value, unit });
   });
 
-  it.each(['altitudeBaro', 'groundSpeed', 'heading', 'verticalSpeed', 'progressPercent', 'eta'])(
+  it.each(['altitudeBaro', 'groundSpeed', 'heading', 'verticalSpeed', 'progressPercent', 'eta', 'sun'])(
     '%s gives nothing when its field is absent',
     (statName) => {
       expect(formatStat(StatId.byName(statName)!, statsWith(), metric)).toBeUndefined();
@@ -125,6 +125,7 @@ describe('formatStat', () => {
           'progressPercent',
           'eta',
           'below',
+          'sun',
         ].includes(s.name),
     );
     expect(always).toHaveLength(7);
@@ -157,8 +158,42 @@ describe('formatStat', () => {
     });
     for (const unitSystem of UnitSystem.values) {
       for (const stat of StatId.values) {
-        expect(formatStat(stat, tiny, unitSystem)?.value ?? '').not.toMatch(/-0(?![.,]?\d*[1-9])/);
+        // a sunset a moment ago, before the next look ahead
+        const sun = { outlook: { kind: 'event', event: 'sunset', atMs: 0 }, nowMs: 30_000 } as const;
+        expect(formatStat(stat, tiny, unitSystem, { sun })?.value).not.toMatch(/-0(?![.,]?\d*[1-9])/);
       }
+    }
+  });
+});
+
+describe('the Sun statistic', () => {
+  const now = Date.parse('2026-12-21T14:00:00Z');
+  const minutes = (m: number) => now + m * 60_000;
+
+  it.each([
+    [
+      { kind: 'event', event: 'sunset', atMs: minutes(115) + 59_000, side: 'left' },
+      'Sunset in 1h 55m',
+      'left side',
+    ],
+    [
+      { kind: 'event', event: 'sunrise', atMs: minutes(40), side: 'right' },
+      'Sunrise in 0h 40m',
+      'right side',
+    ],
+    [{ kind: 'event', event: 'sunset', atMs: minutes(5), side: 'ahead' }, 'Sunset in 0h 05m', 'ahead'],
+    [{ kind: 'event', event: 'sunrise', atMs: minutes(600), side: 'behind' }, 'Sunrise in 10h 00m', 'behind'],
+    [{ kind: 'event', event: 'sunset', atMs: minutes(61) }, 'Sunset in 1h 01m', ''],
+    // a moment already passed while the next look ahead is due reads as now
+    [{ kind: 'event', event: 'sunset', atMs: minutes(-1), side: 'left' }, 'Sunset in 0h 00m', 'left side'],
+    [{ kind: 'none', event: 'sunrise' }, 'No sunrise before landing', ''],
+    [{ kind: 'none', event: 'sunset' }, 'No sunset before landing', ''],
+  ] as const)('%o reads %s %s', (outlook, value, unit) => {
+    for (const unitSystem of UnitSystem.values) {
+      expect(formatStat(StatId.sun, statsWith(), unitSystem, { sun: { outlook, nowMs: now } })).toEqual({
+        value,
+        unit,
+      });
     }
   });
 });

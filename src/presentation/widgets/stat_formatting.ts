@@ -1,8 +1,9 @@
 import type { BelowPlace } from '../../domain/below';
 import type { FlightStats } from '../../domain/flight_stats';
-import { Duration, type Instant } from '../../domain/instant';
+import { Duration, Instant } from '../../domain/instant';
 import { roundHalfAwayFromZero, truncate } from '../../domain/rounding';
 import type { StatId } from '../../domain/stat_id';
+import type { SunOutlook, SunSide } from '../../domain/sun_events';
 import { convertAltitude, convertDistance, convertSpeed } from '../../domain/unit_conversions';
 import type { UnitSystem } from '../../domain/unit_system';
 
@@ -81,6 +82,54 @@ export function formatDate(
   return `${MONTHS[month - 1]} ${day}, ${yearText}`;
 }
 
+/** The next sunrise or sunset the aircraft meets, as known at the instant `nowMs` (epoch ms). */
+export interface SunReading {
+  readonly outlook: SunOutlook;
+  readonly nowMs: number;
+}
+
+const SUN_SIDE_TEXTS: Readonly<Record<SunSide, string>> = {
+  left: 'left side',
+  right: 'right side',
+  ahead: 'ahead',
+  behind: 'behind',
+};
+
+/**
+ * The Sun statistic: "Sunset in 1h 55m" with the side of the aircraft the sun will be on as its
+ * unit ("left side", "right side", "ahead", "behind"; empty without a heading), or "No sunrise
+ * before landing" / "No sunset before landing" when none comes before the flight's end.
+ */
+export function formatSun({ outlook, nowMs }: SunReading): FormattedStat {
+  const name = outlook.event === 'sunrise' ? 'Sunrise' : 'Sunset';
+  if (outlook.kind === 'none') return { value: `No ${outlook.event} before landing`, unit: '' };
+  const remaining = Duration.ofMillis(Math.max(0, outlook.atMs - nowMs));
+  return {
+    value: `${name} in ${formatDuration(remaining)}`,
+    unit: outlook.side === undefined ? '' : SUN_SIDE_TEXTS[outlook.side],
+  };
+}
+
+/** One sunrise or sunset met on a past flight: what it was, when (UTC) and how far into the flight. */
+export function formatPastSunEvent(
+  event: { readonly event: 'sunrise' | 'sunset'; readonly atMs: number },
+  sessionStart: Instant,
+): { readonly name: string; readonly time: string; readonly into: string } {
+  const at = Instant.ofEpochMillis(Math.floor(event.atMs));
+  const into = Duration.ofMillis(Math.max(0, Math.floor(event.atMs - sessionStart.epochMillis)));
+  return {
+    name: event.event === 'sunrise' ? 'Sunrise' : 'Sunset',
+    time: `${formatClock(at)} UTC`,
+    into: `${formatDuration(into)} into the flight`,
+  };
+}
+
+/** What some statistics need beyond the record: the place below once the places have loaded, the Sun its reading. */
+export interface StatContext {
+  readonly below?: BelowPlace;
+  readonly sun?: SunReading;
+}
+
 /** Whether a field of the record holds a usable number. */
 function present(value: number | undefined): value is number {
   return value !== undefined && Number.isFinite(value);
@@ -138,6 +187,8 @@ export function formatStat(
       return present(stats.latitude) && present(stats.longitude)
         ? { value: `${formatFixed3(stats.latitude)}, ${formatFixed3(stats.longitude)}`, unit: '' }
         : undefined;
+    case 'sun':
+      return context.sun === undefined ? undefined : formatSun(context.sun);
     default:
       return undefined;
   }
@@ -153,11 +204,6 @@ function distance(km: number, unitSystem: UnitSystem): FormattedStat | undefined
   return present(km)
     ? { value: formatWhole(convertDistance(km, unitSystem)), unit: unitSystem.distanceUnit }
     : undefined;
-}
-
-/** What some statistics need beyond the record: the place below, once the places have loaded. */
-export interface StatContext {
-  readonly below?: BelowPlace;
 }
 
 /** Country names read with "the" in running text ("over the United States"). */

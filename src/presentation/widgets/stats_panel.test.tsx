@@ -32,7 +32,7 @@ describe('statsLayout', () => {
       'the defaults',
       defaults,
       ['altitudeGps', 'groundSpeed'],
-      ['heading', 'distanceRemaining', 'eta', 'elapsedTime', 'below'],
+      ['heading', 'distanceRemaining', 'eta', 'elapsedTime', 'below', 'sun'],
     ],
     [
       'all three altitude and speed stats',
@@ -73,6 +73,9 @@ describe('StatsPanel', () => {
 
     const rows = screen.getAllByTestId('stats-grid-row');
     expect(rows).toHaveLength(3);
+    // the Sun without a reading yet
+    expect(within(rows[2]).getByText('SUN')).toBeOnTheScreen();
+    expect(within(rows[2]).getByTestId('stat-value')).toHaveTextContent('—', { exact: true });
     expect(within(rows[0]).getByText('HEADING')).toBeOnTheScreen();
     expect(within(rows[0]).getByText('272')).toBeOnTheScreen();
     expect(within(rows[0]).getByText('DISTANCE REMAINING')).toBeOnTheScreen();
@@ -125,6 +128,23 @@ describe('StatsPanel', () => {
     const rows = screen.getAllByTestId('stats-grid-row');
     expect(rows.map((row) => row.children.length)).toEqual([2, 2]);
     expect(within(rows[1]).getByText('51.471, -0.454')).toBeOnTheScreen();
+  });
+
+  it('gives the Sun a whole row of the grid, as tall as the others, with its side as the unit', async () => {
+    const enabled = new Set([S.heading, S.eta, S.coordinates, S.sun]);
+    const sun = {
+      outlook: { kind: 'event', event: 'sunset', atMs: Date.parse('2026-12-21T15:55:30Z'), side: 'left' },
+      nowMs: Date.parse('2026-12-21T14:00:00Z'),
+    } as const;
+    await render(
+      <StatsPanel stats={stats} enabledStats={enabled} unitSystem={UnitSystem.metric} sun={sun} />,
+    );
+    const rows = screen.getAllByTestId('stats-grid-row');
+    expect(rows.map((row) => row.children.length)).toEqual([2, 2, 1]);
+    const tile = within(rows[2]).getByTestId('stat-tile-sun');
+    expect(StyleSheet.flatten(tile.props.style)).toMatchObject({ flex: 1, aspectRatio: 4.8 });
+    expect(within(tile).getByTestId('stat-value')).toHaveTextContent('Sunset in 1h 55m', { exact: true });
+    expect(within(tile).getByTestId('stat-unit')).toHaveTextContent('left side', { exact: true });
   });
 
   it('shows two heroes and no grid for barometric altitude and ground speed only', async () => {

@@ -18,6 +18,8 @@ const GRID_COLUMNS = 2;
 /** A compact tile is this many times as wide as it is high. */
 const COMPACT_ASPECT_RATIO = 2.4;
 const GAP = 10;
+/** Statistics whose texts are sentences: each takes a whole row of the grid, as tall as the others. */
+const WIDE_STATS: readonly StatId[] = [StatId.below, StatId.sun];
 
 export interface StatsLayout {
   readonly heroes: readonly StatId[];
@@ -33,27 +35,21 @@ export function statsLayout(enabledStats: ReadonlySet<StatId>): StatsLayout {
   return { heroes, compact };
 }
 
-/** Statistics whose tile spans the whole grid, on a row of its own. */
-const WIDE_STATS: readonly StatId[] = [StatId.below];
-
-/** The grid's rows: up to `size` tiles each, a wide statistic alone on its row. */
-function rowsOf(items: readonly StatId[], size: number): StatId[][] {
+/** The grid's rows: tiles two by two in order, a wide statistic on a row of its own. */
+export function gridRows(compact: readonly StatId[]): StatId[][] {
   const rows: StatId[][] = [];
-  let row: StatId[] = [];
-  for (const item of items) {
-    if (WIDE_STATS.includes(item)) {
-      if (row.length > 0) rows.push(row);
-      rows.push([item]);
-      row = [];
-      continue;
-    }
-    row.push(item);
-    if (row.length === size) {
-      rows.push(row);
-      row = [];
+  let open: StatId[] | undefined;
+  for (const stat of compact) {
+    if (WIDE_STATS.includes(stat)) {
+      rows.push([stat]);
+      open = undefined;
+    } else if (open !== undefined && open.length < GRID_COLUMNS) {
+      open.push(stat);
+    } else {
+      open = [stat];
+      rows.push(open);
     }
   }
-  if (row.length > 0) rows.push(row);
   return rows;
 }
 
@@ -127,12 +123,13 @@ export function StatsPanel({ stats, enabledStats, unitSystem, context, actions }
       )}
       {compact.length > 0 && (
         <View style={styles.grid} testID="stats-grid">
-          {rowsOf(compact, GRID_COLUMNS).map((row) => (
+          {gridRows(compact).map((row) => (
             <View key={row[0].name} style={styles.row} testID="stats-grid-row">
               {row.map(compactTile)}
-              {Array.from({ length: WIDE_STATS.includes(row[0]) ? 0 : GRID_COLUMNS - row.length }, (_, i) => (
-                <View key={`filler-${i}`} style={styles.cell} />
-              ))}
+              {!WIDE_STATS.includes(row[0]) &&
+                Array.from({ length: GRID_COLUMNS - row.length }, (_, i) => (
+                  <View key={`filler-${i}`} style={styles.cell} />
+                ))}
             </View>
           ))}
         </View>
@@ -158,6 +155,10 @@ const styles = StyleSheet.create({
   },
   compactCell: {
     aspectRatio: COMPACT_ASPECT_RATIO,
+  },
+  // two cells and the gap between them wide, within a pixel or two as tall as one cell
+  wideCell: {
+    aspectRatio: COMPACT_ASPECT_RATIO * GRID_COLUMNS,
   },
   empty: {
     ...manrope(600),
