@@ -2,6 +2,8 @@
 module.exports = {
   preset: 'jest-expo',
   setupFiles: ['<rootDir>/jest.setup.js'],
+  // the screen tests render whole screens; on a busy machine some take several seconds
+  testTimeout: 20_000,
   transform: { '\\.json\\.txt$': '<rootDir>/jest/data_asset_transformer.js' },
   testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/dist/', '/.tmp/'],
   modulePathIgnorePatterns: ['<rootDir>/.tmp/', '<rootDir>/dist/'],

@@ -98,6 +98,11 @@ const SCREENS: readonly AuditedScreen[] = [
   },
   { name: 'setup with a route', reach: withRoute },
   {
+    name: 'setup with recent routes',
+    options: WITH_HISTORY,
+    reach: (app) => app.byId('recent-route').first().waitFor(),
+  },
+  {
     name: 'flight-number mode after a failed lookup',
     reach: async (app) => {
       await app.byId('mode-flight-number').click();
@@ -118,6 +123,18 @@ const SCREENS: readonly AuditedScreen[] = [
     },
   },
   {
+    name: 'along the route',
+    options: IN_FLIGHT,
+    reach: async (app) => {
+      await withRoute(app);
+      await app.byId('start-tracking').click();
+      await app.byId('tracking-screen').waitFor();
+      await waitForText(app.byId('gps-status-pill'), 'GPS');
+      await app.byId('stat-tile-below').click();
+      await app.byId('along-route-entry').first().waitFor();
+    },
+  },
+  {
     name: 'empty history',
     reach: async (app) => {
       await app.byId('open-history').click();
@@ -125,11 +142,13 @@ const SCREENS: readonly AuditedScreen[] = [
     },
   },
   {
-    name: 'history with a flight',
+    // the lifetime totals head the list
+    name: 'history with a flight and its totals',
     options: WITH_HISTORY,
     reach: async (app) => {
       await app.byId('open-history').click();
       await app.byId('history-card').waitFor();
+      await app.byId('history-totals').waitFor();
     },
   },
   {

@@ -15,7 +15,7 @@ function fresh(fix: SunFix, nowMs: number): number | undefined {
   const outlook = nextSunEvent({
     nowMs,
     ...fix,
-    altitudeM: fix.altitudeGpsM,
+    altitudeM: fix.altitudeGpsM ?? 0,
     destination: { latitude: JFK.lat, longitude: JFK.lon },
   });
   return outlook?.kind === 'event' ? outlook.atMs : undefined;

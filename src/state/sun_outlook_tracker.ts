@@ -9,7 +9,8 @@ const SPEED_CHANGE_SHARE = 0.1;
 export interface SunFix {
   readonly latitude: number;
   readonly longitude: number;
-  readonly altitudeGpsM: number;
+  /** absent for a fix without altitude, which counts as ground level */
+  readonly altitudeGpsM?: number;
   readonly groundSpeedMps?: number;
   readonly headingDeg?: number;
 }
@@ -57,7 +58,7 @@ export class SunOutlookTracker {
           nowMs,
           latitude: latest.latitude,
           longitude: latest.longitude,
-          altitudeM: latest.altitudeGpsM,
+          altitudeM: latest.altitudeGpsM ?? 0,
           groundSpeedMps: latest.groundSpeedMps,
           headingDeg: latest.headingDeg,
           destination: { latitude: destination.lat, longitude: destination.lon },

@@ -92,9 +92,12 @@ describe('the backup file', () => {
               [original.latitude, original.longitude, original.accuracyM].map(keptRequired),
             );
             expect([fix.altitudeGpsM, fix.altitudeBaroM, fix.groundSpeedMps, fix.headingDeg]).toEqual(
-              [original.altitudeGpsM, original.altitudeBaroM, original.groundSpeedMps, original.headingDeg].map(
-                kept,
-              ),
+              [
+                original.altitudeGpsM,
+                original.altitudeBaroM,
+                original.groundSpeedMps,
+                original.headingDeg,
+              ].map(kept),
             );
           }),
         );

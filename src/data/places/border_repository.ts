@@ -12,7 +12,6 @@ const FILE = 'world_borders.json.txt';
 /** One border line: [longitude, latitude] positions. */
 export type BorderLine = readonly (readonly [number, number])[];
 
-
 /** The land borders between countries (assets/data/world_borders.json.txt), decoded once. */
 export class BorderRepository {
   private readonly _once: LoadOnce<readonly BorderLine[]>;

@@ -13,7 +13,6 @@ import { dataAssetLoader } from '../assets/data_asset';
 
 const FILE = 'cities.json.txt';
 
-
 /** Searches for cities of at least this many people go through an index of those alone. */
 export const LARGE_CITY_POPULATION = 100_000;
 

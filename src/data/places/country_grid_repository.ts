@@ -10,7 +10,6 @@ import { dataAssetLoader } from '../assets/data_asset';
 
 const FILE = 'country_grid.json.txt';
 
-
 /** The land of each country as a grid of cells (assets/data/country_grid.json.txt), decoded once. */
 export class CountryGridRepository {
   private readonly _once: LoadOnce<CountryGrid>;

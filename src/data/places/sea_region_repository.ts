@@ -10,7 +10,6 @@ import { dataAssetLoader } from '../assets/data_asset';
 
 const FILE = 'sea_regions.json.txt';
 
-
 /** The named seas and oceans (assets/data/sea_regions.json.txt), decoded once. */
 export class SeaRegionRepository {
   private readonly _once: LoadOnce<SeaRegions>;

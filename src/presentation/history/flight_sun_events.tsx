@@ -17,7 +17,8 @@ export function pastSunEvents(samples: readonly FlightSample[]): PastSunEvent[] 
       epochMs: sample.timestamp.epochMillis,
       latitude: sample.latitude,
       longitude: sample.longitude,
-      altitudeM: sample.altitudeGpsM,
+      // a fix without altitude is taken at ground level
+      altitudeM: sample.altitudeGpsM ?? 0,
     })),
   );
 }

@@ -550,6 +550,7 @@ function BottomPanel({
 }) {
   useNotifier(controller);
   useNotifier(places);
+  const [sunTracker] = useState(() => new SunOutlookTracker());
   // read on every notification (each fix and the 3-second tick), so the countdown runs on the wall clock
   const sun = enabledStats.has(StatId.sun)
     ? sunTracker.read(controller.samples.at(-1), route.arrival)

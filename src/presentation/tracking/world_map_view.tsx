@@ -111,7 +111,11 @@ export function WorldMapView({
           <ActivityIndicator color={palette.accent} />
         </View>
       ) : (
-        <LoadedMap staticMap={staticMap} controller={controller} route={route} places={places}
+        <LoadedMap
+          staticMap={staticMap}
+          controller={controller}
+          route={route}
+          places={places}
           showNight={showNight}
         >
           {borders !== undefined && (

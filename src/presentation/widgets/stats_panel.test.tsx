@@ -137,7 +137,7 @@ describe('StatsPanel', () => {
       nowMs: Date.parse('2026-12-21T14:00:00Z'),
     } as const;
     await render(
-      <StatsPanel stats={stats} enabledStats={enabled} unitSystem={UnitSystem.metric} sun={sun} />,
+      <StatsPanel stats={stats} enabledStats={enabled} unitSystem={UnitSystem.metric} context={{ sun }} />,
     );
     const rows = screen.getAllByTestId('stats-grid-row');
     expect(rows.map((row) => row.children.length)).toEqual([2, 2, 1]);
