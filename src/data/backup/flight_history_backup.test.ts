@@ -10,7 +10,7 @@ import { NodeTrackDatabase } from '../track/testing/node_track_database';
 import { fixtureFix } from '../track/testing/track_fixture';
 import { TrackedFlightHistory } from '../track/tracked_flight_history';
 import { trackKeyOfEntry } from '../track/track_session_key';
-import { FlightHistoryBackup, UnreadableHistoryError } from './flight_history_backup';
+import { FlightHistoryBackup } from './flight_history_backup';
 import {
   BACKUP_REFUSAL_MESSAGES,
   BackupRefusedError,
@@ -244,15 +244,17 @@ describe('FlightHistoryBackup', () => {
     expect(await fresh.trackOf(entry(7))).toHaveLength(1);
   });
 
-  it('imports nothing over a stored history it cannot read, and leaves that text alone', async () => {
+  it('backs up the flights it can read and imports beside one it cannot, which stays stored', async () => {
     const { old } = await oldPhone();
-    const { text } = await old.backup.exportText(EXPORTED);
-    const broken = await phone();
-    broken.storage.data.set(KEY, 's:[{"departureCode":5}]');
-    await expect(broken.backup.importText(text)).rejects.toThrow(UnreadableHistoryError);
-    await expect(broken.backup.exportText(EXPORTED)).rejects.toThrow(UnreadableHistoryError);
-    expect(broken.storage.data.get(KEY)).toBe('s:[{"departureCode":5}]');
-    expect(await broken.trackOf(entry(0))).toEqual([]);
+    const { text, flights } = await old.backup.exportText(EXPORTED);
+    const damaged = await phone();
+    damaged.storage.data.set(KEY, 's:[{"departureCode":5}]');
+    expect((await damaged.backup.exportText(EXPORTED)).flights).toBe(0);
+    await expect(damaged.backup.importText(text)).resolves.toEqual({ added: flights, alreadyThere: 0 });
+    const stored = JSON.parse(damaged.storage.data.get(KEY)!.slice(2)) as unknown[];
+    expect(stored).toHaveLength(flights + 1);
+    expect(stored.at(-1)).toEqual({ departureCode: 5 });
+    expect((await damaged.backup.exportText(EXPORTED)).flights).toBe(flights);
   });
 
   it('passes a failure of the preferences store on as it is', async () => {

@@ -20,14 +20,6 @@ export interface BackupImportResult {
   readonly alreadyThere: number;
 }
 
-/** Thrown when the history on the phone cannot be read back, so nothing can be merged into it. */
-export class UnreadableHistoryError extends Error {
-  constructor() {
-    super("The flight history on this phone can't be read. Clear it in Flight History, then try again.");
-    this.name = 'UnreadableHistoryError';
-  }
-}
-
 const keyOf = (entry: FlightHistoryEntry) => trackKeyText(trackKeyOfEntry(entry));
 
 /**
@@ -97,9 +89,8 @@ export class FlightHistoryBackup {
 
   /**
    * Merges the flights of a backup text into the history. A text that is not a backup, is of
-   * a newer version or is damaged throws a BackupRefusedError before anything is written; a
-   * stored history that cannot be read throws an UnreadableHistoryError before anything is
-   * written too. The tracks are
+   * a newer version or is damaged throws a BackupRefusedError before anything is written. The
+   * tracks are
    * written first, so a history write that fails leaves only tracks that the next history
    * write tidies away; a track store that cannot be reached costs the tracks, not the flights.
    */
@@ -123,13 +114,11 @@ export class FlightHistoryBackup {
     return { added: added.length, alreadyThere };
   }
 
-  /** The stored history; stored text that cannot be read back is an UnreadableHistoryError. */
-  private async _loadHistory(): Promise<FlightHistoryEntry[]> {
-    try {
-      return await this._history.loadAll();
-    } catch (error) {
-      if (error instanceof SyntaxError || error instanceof TypeError) throw new UnreadableHistoryError();
-      throw error;
-    }
+  /**
+   * The stored entries that can be read. One that cannot stays stored as it is: it is neither
+   * backed up nor touched by an import.
+   */
+  private _loadHistory(): Promise<FlightHistoryEntry[]> {
+    return this._history.loadAll();
   }
 }

@@ -72,11 +72,21 @@ let shipped: Promise<GeoidHeight> | undefined;
  * off, rather than no fix), and is read again on the next call.
  */
 export function shippedGeoid(): Promise<GeoidHeight> {
-  shipped ??= loadDataAsset('geoidGrid').then(createGeoid, () => {
-    shipped = undefined;
-    return NO_GEOID;
-  });
+  shipped ??= loadDataAsset('geoidGrid').then(
+    (data) => (loaded = createGeoid(data)),
+    () => {
+      shipped = undefined;
+      return NO_GEOID;
+    },
+  );
   return shipped;
+}
+
+let loaded: GeoidHeight | undefined;
+
+/** The shipped geoid once it has been read; undefined before. */
+export function loadedGeoid(): GeoidHeight | undefined {
+  return loaded;
 }
 
 /** Altitude above mean sea level from a height above the WGS 84 ellipsoid. */

@@ -4,6 +4,7 @@ import type { LocationObject } from 'expo-location';
 import type { FlightSample } from '../../domain/flight_sample';
 import { fakeLocationPlatform, type FakePermission } from './testing/expo_location_fake';
 import { fakeLocationNextPlatform, type FakePosition } from './testing/expo_location_next_fake';
+import { shippedGeoid } from './geoid';
 import { LOCATION_TASK_NAME, LocationService, showTrackingNotification } from './location_service';
 
 jest.mock('expo-location', () => jest.requireActual('./testing/expo_location_fake').fakeExpoLocation);
@@ -223,6 +224,9 @@ describe('LocationService._toFlightSample', () => {
 });
 
 describe('LocationService.positionStream', () => {
+  // the geoid grid is read once for the app, before the first fix is mapped
+  beforeAll(() => shippedGeoid());
+
   const subscriptions: { cancel(): void }[] = [];
   afterEach(async () => {
     subscriptions.splice(0).forEach((subscription) => subscription.cancel());

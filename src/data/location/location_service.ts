@@ -12,7 +12,7 @@ import type { FlightSample } from '../../domain/flight_sample';
 import { GeoUtils } from '../../domain/geo_utils';
 import type { Feed, Subscription } from '../feed';
 import type { LocationSource } from '../sensor_sources';
-import { shippedGeoid } from './geoid';
+import { loadedGeoid, shippedGeoid } from './geoid';
 import { ensureLocationPermission } from './location_permission';
 import { toFlightSample } from './position_mapping';
 import type { TrackingNotificationContent } from './tracking_notification_contract';
@@ -79,8 +79,13 @@ function asLocationObject(position: Position): Location.LocationObject {
 }
 
 function onPosition(position: Position): void {
-  // the grid is read once; every report waits on the same promise, so they stay in order
-  void shippedGeoid().then((geoid) => passOn(toFlightSample(asLocationObject(position), geoid)));
+  const geoid = loadedGeoid();
+  if (geoid !== undefined) {
+    passOn(toFlightSample(asLocationObject(position), geoid));
+    return;
+  }
+  // until the grid is read, every report waits on the same promise, so they stay in order
+  void shippedGeoid().then((read) => passOn(toFlightSample(asLocationObject(position), read)));
 }
 
 function passOn(sample: FlightSample | undefined): void {

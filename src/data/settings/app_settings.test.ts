@@ -89,7 +89,8 @@ describe('AppSettings defaults and stored values', () => {
     await settings.flush();
     expect(storage.data.get('known_stats')).toBe(KNOWN_NOW);
     const next = await relaunch(storage, secure);
-    expect(names(next.enabledStats)).toEqual(['heading']);
+    // the Sun, newer than the stored list too, stays on
+    expect(names(next.enabledStats)).toEqual(['heading', 'sun']);
   });
 
   it.each([

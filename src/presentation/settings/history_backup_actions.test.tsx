@@ -1,7 +1,7 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import { FlightHistoryBackup, UnreadableHistoryError } from '../../data/backup/flight_history_backup';
+import { FlightHistoryBackup } from '../../data/backup/flight_history_backup';
 import { BACKUP_REFUSAL_MESSAGES, readBackup } from '../../data/backup/history_backup_format';
 import { FakeFilePicker, FakeShareSheet } from '../../data/backup/testing/file_hand_off_fakes';
 import { FlightHistoryRepository } from '../../data/history/flight_history_repository';
@@ -135,7 +135,7 @@ describe('HistoryBackupActions', () => {
     expect((await store.loadAll()).map((e) => e.sessionStartUtc)).toEqual([entry(0).sessionStartUtc]);
   });
 
-  it('points to the way out when the history on the phone cannot be read', async () => {
+  it('leaves a history it cannot read as it is', async () => {
     const { storage, sheet, picker, messages } = await show();
     storage.data.set('flight_history', 's:{broken');
     await press('history-export');
@@ -143,8 +143,9 @@ describe('HistoryBackupActions', () => {
       text: JSON.stringify({ format: 'skyvoyage-flight-history', version: 1, flights: [] }),
     };
     await press('history-import');
-    const text = new UnreadableHistoryError().message;
-    await waitFor(() => expect(messages).toEqual([text, text]));
+    await waitFor(() =>
+      expect(messages).toEqual([NOTHING_TO_EXPORT_TEXT, 'Added 0 flights, 0 already there']),
+    );
     expect(sheet.files).toEqual([]);
     expect(storage.data.get('flight_history')).toBe('s:{broken');
   });

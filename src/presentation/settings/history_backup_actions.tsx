@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { pickBackupFile } from '../../data/backup/backup_file_picker';
-import { FlightHistoryBackup, UnreadableHistoryError } from '../../data/backup/flight_history_backup';
+import { FlightHistoryBackup } from '../../data/backup/flight_history_backup';
 import {
   BACKUP_REFUSAL_MESSAGES,
   BackupRefusedError,
@@ -84,7 +84,7 @@ export function HistoryBackupActions(props: {
       const name = backupFileName(now, deviceOffsetMinutes(now));
       await deps.shareFile({ name, mimeType: 'application/json', text });
     } catch (error) {
-      tell(error instanceof UnreadableHistoryError ? error.message : `Export failed: ${messageOf(error)}`);
+      tell(`Export failed: ${messageOf(error)}`);
     } finally {
       if (mounted.current) setBusy(undefined);
     }
@@ -108,8 +108,7 @@ export function HistoryBackupActions(props: {
       const { added, alreadyThere } = await deps.backup.importText(picked.text);
       tell(importedText(added, alreadyThere));
     } catch (error) {
-      const told = error instanceof BackupRefusedError || error instanceof UnreadableHistoryError;
-      tell(told ? error.message : `Import failed: ${messageOf(error)}`);
+      tell(error instanceof BackupRefusedError ? error.message : `Import failed: ${messageOf(error)}`);
     } finally {
       if (mounted.current) setBusy(undefined);
     }

@@ -98,6 +98,12 @@ function handedCount(id: string): number {
   return (mockMapProps.GeoJSONSource ?? []).filter((props) => props.id === id).length;
 }
 
+/** How many different data objects the source was given (a re-render with the same data is none). */
+function distinctDataCount(id: string): number {
+  return new Set((mockMapProps.GeoJSONSource ?? []).filter((props) => props.id === id).map((p) => p.data))
+    .size;
+}
+
 async function settle(): Promise<void> {
   await act(async () => {
     for (let i = 0; i < 10; i++) await Promise.resolve();
@@ -286,15 +292,15 @@ describe('WorldMapView', () => {
     );
     const first = sourceData()[SourceIds.night];
     expect(first.features).toHaveLength(4);
-    const handed = handedCount(SourceIds.night);
+    const handed = distinctDataCount(SourceIds.night);
     await fix(51.5, -0.5);
     await fix(52, -2, 285);
-    expect(handedCount(SourceIds.night)).toBe(handed);
+    expect(distinctDataCount(SourceIds.night)).toBe(handed);
 
     await act(async () => {
       await jest.advanceTimersByTimeAsync(60_000);
     });
-    expect(handedCount(SourceIds.night)).toBe(handed + 1);
+    expect(distinctDataCount(SourceIds.night)).toBe(handed + 1);
     expect(sourceData()[SourceIds.night]).not.toEqual(first);
     controller.dispose();
   });

@@ -160,7 +160,7 @@ describe('formatStat', () => {
       for (const stat of StatId.values) {
         // a sunset a moment ago, before the next look ahead
         const sun = { outlook: { kind: 'event', event: 'sunset', atMs: 0 }, nowMs: 30_000 } as const;
-        expect(formatStat(stat, tiny, unitSystem, { sun })?.value).not.toMatch(/-0(?![.,]?\d*[1-9])/);
+        expect(formatStat(stat, tiny, unitSystem, { sun })?.value ?? '').not.toMatch(/-0(?![.,]?\d*[1-9])/);
       }
     }
   });

@@ -72,10 +72,11 @@ describe('StatsPanel', () => {
     expect(within(heroRow).getByText('486')).toBeOnTheScreen();
 
     const rows = screen.getAllByTestId('stats-grid-row');
-    expect(rows).toHaveLength(3);
-    // the Sun without a reading yet
-    expect(within(rows[2]).getByText('SUN')).toBeOnTheScreen();
-    expect(within(rows[2]).getByTestId('stat-value')).toHaveTextContent('—', { exact: true });
+    expect(rows).toHaveLength(4);
+    // what is below and the Sun, each on a row of its own, without a reading yet
+    expect(within(rows[2]).getByText('BELOW')).toBeOnTheScreen();
+    expect(within(rows[3]).getByText('SUN')).toBeOnTheScreen();
+    expect(within(rows[3]).getByTestId('stat-value')).toHaveTextContent('—', { exact: true });
     expect(within(rows[0]).getByText('HEADING')).toBeOnTheScreen();
     expect(within(rows[0]).getByText('272')).toBeOnTheScreen();
     expect(within(rows[0]).getByText('DISTANCE REMAINING')).toBeOnTheScreen();
@@ -130,7 +131,7 @@ describe('StatsPanel', () => {
     expect(within(rows[1]).getByText('51.471, -0.454')).toBeOnTheScreen();
   });
 
-  it('gives the Sun a whole row of the grid, as tall as the others, with its side as the unit', async () => {
+  it('gives the Sun a whole row of the grid, with its side as the unit', async () => {
     const enabled = new Set([S.heading, S.eta, S.coordinates, S.sun]);
     const sun = {
       outlook: { kind: 'event', event: 'sunset', atMs: Date.parse('2026-12-21T15:55:30Z'), side: 'left' },
@@ -142,7 +143,7 @@ describe('StatsPanel', () => {
     const rows = screen.getAllByTestId('stats-grid-row');
     expect(rows.map((row) => row.children.length)).toEqual([2, 2, 1]);
     const tile = within(rows[2]).getByTestId('stat-tile-sun');
-    expect(StyleSheet.flatten(tile.props.style)).toMatchObject({ flex: 1, aspectRatio: 4.8 });
+    expect(StyleSheet.flatten(tile.props.style)).toMatchObject({ flex: 1 });
     expect(within(tile).getByTestId('stat-value')).toHaveTextContent('Sunset in 1h 55m', { exact: true });
     expect(within(tile).getByTestId('stat-unit')).toHaveTextContent('left side', { exact: true });
   });

@@ -97,7 +97,7 @@ export function StatsPanel({ stats, enabledStats, unitSystem, context, actions }
   );
   const compactTile = (stat: StatId) => {
     if (WIDE_STATS.includes(stat)) {
-      const { unit: _unit, ...inputs } = tileInputs(stat);
+      const inputs = tileInputs(stat);
       const action = actions?.[stat.name];
       return (
         <WideStatTile
@@ -157,9 +157,6 @@ const styles = StyleSheet.create({
     aspectRatio: COMPACT_ASPECT_RATIO,
   },
   // two cells and the gap between them wide, within a pixel or two as tall as one cell
-  wideCell: {
-    aspectRatio: COMPACT_ASPECT_RATIO * GRID_COLUMNS,
-  },
   empty: {
     ...manrope(600),
     color: palette.mutedText,

@@ -9,6 +9,8 @@ export interface WideStatTileProps {
   icon: AppIconGlyph;
   /** absent while the value is not known: the tile then shows "—" */
   value?: string;
+  /** a short word after the value ("left side"); none when empty */
+  unit?: string;
   /** when given, the tile is a button that runs it */
   onPress?: () => void;
   /** what a tap opens, for screen readers */
@@ -25,6 +27,7 @@ export function WideStatTile({
   label,
   icon,
   value,
+  unit,
   onPress,
   accessibilityHint,
   style,
@@ -46,9 +49,16 @@ export function WideStatTile({
           />
         )}
       </View>
-      <Text testID="stat-value" style={styles.value} numberOfLines={2}>
-        {shown}
-      </Text>
+      <View style={styles.valueRow}>
+        <Text testID="stat-value" style={styles.value} numberOfLines={2}>
+          {shown}
+        </Text>
+        {value !== undefined && unit !== undefined && unit !== '' && (
+          <Text testID="stat-unit" style={styles.unit} numberOfLines={1}>
+            {unit}
+          </Text>
+        )}
+      </View>
     </>
   );
   if (onPress === undefined) {
@@ -62,7 +72,7 @@ export function WideStatTile({
     <Pressable
       onPress={onPress}
       accessibilityRole="button"
-      accessibilityLabel={`${label}: ${value ?? 'not known yet'}`}
+      accessibilityLabel={`${label}: ${value === undefined ? 'not known yet' : [value, unit].filter(Boolean).join(', ')}`}
       accessibilityHint={accessibilityHint}
       style={({ pressed }) => [styles.card, pressed && styles.pressed, style]}
       testID={testID}
@@ -99,10 +109,22 @@ const styles = StyleSheet.create({
     letterSpacing: 0.6,
     color: palette.mutedText,
   },
+  valueRow: {
+    flexDirection: 'row',
+    alignItems: 'baseline',
+    flexWrap: 'wrap',
+    columnGap: 8,
+  },
   value: {
     ...manrope(600),
+    flexShrink: 1,
     fontSize: 15,
     lineHeight: 20,
     color: palette.text,
+  },
+  unit: {
+    ...manrope(600),
+    fontSize: 12,
+    color: palette.mutedText,
   },
 });
