@@ -22,11 +22,16 @@ import {
 import { plantInterruptedFlight, storedTracks } from './support/stored_tracks';
 
 /** Positions along the way from London to New York, as a receiver reports them. */
+/**
+ * Three positions 2 km apart on the way from London to New York. Given at least FIX_GAP_MS
+ * apart, each leg is one an airliner can fly, so it counts towards the distance flown.
+ */
 const FIXES = [
-  { latitude: 51.6, longitude: -2.0, altitude: 3_000, heading: 285, speed: 150 },
-  { latitude: 53.5, longitude: -15.0, altitude: 10_050, heading: 280, speed: 250 },
+  { latitude: 52.5, longitude: -29.94, altitude: 3_000, heading: 285, speed: 150 },
+  { latitude: 52.5, longitude: -29.97, altitude: 10_050, heading: 280, speed: 250 },
   { latitude: 52.5, longitude: -30.0, altitude: 10_050, heading: 265, speed: 250 },
 ];
+const FIX_GAP_MS = 4_500;
 const SHOWN_STATS = 'l:["altitudeGps","groundSpeed","heading","distanceTraveled"]';
 const TRACKED_ELSEWHERE = 'A flight is being tracked in another tab.';
 const HISTORY_SAVE_FAILED = 'Could not save the flight to the history; trying again.';
@@ -52,7 +57,8 @@ async function startFlight(app: AppPage): Promise<void> {
 
 /** Flies to each of `fixes` in turn, each shown before the next. */
 async function fly(app: AppPage, fixes: readonly (typeof FIXES)[number][]): Promise<void> {
-  for (const fix of fixes) {
+  for (const [i, fix] of fixes.entries()) {
+    if (i > 0) await app.page.waitForTimeout(FIX_GAP_MS);
     await moveTo(app, fix);
     // the first fix is told by its speed, the others by their heading
     if (fix === FIXES[0]) await waitForText(tileValue(app, 'groundSpeed'), '540');
