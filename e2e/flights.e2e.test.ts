@@ -93,6 +93,7 @@ describe('your flights in the browser', () => {
         departureCode: string;
         arrivalCode: string;
         distanceTraveledKm: number;
+        countries?: string[];
       }[];
       assert.deepEqual(
         stored.map((e) => `${e.departureCode}-${e.arrivalCode}`),
@@ -105,10 +106,13 @@ describe('your flights in the browser', () => {
       await openFrom(app, 'open-history', 'history-screen');
       const before = await cards(app);
       assert.equal(before.length, 2);
+      // each flight keeps the countries it passed over
+      const countries = new Set(stored.flatMap((e) => e.countries ?? []));
+      assert.ok(countries.size > 0, 'the flights know their countries');
       const expectedTotals = [
         `2 flights · ${km(stored[0].distanceTraveledKm + stored[1].distanceTraveledKm)} · 0h 00m in the air`,
         `Longest: ${longest.departureCode} → ${longest.arrivalCode} · ${km(longest.distanceTraveledKm)}`,
-        '2 airports',
+        `2 airports · ${countries.size} ${countries.size === 1 ? 'country' : 'countries'}`,
       ];
       assert.deepEqual(await totals(app), expectedTotals);
       await screenshot(app, 'history_totals');
@@ -118,7 +122,7 @@ describe('your flights in the browser', () => {
       const chips = app.byId('recent-route');
       await waitForText(chips.first(), 'JFK → LHR');
       assert.deepEqual(await chips.allInnerTexts(), ['JFK → LHR', 'LHR → JFK']);
-      assert.equal(await chips.nth(1).getAttribute('aria-label'), 'Recent route LHR to JFK');
+      assert.equal(await chips.nth(1).getAttribute('aria-label'), 'LHR → JFK, recent route');
       await app.page.setViewportSize({ width: 320, height: 800 });
       for (const box of await Promise.all([0, 1].map((i) => chips.nth(i).boundingBox()))) {
         assert.ok(box !== null && box.x >= 0 && box.x + box.width <= 320, 'the chips fit a narrow phone');

@@ -99,6 +99,8 @@ function ringProblem(app: AppPage): Promise<string | undefined> {
     if (style.outlineStyle === 'none' || width < 2) return `${name}: no ring (${style.outline})`;
     if (style.outlineColor !== 'rgb(47, 230, 216)') return `${name}: ring in ${style.outlineColor}`;
     const reach = parseFloat(style.outlineOffset) + width;
+    // the window's own edge is not a clipping ancestor: judge the ring away from it
+    element.scrollIntoView({ block: 'center', inline: 'nearest' });
     const box = element.getBoundingClientRect();
     const ring = {
       left: box.left - reach,

@@ -68,6 +68,9 @@ export function AlongRouteScreen({ source, route, onBack }: AlongRouteScreenProp
               key={`${entry.crossing.kind}-${entry.crossing.name}-${entry.crossing.alongKm}`}
               style={[styles.row, i > 0 && styles.rowDivider]}
               accessible
+              // each entry is a stop for the keyboard, so the list can be read and scrolled from it
+              focusable
+              role="listitem"
               accessibilityLabel={`${entry.crossing.name}, ${kind.text.toLowerCase()}, ${when}`}
               testID="along-route-entry"
             >

@@ -6,6 +6,7 @@ import type { Instant } from '../../domain/instant';
 import { sunEventsAlongTrack, type PastSunEvent } from '../../domain/sun_events';
 import { dataTextStyle, manrope, palette } from '../theme/app_theme';
 import { AppIcon } from '../widgets/app_icon';
+import { headingProps } from '../widgets/accessibility';
 import { formatPastSunEvent } from '../widgets/stat_formatting';
 
 export const NO_SUN_EVENTS_TEXT = 'No sunrise or sunset on this flight.';
@@ -34,7 +35,7 @@ export function FlightSunEvents({
   const events = useMemo(() => pastSunEvents(samples), [samples]);
   return (
     <View style={styles.section} testID="flight-track-sun">
-      <Text style={styles.heading} accessibilityRole="header">
+      <Text style={styles.heading} {...headingProps(2)}>
         SUN
       </Text>
       {events.length === 0 ? (

@@ -3,6 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import type { FlightHistoryEntry } from '../../domain/flight_history_entry';
 import type { UnitSystem } from '../../domain/unit_system';
 import { manrope, palette } from '../theme/app_theme';
+import { headingProps } from '../widgets/accessibility';
 import { historyTotals } from './history_totals';
 
 /** The lifetime totals above the history cards; nothing for an empty history. */
@@ -13,7 +14,7 @@ export function HistoryTotalsCard(props: { entries: readonly FlightHistoryEntry[
     totals.countries === undefined ? totals.airports : `${totals.airports} · ${totals.countries}`;
   return (
     <View style={styles.card} testID="history-totals">
-      <Text style={styles.heading} accessibilityRole="header">
+      <Text style={styles.heading} {...headingProps(2)}>
         All flights
       </Text>
       <Text style={styles.summary} testID="history-totals-summary">

@@ -10,11 +10,13 @@ import type { Airport } from '../../domain/airport';
 import type { FlightHistoryEntry } from '../../domain/flight_history_entry';
 import { useNotifier } from '../../state/use_notifier';
 import { manrope, palette } from '../theme/app_theme';
+import { headingProps } from '../widgets/accessibility';
 import { useMountedRef } from '../use_mounted_ref';
 import { recentRoutes, type RecentRoute } from './recent_routes';
 
+// the name begins with the chip's own text, as a screen reader user sees it
 const spoken = (route: RecentRoute) =>
-  `Recent route ${route.departure.displayCode} to ${route.arrival.displayCode}`;
+  `${route.departure.displayCode} → ${route.arrival.displayCode}, recent route`;
 
 /**
  * The routes flown lately, as chips that fill both airports with one tap. Read again each time
@@ -60,7 +62,7 @@ export function RecentRouteChips(props: {
   if (routes.length === 0) return null;
   return (
     <View style={styles.section} testID="recent-routes">
-      <Text style={styles.label} accessibilityRole="header">
+      <Text style={styles.label} {...headingProps(2)}>
         Recent routes
       </Text>
       <View style={styles.chips}>

@@ -467,7 +467,7 @@ describe('SetupScreen recent routes', () => {
     });
     await settle();
     expect(screen.getAllByTestId('recent-route').map((chip) => chip.props.accessibilityLabel)).toEqual([
-      'Recent route AAA to BBB',
+      'AAA → BBB, recent route',
     ]);
   });
 
@@ -477,8 +477,8 @@ describe('SetupScreen recent routes', () => {
     await renderApp();
     const chips = screen.getAllByTestId('recent-route');
     expect(chips.map((chip) => chip.props.accessibilityLabel)).toEqual([
-      'Recent route BBB to AAA',
-      'Recent route AAA to CCC',
+      'BBB → AAA, recent route',
+      'AAA → CCC, recent route',
     ]);
     expect(screen.getByText('BBB → AAA')).toBeOnTheScreen();
 
