@@ -19,19 +19,12 @@ import {
   tileValue,
   waitForText,
 } from './support/app';
+import { AIRLINER_FIXES, LEG_GAP_MS } from './support/airliner_legs';
 import { plantInterruptedFlight, storedTracks } from './support/stored_tracks';
 
 /** Positions along the way from London to New York, as a receiver reports them. */
-/**
- * Three positions 2 km apart on the way from London to New York. Given at least FIX_GAP_MS
- * apart, each leg is one an airliner can fly, so it counts towards the distance flown.
- */
-const FIXES = [
-  { latitude: 52.5, longitude: -29.94, altitude: 3_000, heading: 285, speed: 150 },
-  { latitude: 52.5, longitude: -29.97, altitude: 10_050, heading: 280, speed: 250 },
-  { latitude: 52.5, longitude: -30.0, altitude: 10_050, heading: 265, speed: 250 },
-];
-const FIX_GAP_MS = 4_500;
+const FIXES = AIRLINER_FIXES;
+const FIX_GAP_MS = LEG_GAP_MS;
 const SHOWN_STATS = 'l:["altitudeGps","groundSpeed","heading","distanceTraveled"]';
 const TRACKED_ELSEWHERE = 'A flight is being tracked in another tab.';
 const HISTORY_SAVE_FAILED = 'Could not save the flight to the history; trying again.';

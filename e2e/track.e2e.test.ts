@@ -20,19 +20,11 @@ import {
   tileValue,
   waitForText,
 } from './support/app';
+import { AIRLINER_FIXES, LEG_GAP_MS } from './support/airliner_legs';
 import { storedTracks } from './support/stored_tracks';
 
-/**
- * Three positions 2 km apart on the way from London to New York, as a receiver reports them.
- * Given at least FIX_GAP_MS apart, each leg is one an airliner can fly (a leg faster than
- * 2,000 km/h would not count towards the distance flown).
- */
-const FIXES = [
-  { latitude: 52.5, longitude: -29.94, altitude: 3_000, heading: 285, speed: 150 },
-  { latitude: 52.5, longitude: -29.97, altitude: 10_050, heading: 280, speed: 250 },
-  { latitude: 52.5, longitude: -30.0, altitude: 10_050, heading: 265, speed: 250 },
-];
-const FIX_GAP_MS = 4_500;
+const FIXES = AIRLINER_FIXES;
+const FIX_GAP_MS = LEG_GAP_MS;
 /** Close enough to see legs of 2 km. */
 const TRACK_ZOOM = 11;
 /** The statistics shown: the distance flown is among them. */

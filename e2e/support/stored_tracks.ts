@@ -14,14 +14,21 @@ export async function storedTracks(
     return new Promise((resolve, reject) => {
       const open = indexedDB.open('flight_tracks');
       open.onerror = () => reject(open.error);
+      open.onblocked = () => reject(new Error('the track database is held open at another version'));
       open.onsuccess = () => {
         const db = open.result;
+        // the app may open it afresh at its own version meanwhile: never stand in its way
+        db.onversionchange = () => db.close();
         if (!db.objectStoreNames.contains('sessions') || !db.objectStoreNames.contains('fixes')) {
           db.close();
           resolve({ sessions: [], fixes: 0 });
           return;
         }
         const tx = db.transaction(['sessions', 'fixes'], 'readonly');
+        tx.onabort = () => {
+          db.close();
+          reject(tx.error ?? new Error('reading the track database was aborted'));
+        };
         const sessions = tx.objectStore('sessions').getAll();
         const fixes = tx.objectStore('fixes').count();
         tx.oncomplete = () => {
