@@ -143,13 +143,15 @@ describe('nothing of a flight is lost in the browser', () => {
     }
   });
 
-  it('writes on after the site data is cleared under the running app', async () => {
+  it('writes on after the site data is cleared under the running app', { timeout: 120_000 }, async () => {
     const app = await openApp(harness, { geolocation: 'granted', storage: { enabled_stats: SHOWN_STATS } });
     try {
       await startFlight(app);
       await fly(app, FIXES.slice(0, 1));
       await app.page.waitForTimeout(6000);
       assert.deepEqual(await storedTracks(app), { sessions: [{ finished: false }], fixes: 1 });
+      // the service worker's first install writes the site's caches: clear once it is done
+      await app.page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
       const cdp = await app.context.newCDPSession(app.page);
       await cdp.send('Storage.clearDataForOrigin', {
         origin: new URL(harness.server.url).origin,
