@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
 import {
+  moveTo,
   openApp,
   pickAirport,
   readStored,
@@ -61,16 +62,13 @@ describe('flight history in the browser', () => {
       await waitForText(app.byId('gps-status-pill'), 'GPS');
       // 2 km further on a few seconds later, as an airliner can fly (a faster leg counts towards no maximum)
       await app.page.waitForTimeout(4_500);
-      const cdp = await app.context.newCDPSession(app.page);
-      await cdp.send('Emulation.setGeolocationOverride', {
+      await moveTo(app, {
         latitude: 51.6,
         longitude: -2.03,
         altitude: 10_050,
         heading: 280,
         speed: 250,
-        accuracy: 5,
       });
-      await cdp.detach();
       await waitForText(
         app.page.locator('[data-testid="stat-tile-groundSpeed"] [data-testid="stat-value"]'),
         '900',

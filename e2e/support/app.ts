@@ -5,7 +5,7 @@
  */
 import { existsSync, mkdirSync } from 'node:fs';
 import path from 'node:path';
-import type { Browser, BrowserContext, ConsoleMessage, Locator, Page } from 'playwright-core';
+import type { Browser, BrowserContext, CDPSession, ConsoleMessage, Locator, Page } from 'playwright-core';
 
 import { startStaticServer, type StaticServer } from '../../scripts/static_server';
 import { PROJECT_ROOT } from '../../scripts/web_export';
@@ -229,11 +229,21 @@ export interface Fix {
   accuracy?: number;
 }
 
+/**
+ * The DevTools session that holds a page's position. The browser drops a position override with
+ * the session that set it, so a watch the app starts after a detached override would never hear
+ * of it: the session stays open as long as the page.
+ */
+const positionSessions = new WeakMap<Page, Promise<CDPSession>>();
+
 /** Moves the browser's position (5 m accuracy unless the fix says otherwise). */
 export async function moveTo(app: AppPage, fix: Fix): Promise<void> {
-  const cdp = await app.context.newCDPSession(app.page);
-  await cdp.send('Emulation.setGeolocationOverride', { accuracy: 5, ...fix });
-  await cdp.detach();
+  let session = positionSessions.get(app.page);
+  if (session === undefined) {
+    session = app.context.newCDPSession(app.page);
+    positionSessions.set(app.page, session);
+  }
+  await (await session).send('Emulation.setGeolocationOverride', { accuracy: 5, ...fix });
 }
 
 /** The app's accent colour, #2FE6D8, as drawn by the route, the track and the aircraft. */

@@ -9,8 +9,17 @@ export async function storedTracks(
   app: AppPage,
 ): Promise<{ sessions: { finished: boolean }[]; fixes: number }> {
   return app.page.evaluate(async () => {
-    const names = (await indexedDB.databases()).map((d) => d.name);
-    if (!names.includes('flight_tracks')) return { sessions: [], fixes: 0 };
+    // Chromium may leave this list unanswered for a while after the site data was cleared:
+    // ask again rather than wait on a request that may never be answered
+    let listed: IDBDatabaseInfo[] | undefined;
+    for (let attempt = 0; listed === undefined; attempt++) {
+      if (attempt === 10) throw new Error('the browser never listed its databases');
+      listed = await Promise.race([
+        indexedDB.databases(),
+        new Promise<undefined>((resolve) => setTimeout(() => resolve(undefined), 2000)),
+      ]);
+    }
+    if (!listed.some((d) => d.name === 'flight_tracks')) return { sessions: [], fixes: 0 };
     return new Promise((resolve, reject) => {
       const open = indexedDB.open('flight_tracks');
       open.onerror = () => reject(open.error);

@@ -93,6 +93,16 @@ function lostFocus(): boolean {
 }
 
 let rescueInstalled = false;
+/** Where the last pick-up put the focus, until the focus moves on from there. */
+let rescuedTo: HTMLElement | undefined;
+
+/**
+ * Whether `element` holds the focus only because a dropped focus was picked up there (a screen
+ * being shown again may then still hand it to a better place).
+ */
+export function focusWasPickedUp(element: Element | null): boolean {
+  return element !== null && element === rescuedTo;
+}
 /** The control last focused on a screen (dialogs hand the focus back by themselves). */
 let lastFocused: HTMLElement | undefined;
 let checkPending = false;
@@ -108,6 +118,7 @@ function checkDroppedFocus(): void {
     // the control went away with what it belonged to (a list emptied, a mode switched)
     lastFocused = undefined;
     focusScreenTitle(screen);
+    rescuedTo = document.activeElement instanceof HTMLElement ? document.activeElement : undefined;
   } else if (screen.contains(from) && !canFocus(from)) {
     park(from);
   }
@@ -122,6 +133,7 @@ export function installFocusRescue(): void {
   rescueInstalled = true;
   document.addEventListener('focusin', (event) => {
     const target = event.target;
+    if (target !== rescuedTo) rescuedTo = undefined;
     if (parked !== undefined && target !== parked.spot) unpark();
     if (target instanceof HTMLElement && target.closest('main, [role="main"]') !== null) lastFocused = target;
   });

@@ -2,12 +2,15 @@ import { useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { ScreenFrameProps } from './screen_frame';
-import { canFocus, focusScreenTitle, installFocusRescue } from './screen_focus.web';
+import { canFocus, focusScreenTitle, focusWasPickedUp, installFocusRescue } from './screen_focus.web';
 
 export type { ScreenFocusEvents, ScreenFrameProps } from './screen_frame';
 
 /** Whether any screen has given way to another yet: the first screen of a visit keeps the page's focus. */
 let screensChanged = false;
+
+/** How many rounds of layout a screen shown again may take before its control can be focused. */
+const SHOWING_FRAMES = 15;
 
 /** Runs `work` once the browser has laid out a screen that was just shown. */
 function afterLayout(work: () => void): () => void {
@@ -50,18 +53,32 @@ export function ScreenFrame({ navigation, children }: ScreenFrameProps) {
     });
     const offFocus = navigation.addListener('focus', () => {
       cancel?.();
-      cancel = afterLayout(() => {
+      let framesLeft = SHOWING_FRAMES;
+      const settle = () => {
         const screen = host.current;
         if (screen === null || !screensChanged) return;
         const active = document.activeElement;
         // a search box that focuses itself, a dialog that opened at once: leave the focus there
-        if (active !== null && active !== document.body && !active.closest('[aria-hidden="true"]')) {
+        // (but not on the title where a focus dropped by the screen that closed was picked up)
+        if (
+          active !== null &&
+          active !== document.body &&
+          !active.closest('[aria-hidden="true"]') &&
+          !focusWasPickedUp(active)
+        ) {
           if (screen.contains(active) || active.closest('[role="dialog"]') !== null) return;
         }
         const back = lastFocused.current;
-        if (canFocus(back) && screen.contains(back)) back.focus({ preventScroll: true });
-        else focusScreenTitle(screen);
-      });
+        if (canFocus(back) && screen.contains(back)) {
+          back.focus({ preventScroll: true });
+        } else if (back?.isConnected === true && screen.contains(back) && --framesLeft > 0) {
+          // the screen is still coming back into view: its control can take the focus shortly
+          cancel = afterLayout(settle);
+        } else {
+          focusScreenTitle(screen);
+        }
+      };
+      cancel = afterLayout(settle);
     });
     return () => {
       cancel?.();
