@@ -6,9 +6,9 @@ import {
   type Harness,
   moveTo,
   openApp,
-  pickAirport,
   screenshot,
   startHarness,
+  startTracking,
   tileValue,
   waitForText,
 } from './support/app';
@@ -21,13 +21,6 @@ before(async () => {
 after(async () => {
   await harness?.close();
 });
-
-async function startLhrToJfk(app: AppPage): Promise<void> {
-  await pickAirport(app, 'departure', 'LHR', 'EGLL');
-  await pickAirport(app, 'arrival', 'JFK', 'KJFK');
-  await app.byId('start-tracking').click();
-  await app.byId('tracking-screen').waitFor();
-}
 
 /** The names and times of the Along the route list, top to bottom. */
 async function alongEntries(app: AppPage): Promise<{ name: string; when: string }[]> {
@@ -48,7 +41,7 @@ describe("what's below, in the browser", () => {
   it('names the country or sea and the nearest city as the position moves', async () => {
     const app = await openApp(harness, { geolocation: 'granted' });
     try {
-      await startLhrToJfk(app);
+      await startTracking(app);
       await waitForText(tileValue(app, 'below'), '—');
 
       await moveTo(app, { latitude: 64.3, longitude: -51.2, altitude: 10_000, heading: 270, speed: 240 });
@@ -69,7 +62,7 @@ describe("what's below, in the browser", () => {
   it('opens Along the route from the tile, by tap and by keyboard, with the countries ahead in order', async () => {
     const app = await openApp(harness, { geolocation: 'granted' });
     try {
-      await startLhrToJfk(app);
+      await startTracking(app);
       // over the Atlantic west of Ireland, at 900 km/h
       await moveTo(app, { latitude: 53.5, longitude: -15, altitude: 10_000, heading: 280, speed: 250 });
       await waitForText(tileValue(app, 'below'), /^Over the North Atlantic Ocean/);
@@ -111,7 +104,7 @@ describe("what's below, in the browser", () => {
     const app = await openApp(harness, { geolocation: 'granted' });
     try {
       await app.page.setViewportSize({ width: 320, height: 640 });
-      await startLhrToJfk(app);
+      await startTracking(app);
       await moveTo(app, { latitude: 61.5, longitude: -25, altitude: 10_000, heading: 260, speed: 250 });
       await waitForText(tileValue(app, 'below'), /^Over the North Atlantic Ocean · \d+ km [NESW]{1,2} of /);
       const tile = await app.byId('stat-tile-below').boundingBox();

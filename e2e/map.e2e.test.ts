@@ -2,33 +2,34 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
 import {
+  type AirportPick,
   type AppPage,
   type Fix,
   type Harness,
   moveTo,
   openApp,
-  pickAirport,
   screenshot,
   startHarness,
+  startTracking,
   tileValue,
   waitForText,
 } from './support/app';
 
-interface Place {
+interface Place extends AirportPick {
+  /** the code the map labels it with, also what is typed to find it */
   readonly code: string;
-  readonly icao: string;
   readonly lat: number;
   readonly lon: number;
 }
 
 // as the app's airport database has them
-const SFO: Place = { code: 'SFO', icao: 'KSFO', lat: 37.61981, lon: -122.37482 };
-const NRT: Place = { code: 'NRT', icao: 'RJAA', lat: 35.76858, lon: 140.38871 };
-const SYD: Place = { code: 'SYD', icao: 'YSSY', lat: -33.9461, lon: 151.177 };
-const LAX: Place = { code: 'LAX', icao: 'KLAX', lat: 33.9425, lon: -118.408 };
-const LHR: Place = { code: 'LHR', icao: 'EGLL', lat: 51.47075, lon: -0.45991 };
-const JFK: Place = { code: 'JFK', icao: 'KJFK', lat: 40.63945, lon: -73.77932 };
-const HKG: Place = { code: 'HKG', icao: 'VHHH', lat: 22.31184, lon: 113.91486 };
+const SFO: Place = { code: 'SFO', query: 'SFO', icao: 'KSFO', lat: 37.61981, lon: -122.37482 };
+const NRT: Place = { code: 'NRT', query: 'NRT', icao: 'RJAA', lat: 35.76858, lon: 140.38871 };
+const SYD: Place = { code: 'SYD', query: 'SYD', icao: 'YSSY', lat: -33.9461, lon: 151.177 };
+const LAX: Place = { code: 'LAX', query: 'LAX', icao: 'KLAX', lat: 33.9425, lon: -118.408 };
+const LHR: Place = { code: 'LHR', query: 'LHR', icao: 'EGLL', lat: 51.47075, lon: -0.45991 };
+const JFK: Place = { code: 'JFK', query: 'JFK', icao: 'KJFK', lat: 40.63945, lon: -73.77932 };
+const HKG: Place = { code: 'HKG', query: 'HKG', icao: 'VHHH', lat: 22.31184, lon: 113.91486 };
 
 let harness: Harness;
 
@@ -47,13 +48,6 @@ function midpoint(a: Place, b: Place): { latitude: number; longitude: number } {
   const y = Math.cos(p1) * Math.sin(l1) + Math.cos(p2) * Math.sin(l2);
   const z = Math.sin(p1) + Math.sin(p2);
   return { latitude: Math.atan2(z, Math.hypot(x, y)) / rad, longitude: Math.atan2(y, x) / rad };
-}
-
-async function startTracking(app: AppPage, from: Place, to: Place): Promise<void> {
-  await pickAirport(app, 'departure', from.code, from.icao);
-  await pickAirport(app, 'arrival', to.code, to.icao);
-  await app.byId('start-tracking').click();
-  await app.byId('tracking-screen').waitFor();
 }
 
 /** Moves the browser's position, at cruise unless the fix says otherwise. */

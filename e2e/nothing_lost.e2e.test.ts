@@ -13,9 +13,9 @@ import {
   type Harness,
   moveTo,
   openApp,
-  pickAirport,
   readStored,
   startHarness,
+  startTracking,
   tileValue,
   waitForText,
 } from './support/app';
@@ -40,13 +40,6 @@ after(async () => {
 const km = (a: (typeof FIXES)[number], b: (typeof FIXES)[number]) =>
   GeoUtils.distanceMeters(a.latitude, a.longitude, b.latitude, b.longitude) / 1000;
 const distanceShown = async (app: AppPage) => Number(await tileValue(app, 'distanceTraveled').innerText());
-
-async function startFlight(app: AppPage): Promise<void> {
-  await pickAirport(app, 'departure', 'LHR', 'EGLL');
-  await pickAirport(app, 'arrival', 'JFK', 'KJFK');
-  await app.byId('start-tracking').click();
-  await app.byId('tracking-screen').waitFor();
-}
 
 /** Flies to each of `fixes` in turn, each shown before the next. */
 async function fly(app: AppPage, fixes: readonly (typeof FIXES)[number][]): Promise<void> {
@@ -83,7 +76,7 @@ describe('nothing of a flight is lost in the browser', () => {
   it('tracks in one tab at a time: a second tab neither resumes nor discards the live flight', async () => {
     const app = await openApp(harness, { geolocation: 'granted', storage: { enabled_stats: SHOWN_STATS } });
     try {
-      await startFlight(app);
+      await startTracking(app);
       await fly(app, FIXES.slice(0, 2));
       await app.page.waitForTimeout(6000); // written
       assert.deepEqual(await storedTracks(app), { sessions: [{ finished: false }], fixes: 2 });
@@ -92,7 +85,7 @@ describe('nothing of a flight is lost in the browser', () => {
       await waitForText(other.page.getByText(TRACKED_ELSEWHERE), TRACKED_ELSEWHERE);
       assert.equal(await other.byId('resume-discard').count(), 0, 'no offer to resume or discard');
       // nor may it track a flight of its own meanwhile
-      await startFlight(other);
+      await startTracking(other);
       await waitForText(other.page.getByText(TRACKED_ELSEWHERE), TRACKED_ELSEWHERE);
       await moveTo(other, FIXES[2]);
       await other.page.waitForTimeout(6000);
@@ -117,7 +110,7 @@ describe('nothing of a flight is lost in the browser', () => {
       await other.page.bringToFront();
       await other.page.reload();
       await other.byId('setup-screen').waitFor();
-      await startFlight(other);
+      await startTracking(other);
       await moveTo(other, FIXES[0]);
       await waitForText(tileValue(other, 'groundSpeed'), '540');
       assert.equal(await other.page.getByText(TRACKED_ELSEWHERE).count(), 0);
@@ -130,7 +123,7 @@ describe('nothing of a flight is lost in the browser', () => {
   it('keeps the fixes of the last seconds when the page is reloaded before they were due to be written', async () => {
     const app = await openApp(harness, { geolocation: 'granted', storage: { enabled_stats: SHOWN_STATS } });
     try {
-      await startFlight(app);
+      await startTracking(app);
       await fly(app, FIXES);
       const before = await distanceShown(app);
       await app.page.reload(); // within the 5 seconds of the first fix's batch
@@ -146,7 +139,7 @@ describe('nothing of a flight is lost in the browser', () => {
   it('writes on after the site data is cleared under the running app', { timeout: 120_000 }, async () => {
     const app = await openApp(harness, { geolocation: 'granted', storage: { enabled_stats: SHOWN_STATS } });
     try {
-      await startFlight(app);
+      await startTracking(app);
       await fly(app, FIXES.slice(0, 1));
       await app.page.waitForTimeout(6000);
       assert.deepEqual(await storedTracks(app), { sessions: [{ finished: false }], fixes: 1 });
@@ -172,7 +165,7 @@ describe('nothing of a flight is lost in the browser', () => {
   it('says at once when a full storage refuses the history, and keeps the flight to resume until it is stored', async () => {
     const app = await openApp(harness, { geolocation: 'granted', storage: { enabled_stats: SHOWN_STATS } });
     try {
-      await startFlight(app);
+      await startTracking(app);
       await fly(app, FIXES.slice(0, 2));
       await app.page.waitForTimeout(6000);
       // fill the page's storage to the last byte
@@ -214,7 +207,7 @@ describe('nothing of a flight is lost in the browser', () => {
   it('keeps the first flight whole after a second one, and opens it from the second card', async () => {
     const app = await openApp(harness, { geolocation: 'granted', storage: { enabled_stats: SHOWN_STATS } });
     try {
-      await startFlight(app);
+      await startTracking(app);
       await fly(app, FIXES);
       const first = await distanceShown(app);
       await app.byId('tracking-end').click();

@@ -13,10 +13,11 @@ import {
   type AppPage,
   type Harness,
   openApp,
-  pickAirport,
   screenshot,
+  startTracking,
   waitForText,
 } from './support/app';
+import { auditFindings, glyphsReachingScreenReaders } from './support/axe';
 import { bundleAddress, makeNextRelease } from './support/next_release';
 
 /** The land's fill, #263832, as the map draws it. */
@@ -102,11 +103,9 @@ async function landPixels(app: AppPage): Promise<number> {
   );
 }
 
-async function startTracking(app: AppPage): Promise<void> {
-  await pickAirport(app, 'departure', 'heathrow', 'EGLL');
-  await pickAirport(app, 'arrival', 'JFK', 'KJFK');
-  await app.byId('start-tracking').click();
-  await app.byId('tracking-screen').waitFor();
+/** Starts Heathrow (found by its name) to Kennedy, and waits for the map. */
+async function startWithMap(app: AppPage): Promise<void> {
+  await startTracking(app, { query: 'heathrow', icao: 'EGLL' });
   await app.byId('world-map-view').waitFor();
 }
 
@@ -125,7 +124,7 @@ describe('the web app offline', () => {
       await app.page.reload();
       await app.byId('setup-screen').waitFor();
 
-      await startTracking(app);
+      await startWithMap(app);
       const deadline = Date.now() + 15_000;
       let land = 0;
       while (land < 2000 && Date.now() < deadline) {
@@ -161,6 +160,9 @@ describe('a new release of the web app', () => {
       assert.equal(await bar.getAttribute('role'), 'status');
       // the cached release runs until the user reloads
       assert.equal(await runningBundle(page), oldBundle);
+      // the audit of every screen cannot reach this bar (it needs two releases): it is audited here
+      assert.deepEqual(await auditFindings(page), [], 'the audit of the setup screen with the reload bar');
+      assert.deepEqual(await glyphsReachingScreenReaders(page), [], 'icon glyphs read aloud');
 
       // the bar's button works from the keyboard
       await page.locator('[data-testid="new-version-reload"]').focus();
@@ -182,7 +184,7 @@ describe('a new release of the web app', () => {
     });
     try {
       await waitUntilInstalled(app.page);
-      await startTracking(app);
+      await startWithMap(app);
       await app.page.evaluate(() => Object.assign(window, { sameDocument: true }));
 
       // the release is deployed mid-flight and the browser checks for it, as it does from time to time

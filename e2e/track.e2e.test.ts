@@ -8,6 +8,7 @@ import type { Download } from 'playwright-core';
 import { GeoUtils } from '../src/domain/geo_utils';
 import {
   accentPixelsOnMap,
+  clearPosition,
   type AppPage,
   type Harness,
   lookAt,
@@ -175,6 +176,8 @@ describe('the flown track in the browser', () => {
         await app.page.waitForTimeout(6000); // written
         await app.page.goBack();
         await app.byId('setup-screen').waitFor();
+        // the next flight starts with no position of this one's: its fixes are its own
+        await clearPosition(app);
       };
       await pickAirport(app, 'departure', 'LHR', 'EGLL');
       await pickAirport(app, 'arrival', 'JFK', 'KJFK');

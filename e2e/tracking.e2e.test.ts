@@ -5,15 +5,14 @@ import { GeoUtils } from '../src/domain/geo_utils';
 
 import {
   accentPixelsOnMap,
-  type AppPage,
   type Harness,
   lookAt,
   moveTo,
   openApp,
-  pickAirport,
   readStored,
   screenshot,
   startHarness,
+  startTracking,
   storedText,
   tileValue,
   waitForText,
@@ -55,18 +54,11 @@ after(async () => {
   await harness?.close();
 });
 
-async function startLhrToJfk(app: AppPage): Promise<void> {
-  await pickAirport(app, 'departure', 'LHR', 'EGLL');
-  await pickAirport(app, 'arrival', 'JFK', 'KJFK');
-  await app.byId('start-tracking').click();
-  await app.byId('tracking-screen').waitFor();
-}
-
 describe('tracking in the browser', () => {
   it('follows the position from ACQUIRING… to GPS, then ending stores the flight and returns', async () => {
     const app = await openApp(harness, { geolocation: 'granted' });
     try {
-      await startLhrToJfk(app);
+      await startTracking(app);
       await waitForText(app.byId('tracking-route'), 'LHR  →  JFK');
       // permission granted, but no position yet
       await waitForText(app.byId('gps-status-pill'), 'ACQUIRING…');
@@ -127,7 +119,7 @@ describe('tracking in the browser', () => {
       storage: { enabled_stats: DISTANCE_STATS },
     });
     try {
-      await startLhrToJfk(app);
+      await startTracking(app);
       const [a, b] = [FIXES[0], FIXES[1]];
       await moveTo(app, { ...a, altitude: 10_000, speed: 250 });
       await waitForText(tileValue(app, 'groundSpeed'), '900');
@@ -164,7 +156,7 @@ describe('tracking in the browser', () => {
   it('shows the bottom message and GPS ERROR when the position is refused', async () => {
     const app = await openApp(harness, { geolocation: 'denied' });
     try {
-      await startLhrToJfk(app);
+      await startTracking(app);
       await app.page.getByText(PERMISSION_TEXT).waitFor();
       await waitForText(app.byId('gps-status-pill'), 'GPS ERROR');
       await screenshot(app, 'tracking_refused');
@@ -181,7 +173,7 @@ describe('tracking in the browser', () => {
   it("keeps the session when left with the browser's back, and offers it again after a reload", async () => {
     const app = await openApp(harness, { geolocation: 'granted', position: FIXES[0] });
     try {
-      await startLhrToJfk(app);
+      await startTracking(app);
       await waitForText(app.byId('gps-status-pill'), 'GPS');
       await app.page.goBack();
       await app.byId('setup-screen').waitFor();
@@ -225,7 +217,7 @@ describe('tracking in the browser', () => {
     // no position permission at all: every fix comes from the simulation
     const app = await openApp(harness, { query: '?simulate=600' });
     try {
-      await startLhrToJfk(app);
+      await startTracking(app);
       // the simulated cabin pressure feeds the barometer, which a browser does not have
       await waitForText(app.byId('gps-status-pill'), 'GPS+BARO', 20_000);
       await waitForText(tileValue(app, 'groundSpeed'), /^\d+$/);

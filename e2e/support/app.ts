@@ -133,6 +133,27 @@ export async function pickAirport(app: AppPage, tile: 'departure' | 'arrival', q
   await app.byId('setup-screen').waitFor();
 }
 
+/** An airport as the tests pick it: what is typed in the search, and the result chosen. */
+export interface AirportPick {
+  readonly query: string;
+  readonly icao: string;
+}
+
+export const HEATHROW: AirportPick = { query: 'LHR', icao: 'EGLL' };
+export const KENNEDY: AirportPick = { query: 'JFK', icao: 'KJFK' };
+
+/** Picks the two airports (Heathrow to Kennedy unless told) and starts tracking. */
+export async function startTracking(
+  app: AppPage,
+  from: AirportPick = HEATHROW,
+  to: AirportPick = KENNEDY,
+): Promise<void> {
+  await pickAirport(app, 'departure', from.query, from.icao);
+  await pickAirport(app, 'arrival', to.query, to.icao);
+  await app.byId('start-tracking').click();
+  await app.byId('tracking-screen').waitFor();
+}
+
 /** A stored preference as the app's store keeps it in localStorage (see preferences_store.ts). */
 export function readStored(app: AppPage, key: string): Promise<string | null> {
   return app.page.evaluate((k) => localStorage.getItem(k), key);
@@ -244,6 +265,12 @@ export async function moveTo(app: AppPage, fix: Fix): Promise<void> {
     positionSessions.set(app.page, session);
   }
   await (await session).send('Emulation.setGeolocationOverride', { accuracy: 5, ...fix });
+}
+
+/** Takes back the position `moveTo` set: a location watch started later hears of none until the next move. */
+export async function clearPosition(app: AppPage): Promise<void> {
+  const session = positionSessions.get(app.page);
+  if (session !== undefined) await (await session).send('Emulation.clearGeolocationOverride');
 }
 
 /** The app's accent colour, #2FE6D8, as drawn by the route, the track and the aircraft. */
