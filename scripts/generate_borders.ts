@@ -13,7 +13,10 @@ import { readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { mesh } from 'topojson-client';
-import type { GeometryCollection, Topology } from 'topojson-specification';
+
+/** The world atlas as the mesher reads it, and one of its named layers. */
+type Topology = Parameters<typeof mesh>[0];
+type TopologyLayer = NonNullable<Parameters<typeof mesh>[1]>;
 
 const ROOT = path.resolve(__dirname, '..');
 const SOURCE = path.join(ROOT, 'node_modules/world-atlas/countries-50m.json');
@@ -28,7 +31,7 @@ function round2(value: number): number {
 /** The text of world_borders.json.txt, as the generator writes it. */
 export function bordersText(): string {
   const topology = JSON.parse(readFileSync(SOURCE, 'utf8')) as Topology;
-  const countries = topology.objects.countries as GeometryCollection;
+  const countries = topology.objects.countries as TopologyLayer;
   const borders = mesh(topology, countries, (a, b) => a !== b);
   const lines: Position[][] = [];
   for (const line of borders.coordinates) {

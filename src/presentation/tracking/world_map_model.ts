@@ -290,7 +290,8 @@ const plannedRouteLayer: LineLayerSpecification = {
 const TRACK_GLOW_PAINT = { 'line-color': argbToRgba(MapColors.accent, 0.25), 'line-width': 9 } as const;
 const TRACK_CORE_PAINT = { 'line-color': argbToRgba(MapColors.accent), 'line-width': 3 } as const;
 
-function trackLayer(
+/** A line layer with round caps and joins: the flown track's lines, the borders. */
+export function lineLayer(
   id: string,
   source: string,
   paint: LineLayerSpecification['paint'],
@@ -300,10 +301,10 @@ function trackLayer(
 
 /** The glow and core lines of the flown track's frozen part and of its live tail. */
 export const trackLayers = Object.freeze({
-  glow: trackLayer('track-glow', SourceIds.track, TRACK_GLOW_PAINT),
-  glowTail: trackLayer('track-glow-tail', SourceIds.trackTail, TRACK_GLOW_PAINT),
-  core: trackLayer('track-core', SourceIds.track, TRACK_CORE_PAINT),
-  coreTail: trackLayer('track-core-tail', SourceIds.trackTail, TRACK_CORE_PAINT),
+  glow: lineLayer('track-glow', SourceIds.track, TRACK_GLOW_PAINT),
+  glowTail: lineLayer('track-glow-tail', SourceIds.trackTail, TRACK_GLOW_PAINT),
+  core: lineLayer('track-core', SourceIds.track, TRACK_CORE_PAINT),
+  coreTail: lineLayer('track-core-tail', SourceIds.trackTail, TRACK_CORE_PAINT),
 });
 
 /**
@@ -318,11 +319,11 @@ export function trackChunkLayers(index: number): {
   const source = trackChunkSourceId(index);
   return {
     glow: {
-      ...trackLayer(`track-glow-${index}`, source, TRACK_GLOW_PAINT),
+      ...lineLayer(`track-glow-${index}`, source, TRACK_GLOW_PAINT),
       beforeId: trackLayers.glowTail.id,
     },
     core: {
-      ...trackLayer(`track-core-${index}`, source, TRACK_CORE_PAINT),
+      ...lineLayer(`track-core-${index}`, source, TRACK_CORE_PAINT),
       beforeId: trackLayers.coreTail.id,
     },
   };

@@ -9,12 +9,11 @@
  * model picks few of them, spreads the cities along the route and gives each name the zoom from
  * which it no longer runs into a more important one.
  */
-import type { LineLayerSpecification } from '@maplibre/maplibre-gl-style-spec';
 import type { FeatureCollection, LineString } from 'geojson';
 
 import type { RouteCrossing } from '../../domain/along_route';
 import { MAX_ZOOM, MIN_ZOOM, toMapLibreZoom } from './world_map_camera';
-import { argbToRgba, inFrame, type LongitudeFrame } from './world_map_model';
+import { argbToRgba, inFrame, lineLayer, type LongitudeFrame } from './world_map_model';
 
 export const BORDERS_SOURCE_ID = 'country-borders';
 /** Borders: a pale line a little lighter than the coastline, under the planned route. */
@@ -23,12 +22,11 @@ const BORDER_WIDTH = 0.8;
 /** The layer the borders go under: the planned route. */
 const ABOVE_BORDERS = 'planned-route';
 
-export const bordersLayer: LineLayerSpecification & { beforeId: string } = {
-  id: 'country-borders',
-  type: 'line',
-  source: BORDERS_SOURCE_ID,
-  layout: { 'line-cap': 'round', 'line-join': 'round' },
-  paint: { 'line-color': argbToRgba(BORDER_COLOR), 'line-width': BORDER_WIDTH },
+export const bordersLayer = {
+  ...lineLayer('country-borders', BORDERS_SOURCE_ID, {
+    'line-color': argbToRgba(BORDER_COLOR),
+    'line-width': BORDER_WIDTH,
+  }),
   beforeId: ABOVE_BORDERS,
 };
 
