@@ -1,3 +1,4 @@
+import type { ComponentProps } from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { Feature, FeatureCollection, LineString, Point } from 'geojson';
 
@@ -114,6 +115,22 @@ async function layOut(): Promise<void> {
   await fireEvent(screen.getByTestId('world-map'), 'layout', { nativeEvent: { layout: SIZE } });
 }
 
+/** The map of LHR → JFK on the shipped land, following `controller`, laid out. */
+async function showLiveMap(
+  controller: FlightSessionController,
+  props: Partial<ComponentProps<typeof WorldMapView>> = {},
+): Promise<void> {
+  await render(
+    <WorldMapView
+      route={LHR_JFK}
+      controller={controller}
+      createBasemap={() => new LandBasemapRepository({ loader: () => LAND_FILE })}
+      {...props}
+    />,
+  );
+  await layOut();
+}
+
 async function startedController() {
   const services = fakeSensorServices();
   const controller = new FlightSessionController({ qnhHpa: 1013.25 }, services);
@@ -162,14 +179,7 @@ describe('WorldMapView', () => {
 
   it('draws the loaded land and the route with the camera fitted once to the route', async () => {
     const { controller } = await startedController();
-    await render(
-      <WorldMapView
-        route={LHR_JFK}
-        controller={controller}
-        createBasemap={() => new LandBasemapRepository({ loader: () => LAND_FILE })}
-      />,
-    );
-    await layOut();
+    await showLiveMap(controller);
     await settle();
 
     const style = lastProps('Map').mapStyle as { sources: Record<string, { data: FeatureCollection }> };
@@ -197,14 +207,7 @@ describe('WorldMapView', () => {
 
   it('redraws only the track and the aircraft on each fix, keeping the style and camera', async () => {
     const { controller, fix } = await startedController();
-    await render(
-      <WorldMapView
-        route={LHR_JFK}
-        controller={controller}
-        createBasemap={() => new LandBasemapRepository({ loader: () => LAND_FILE })}
-      />,
-    );
-    await layOut();
+    await showLiveMap(controller);
     await settle();
     const style = lastProps('Map').mapStyle;
     const initialView = lastProps('Camera').initialViewState;
@@ -272,14 +275,7 @@ describe('WorldMapView', () => {
   it('shades the night side under the route, redrawn once a minute and not on each fix', async () => {
     jest.setSystemTime(new Date('2026-12-21T14:00:00Z'));
     const { controller, fix } = await startedController();
-    await render(
-      <WorldMapView
-        route={LHR_JFK}
-        controller={controller}
-        createBasemap={() => new LandBasemapRepository({ loader: () => LAND_FILE })}
-      />,
-    );
-    await layOut();
+    await showLiveMap(controller);
     await settle();
     const nightLayers = (mockMapProps.Layer ?? []).filter((props) => /^night-/.test(props.id as string));
     expect(new Set(nightLayers.map((props) => `${props.id} < ${props.beforeId}`))).toEqual(
@@ -307,15 +303,7 @@ describe('WorldMapView', () => {
 
   it('shades no night when asked not to', async () => {
     const { controller } = await startedController();
-    await render(
-      <WorldMapView
-        route={LHR_JFK}
-        controller={controller}
-        showNight={false}
-        createBasemap={() => new LandBasemapRepository({ loader: () => LAND_FILE })}
-      />,
-    );
-    await layOut();
+    await showLiveMap(controller, { showNight: false });
     await settle();
     expect(handedCount(SourceIds.aircraft)).toBeGreaterThan(0);
     expect(handedCount(SourceIds.night)).toBe(0);
@@ -324,14 +312,7 @@ describe('WorldMapView', () => {
 
   it('shows no note when the land loads', async () => {
     const { controller } = await startedController();
-    await render(
-      <WorldMapView
-        route={LHR_JFK}
-        controller={controller}
-        createBasemap={() => new LandBasemapRepository({ loader: () => LAND_FILE })}
-      />,
-    );
-    await layOut();
+    await showLiveMap(controller);
     await settle();
     expect(screen.queryByTestId('world-map-note')).toBeNull();
     controller.dispose();
@@ -339,14 +320,7 @@ describe('WorldMapView', () => {
 
   it('hands each frozen chunk of a long track to the map once, and each fix only the tail', async () => {
     const { controller, fix } = await startedController();
-    await render(
-      <WorldMapView
-        route={LHR_JFK}
-        controller={controller}
-        createBasemap={() => new LandBasemapRepository({ loader: () => LAND_FILE })}
-      />,
-    );
-    await layOut();
+    await showLiveMap(controller);
     await settle();
     const count = 2 * TRACK_CHUNK_LEGS + 40;
     const place = (i: number) => [51.5 - i / 1000, -0.5 - i / 100] as const;
@@ -381,14 +355,7 @@ describe('WorldMapView', () => {
 
   it('shows an estimated position while the signal is lost, up to the arrival, gone with the next fix', async () => {
     const { controller, fix, fixWith } = await startedController();
-    await render(
-      <WorldMapView
-        route={LHR_JFK}
-        controller={controller}
-        createBasemap={() => new LandBasemapRepository({ loader: () => LAND_FILE })}
-      />,
-    );
-    await layOut();
+    await showLiveMap(controller);
     await settle();
     const estimate = () => liveSources().estimate.features.map((f) => f.geometry.coordinates);
     const elapse = (ms: number) =>
@@ -425,14 +392,7 @@ describe('WorldMapView', () => {
 
   it('keeps the estimated position hidden once the position feed has reported an error', async () => {
     const { controller, fixWith, failFeed } = await startedController();
-    await render(
-      <WorldMapView
-        route={LHR_JFK}
-        controller={controller}
-        createBasemap={() => new LandBasemapRepository({ loader: () => LAND_FILE })}
-      />,
-    );
-    await layOut();
+    await showLiveMap(controller);
     await settle();
     const estimate = () => liveSources().estimate.features;
     const elapse = (ms: number) =>
