@@ -1,11 +1,9 @@
 import {
   arrayField,
   isFiniteNumber,
-  LoadOnce,
-  readObject,
+  PlacesFileRepository,
   type PlacesRepositoryOptions,
 } from './places_file';
-import { dataAssetLoader } from '../assets/data_asset';
 
 const FILE = 'world_borders.json.txt';
 
@@ -13,17 +11,9 @@ const FILE = 'world_borders.json.txt';
 export type BorderLine = readonly (readonly [number, number])[];
 
 /** The land borders between countries (assets/data/world_borders.json.txt), decoded once. */
-export class BorderRepository {
-  private readonly _once: LoadOnce<readonly BorderLine[]>;
-
+export class BorderRepository extends PlacesFileRepository<readonly BorderLine[]> {
   constructor(options: PlacesRepositoryOptions = {}) {
-    const loader = options.loader ?? dataAssetLoader('worldBorders');
-    this._once = new LoadOnce(async () => decodeBorders(await readObject(loader, FILE)));
-  }
-
-  /** The border lines; fails when the file cannot be read or has the wrong shape. */
-  load(): Promise<readonly BorderLine[]> {
-    return this._once.load();
+    super('worldBorders', FILE, decodeBorders, options);
   }
 }
 

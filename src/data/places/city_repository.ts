@@ -5,11 +5,9 @@ import type { City, CityFinder, CityMatch } from '../../domain/below';
 import {
   arrayField,
   isFiniteNumber,
-  LoadOnce,
-  readObject,
+  PlacesFileRepository,
   type PlacesRepositoryOptions,
 } from './places_file';
-import { dataAssetLoader } from '../assets/data_asset';
 
 const FILE = 'cities.json.txt';
 
@@ -62,17 +60,9 @@ export class CityIndex implements CityFinder {
  * The named places (assets/data/cities.json.txt, columnar: name, lat, lon, country, population,
  * positions in hundredths of a degree), decoded and indexed once.
  */
-export class CityRepository {
-  private readonly _once: LoadOnce<CityIndex>;
-
+export class CityRepository extends PlacesFileRepository<CityIndex> {
   constructor(options: PlacesRepositoryOptions = {}) {
-    const loader = options.loader ?? dataAssetLoader('cities');
-    this._once = new LoadOnce(async () => new CityIndex(decodeCities(await readObject(loader, FILE))));
-  }
-
-  /** The indexed cities; fails when the file cannot be read or has the wrong shape. */
-  load(): Promise<CityIndex> {
-    return this._once.load();
+    super('cities', FILE, (document) => new CityIndex(decodeCities(document)), options);
   }
 }
 

@@ -2,26 +2,16 @@ import { CountryGrid } from '../../domain/place_areas';
 import {
   arrayField,
   isFiniteNumber,
-  LoadOnce,
-  readObject,
+  PlacesFileRepository,
   type PlacesRepositoryOptions,
 } from './places_file';
-import { dataAssetLoader } from '../assets/data_asset';
 
 const FILE = 'country_grid.json.txt';
 
 /** The land of each country as a grid of cells (assets/data/country_grid.json.txt), decoded once. */
-export class CountryGridRepository {
-  private readonly _once: LoadOnce<CountryGrid>;
-
+export class CountryGridRepository extends PlacesFileRepository<CountryGrid> {
   constructor(options: PlacesRepositoryOptions = {}) {
-    const loader = options.loader ?? dataAssetLoader('countryGrid');
-    this._once = new LoadOnce(async () => decodeGrid(await readObject(loader, FILE)));
-  }
-
-  /** The grid; fails when the file cannot be read or has the wrong shape. */
-  load(): Promise<CountryGrid> {
-    return this._once.load();
+    super('countryGrid', FILE, decodeGrid, options);
   }
 }
 

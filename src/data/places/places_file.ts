@@ -1,3 +1,5 @@
+import { dataAssetLoader, type DataAssetName } from '../assets/data_asset';
+
 /**
  * Reads one of the places files: answers either its text or its already decoded JSON. Any
  * failure (a rejected promise or a thrown error) is passed on to `load`.
@@ -52,5 +54,28 @@ export class LoadOnce<T> {
       );
     }
     return this._pending;
+  }
+}
+
+/**
+ * One places file of the app's data: read from its loader (the bundled file by default),
+ * decoded by `decode` once, and kept. A failed read or a file of the wrong shape fails `load`
+ * and is tried afresh at the next call.
+ */
+export class PlacesFileRepository<T> {
+  private readonly _once: LoadOnce<T>;
+
+  constructor(
+    asset: DataAssetName,
+    file: string,
+    decode: (document: Record<string, unknown>) => T,
+    options: PlacesRepositoryOptions = {},
+  ) {
+    const loader = options.loader ?? dataAssetLoader(asset);
+    this._once = new LoadOnce(async () => decode(await readObject(loader, file)));
+  }
+
+  load(): Promise<T> {
+    return this._once.load();
   }
 }

@@ -2,26 +2,16 @@ import { SeaRegions, type SeaRegionData } from '../../domain/place_areas';
 import {
   arrayField,
   isFiniteNumber,
-  LoadOnce,
-  readObject,
+  PlacesFileRepository,
   type PlacesRepositoryOptions,
 } from './places_file';
-import { dataAssetLoader } from '../assets/data_asset';
 
 const FILE = 'sea_regions.json.txt';
 
 /** The named seas and oceans (assets/data/sea_regions.json.txt), decoded once. */
-export class SeaRegionRepository {
-  private readonly _once: LoadOnce<SeaRegions>;
-
+export class SeaRegionRepository extends PlacesFileRepository<SeaRegions> {
   constructor(options: PlacesRepositoryOptions = {}) {
-    const loader = options.loader ?? dataAssetLoader('seaRegions');
-    this._once = new LoadOnce(async () => new SeaRegions(decodeRegions(await readObject(loader, FILE))));
-  }
-
-  /** The regions in file order; fails when the file cannot be read or has the wrong shape. */
-  load(): Promise<SeaRegions> {
-    return this._once.load();
+    super('seaRegions', FILE, (document) => new SeaRegions(decodeRegions(document)), options);
   }
 }
 
