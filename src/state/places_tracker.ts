@@ -11,6 +11,8 @@ import type { FlightStats } from '../domain/flight_stats';
 import type { LatLon } from '../domain/geo_utils';
 
 const NO_CROSSINGS: readonly RouteCrossing[] = Object.freeze([]);
+/** After a failed read the places are read again after these waits, the last one repeated. */
+const RETRY_DELAYS_MS: readonly number[] = [5_000, 15_000, 60_000];
 
 /** Where the places come from: the data files, loaded once. */
 export interface PlacesSource {
@@ -42,6 +44,8 @@ export class PlacesTracker extends ChangeNotifier {
   private _lastLat = NaN;
   private _lastLon = NaN;
   private _unsubscribe: (() => void) | undefined;
+  private _failures = 0;
+  private _retry: ReturnType<typeof setTimeout> | undefined;
 
   constructor(
     private readonly _feed: StatsFeed,
@@ -93,10 +97,18 @@ export class PlacesTracker extends ChangeNotifier {
     return this._feed.stats?.groundSpeedKmh;
   }
 
-  /** Loads the places (once) and starts following the session. */
+  /**
+   * Loads the places (once) and starts following the session. A failed read is told through
+   * `state` and tried again, less and less often, for as long as the tracker lives.
+   */
   start(): void {
     if (this._started || this.isDisposed) return;
     this._started = true;
+    this._load();
+  }
+
+  private _load(): void {
+    this._retry = undefined;
     void (async () => {
       try {
         const places = await this._source.load();
@@ -110,12 +122,17 @@ export class PlacesTracker extends ChangeNotifier {
       } catch {
         if (this.isDisposed) return;
         this._state = 'failed';
+        const delay = RETRY_DELAYS_MS[Math.min(this._failures, RETRY_DELAYS_MS.length - 1)];
+        this._failures += 1;
+        this._retry = setTimeout(() => this._load(), delay);
         this.notifyListeners();
       }
     })();
   }
 
   override dispose(): void {
+    clearTimeout(this._retry);
+    this._retry = undefined;
     this._unsubscribe?.();
     this._unsubscribe = undefined;
     super.dispose();

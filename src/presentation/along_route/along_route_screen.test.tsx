@@ -140,6 +140,46 @@ describe('PlacesTracker', () => {
     expect(feed.hasListeners).toBe(false);
   });
 
+  it('reads the places again after a failed read, less and less often, and stops once released', async () => {
+    await realPlaces.load();
+    jest.useFakeTimers();
+    try {
+      const feed = new FakeFeed();
+      const answers = [false, false, true];
+      const load = jest.fn(async () => {
+        if (!answers.shift()) throw new Error('not readable now');
+        return realPlaces.load();
+      });
+      const tracker = new PlacesTracker(feed, ROUTE, { load });
+      tracker.start();
+      feed.fix(2000, 880);
+      await jest.advanceTimersByTimeAsync(0);
+      expect(tracker.state).toBe('failed');
+      expect(tracker.below).toBeUndefined();
+      await jest.advanceTimersByTimeAsync(5_000);
+      expect(load).toHaveBeenCalledTimes(2);
+      expect(tracker.state).toBe('failed');
+      await jest.advanceTimersByTimeAsync(14_000);
+      expect(load).toHaveBeenCalledTimes(2);
+      await jest.advanceTimersByTimeAsync(1_000);
+      expect(load).toHaveBeenCalledTimes(3);
+      expect(tracker.state).toBe('ready');
+      expect(tracker.below?.area).toEqual({ name: 'North Atlantic Ocean', water: true });
+
+      // a tracker released while failing reads no more
+      const failing = jest.fn(() => Promise.reject(new Error('gone')));
+      const released = new PlacesTracker(feed, ROUTE, { load: failing });
+      released.start();
+      await jest.advanceTimersByTimeAsync(0);
+      released.dispose();
+      await jest.advanceTimersByTimeAsync(120_000);
+      expect(failing).toHaveBeenCalledTimes(1);
+      tracker.dispose();
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
   it('answers what is below the latest fix', async () => {
     const feed = new FakeFeed();
     const tracker = new PlacesTracker(feed, ROUTE, realPlaces);
