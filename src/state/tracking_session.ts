@@ -1,20 +1,15 @@
-import { AirportRepository } from '../data/airports/airport_repository';
 import type { FlightHistoryRepository } from '../data/history/flight_history_repository';
-import {
-  createTrackingNotification,
-  type TrackingNotification,
-  type TrackingNotificationContent,
+import type {
+  TrackingNotification,
+  TrackingNotificationContent,
 } from '../data/location/tracking_notification';
 import { holdLock, SESSION_LOCK, type LockHold } from '../data/locks/app_locks';
-import { PlacesRepository } from '../data/places/places';
 import { keepScreenOn } from '../data/screen/screen_wake_lock';
-import { ActiveSessionRepository } from '../data/session/active_session_repository';
+import type { ActiveSessionRepository } from '../data/session/active_session_repository';
 import type { AppSettings } from '../data/settings/app_settings';
-import { openFlightTrackStore } from '../data/track/flight_track_backend';
 import type { FlightTrackStore } from '../data/track/flight_track_store';
-import { TrackedFlightHistory } from '../data/track/tracked_flight_history';
 import { trackKeyOfRoute, type TrackSessionKey } from '../data/track/track_session_key';
-import { FlightWidgetService } from '../data/widget/flight_widget_service';
+import type { FlightWidgetService } from '../data/widget/flight_widget_service';
 import type { FlightHistoryEntry } from '../domain/flight_history_entry';
 import type { FlightRoute } from '../domain/flight_route';
 import type { FlightSample } from '../domain/flight_sample';
@@ -23,7 +18,7 @@ import type { LatLon } from '../domain/geo_utils';
 import type { Duration, Instant } from '../domain/instant';
 import type { GpsSignalState } from '../domain/session_states';
 import type { UnitSystem } from '../domain/unit_system';
-import { FlightSessionController } from './flight_session_controller';
+import type { FlightSessionController } from './flight_session_controller';
 import { FlightTrackRecorder } from './flight_track_recorder';
 import { PlacesTracker, type PlacesSource } from './places_tracker';
 import { retryUntilDone } from './retry_until_done';
@@ -69,32 +64,11 @@ export interface TrackingSessionDependencies {
   createWidgetFeed(): WidgetFeed;
   openTrackStore(): Promise<FlightTrackStore>;
   createTrackingNotification(): TrackingNotification;
-  /** the countries, seas and cities, loaded after the first frame; the shipped files by default */
-  createPlaces?(): PlacesSource;
+  /** the countries, seas and cities, loaded after the first frame */
+  createPlaces(): PlacesSource;
   /** The flights in the history, whose tracks a new session must keep; undefined when unknown. */
   historyTrackKeys(): Promise<readonly TrackSessionKey[] | undefined>;
 }
-
-// one for the app's run: the places are read and indexed when tracking first starts, and kept
-let sharedPlaces: PlacesRepository | undefined;
-
-function defaultPlaces(): PlacesSource {
-  sharedPlaces ??= new PlacesRepository();
-  return sharedPlaces;
-}
-
-export const defaultTrackingDependencies: TrackingSessionDependencies = Object.freeze({
-  createController: (settings: AppSettings) => new FlightSessionController(settings),
-  // this repository only saves and clears, so its airport database is never loaded
-  createSessionStore: () => new ActiveSessionRepository(new AirportRepository()),
-  // the history keeps the tracks of its entries, and only those
-  createHistoryStore: () => new TrackedFlightHistory(),
-  createWidgetFeed: () => new FlightWidgetService(),
-  openTrackStore: openFlightTrackStore,
-  createTrackingNotification,
-  createPlaces: defaultPlaces,
-  historyTrackKeys: () => new TrackedFlightHistory().trackKeys(),
-});
 
 /** Starts work nobody waits for; its failure, thrown or rejected, is dropped. */
 function fireAndForget(work: () => Promise<unknown> | undefined): void {
@@ -139,9 +113,8 @@ export class TrackingSession {
     private readonly _startUtc: Instant | undefined,
     private readonly _settings: AppSettings,
     private readonly _notificationText: NotificationTextOf,
-    dependencies: Partial<TrackingSessionDependencies> = {},
+    deps: TrackingSessionDependencies,
   ) {
-    const deps = { ...defaultTrackingDependencies, ...dependencies };
     this.controller = deps.createController(_settings);
     this._sessions = deps.createSessionStore();
     this._history = deps.createHistoryStore();
@@ -149,7 +122,7 @@ export class TrackingSession {
     this._openTrackStore = deps.openTrackStore;
     this._notification = deps.createTrackingNotification();
     this._historyTrackKeys = deps.historyTrackKeys;
-    this.places = new PlacesTracker(this.controller, _route, (dependencies.createPlaces ?? defaultPlaces)());
+    this.places = new PlacesTracker(this.controller, _route, deps.createPlaces());
   }
 
   /**

@@ -7,6 +7,7 @@ import { PreferencesStore } from '../../data/settings/preferences_store';
 import { MemorySecureStore } from '../../data/settings/testing/fake_backends';
 import { Duration, Instant } from '../../domain/instant';
 import { UnitSystem } from '../../domain/unit_system';
+import { createAppServices } from '../../app_services';
 import { SkyvoyageApp } from '../skyvoyage_app';
 import { openFlightTrackStore } from '../../data/track/flight_track_backend';
 import { TrackedFlightHistory } from '../../data/track/tracked_flight_history';
@@ -73,7 +74,7 @@ async function store(): Promise<PreferencesStore> {
 
 async function renderApp(): Promise<AppSettings> {
   const settings = await AppSettings.load({ secure: new MemorySecureStore() });
-  await render(<SkyvoyageApp settings={settings} />);
+  await render(<SkyvoyageApp settings={settings} services={createAppServices()} />);
   await settle();
   return settings;
 }

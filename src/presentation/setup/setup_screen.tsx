@@ -12,28 +12,17 @@ import { Button, Dialog, TouchableRipple } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import Svg, { Circle, Line } from 'react-native-svg';
 
-import { AirportRepository } from '../../data/airports/airport_repository';
 import type { AppSettings } from '../../data/settings/app_settings';
-import { HttpClient } from '../../data/http/http_client';
-import {
-  AeroDataBoxRouteLookupService,
-  FlightRouteLookupException,
-  manualRoute,
-} from '../../data/routes/route_lookup_service';
-import { ActiveSessionRepository } from '../../data/session/active_session_repository';
-import { simulationRoutePreset } from '../../data/simulation/simulation_setting';
 import type { UpdateInfo } from '../../data/update/app_update_service';
-import { isHeldElsewhere, SESSION_LOCK } from '../../data/locks/app_locks';
-import { openFlightTrackStore } from '../../data/track/flight_track_backend';
 import { storageNotices, TRACKED_ELSEWHERE_MESSAGE } from '../../state/storage_notices';
 import { StorageNotice } from '../widgets/storage_notice';
-import { trackKeyOfRoute } from '../../data/track/track_session_key';
 import type { Airport } from '../../domain/airport';
-import type { FlightRoute } from '../../domain/flight_route';
+import { FlightRoute } from '../../domain/flight_route';
 import { GeoUtils } from '../../domain/geo_utils';
 import { Duration, Instant } from '../../domain/instant';
 import { roundHalfAwayFromZero } from '../../domain/rounding';
 import type { UnitSystem } from '../../domain/unit_system';
+import { useAppServices } from '../app_services_context';
 import { useAppSettings } from '../app_settings_context';
 import { useAppNavigation, type AirportSearchSource } from '../navigation_params';
 import { dataTextStyle, manrope, palette } from '../theme/app_theme';
@@ -80,7 +69,7 @@ type RouteFormAction =
 /** With both airports set, the route between them; otherwise the form as it was. */
 function _tryBuildManualRoute(form: RouteForm): RouteForm {
   if (form.departure === undefined || form.arrival === undefined) return form;
-  return { ...form, route: manualRoute(form.departure, form.arrival) };
+  return { ...form, route: new FlightRoute(form.departure, form.arrival) };
 }
 
 function routeFormReducer(form: RouteForm, action: RouteFormAction): RouteForm {
@@ -347,7 +336,8 @@ export function SetupScreen() {
   const settings = useAppSettings();
   const navigation = useAppNavigation();
   const mounted = useMountedRef();
-  const [_airports] = useState(() => new AirportRepository());
+  const services = useAppServices().setup;
+  const _airports = services.airports;
   const [form, dispatch] = useReducer(routeFormReducer, {});
   const [resumePrompt, setResumePrompt] = useState<ResumePrompt | undefined>(undefined);
   const launchChecksStarted = useRef(false);
@@ -375,7 +365,7 @@ export function SetupScreen() {
       });
 
     const _checkForActiveSession = async () => {
-      const sessions = new ActiveSessionRepository(_airports);
+      const sessions = services.sessions;
       let session;
       try {
         session = await sessions.load();
@@ -385,7 +375,7 @@ export function SetupScreen() {
       }
       if (session === undefined || !mounted.current) return;
       // live in another tab: neither offered nor discarded here
-      if (await isHeldElsewhere(SESSION_LOCK).catch(() => false)) {
+      if (await services.isTrackedElsewhere().catch(() => false)) {
         storageNotices.report(TRACKED_ELSEWHERE_MESSAGE);
         return;
       }
@@ -397,10 +387,7 @@ export function SetupScreen() {
         navigation.push('Tracking', { route: session.route, startUtc: session.startUtc });
       } else {
         // the discarded flight's track goes with it; nobody waits for that
-        const discarded = trackKeyOfRoute(session.route, session.startUtc);
-        openFlightTrackStore()
-          .then((tracks) => tracks.deleteSession(discarded))
-          .catch(() => undefined);
+        services.discardTrack(session.route, session.startUtc);
         try {
           await sessions.clear();
         } catch {
@@ -410,7 +397,7 @@ export function SetupScreen() {
     };
 
     void _checkForActiveSession();
-  }, [_airports, mounted, navigation]);
+  }, [services, mounted, navigation]);
 
   // The quiet update check, started right after the resume check without waiting for it. It
   // never runs during a tracking session: one that starts meanwhile stops the check, which
@@ -435,7 +422,7 @@ export function SetupScreen() {
 
   // a demo build may open with a route already chosen (never a normal build)
   useEffect(() => {
-    const preset = simulationRoutePreset();
+    const preset = services.routePreset();
     if (preset === undefined) return;
     void (async () => {
       try {
@@ -446,7 +433,7 @@ export function SetupScreen() {
         // no airport database: the passenger picks the airports as usual
       }
     })();
-  }, [_airports, mounted]);
+  }, [_airports, mounted, services]);
 
   const [_useFlightNumber, setUseFlightNumber] = useState(false);
   const [_flightNumberText, setFlightNumberText] = useState('');
@@ -470,18 +457,12 @@ export function SetupScreen() {
     lookupRunning.current = true;
     setLookingUp(true);
     setLookupError(undefined);
-    const service = new AeroDataBoxRouteLookupService(apiKey, _airports, new HttpClient());
     try {
-      const found = await service.lookupByFlightNumber(flightNumber);
+      const found = await services.lookUpRoute(apiKey, flightNumber);
       if (mounted.current) dispatch({ type: 'found', route: found });
     } catch (error) {
-      if (mounted.current) {
-        setLookupError(
-          error instanceof FlightRouteLookupException ? error.message : `Lookup failed: ${String(error)}`,
-        );
-      }
+      if (mounted.current) setLookupError((error as Error).message);
     } finally {
-      service.dispose();
       lookupRunning.current = false;
       if (mounted.current) setLookingUp(false);
     }

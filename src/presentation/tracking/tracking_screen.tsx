@@ -25,6 +25,7 @@ import type { PlacesTracker } from '../../state/places_tracker';
 import type { SunTrackerReading } from '../../state/sun_outlook_tracker';
 import { TrackingSession, type TrackingSessionDependencies } from '../../state/tracking_session';
 import { useNotifier } from '../../state/use_notifier';
+import { useAppServices } from '../app_services_context';
 import { useAppSettings } from '../app_settings_context';
 import { argb, manrope, mapOverlays, palette } from '../theme/app_theme';
 import { headingProps } from '../widgets/accessibility';
@@ -46,8 +47,9 @@ export {
 /** The bottom panel never takes more than this share of the screen's height. */
 export const PANEL_MAX_HEIGHT_SHARE = 0.52;
 
-/** The parts of the tracking session a caller may replace. */
-export type TrackingScreenDependencies = TrackingSessionDependencies;
+/** The parts of the tracking session a caller may replace; the places are the shipped ones by default. */
+export type TrackingScreenDependencies = Omit<TrackingSessionDependencies, 'createPlaces'> &
+  Partial<Pick<TrackingSessionDependencies, 'createPlaces'>>;
 
 export interface TrackingScreenProps {
   route: FlightRoute;
@@ -75,8 +77,13 @@ export function TrackingScreen({
   dependencies,
 }: TrackingScreenProps) {
   const settings = useAppSettings();
+  const services = useAppServices();
   const [session] = useState(
-    () => new TrackingSession(route, startUtc, settings, trackingNotificationText, dependencies),
+    () =>
+      new TrackingSession(route, startUtc, settings, trackingNotificationText, {
+        ...services.tracking,
+        ...dependencies,
+      }),
   );
   const { controller, places } = session;
   const { show, bottomMessage } = useBottomMessage();

@@ -13,16 +13,9 @@ import { BackHandler, StyleSheet, Text, View } from 'react-native';
 import { Button, Portal, ProgressBar } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import {
-  AppUpdateService,
-  type DownloadedUpdate,
-  type UpdateInfo,
-} from '../../data/update/app_update_service';
-import {
-  PACKAGE_INSTALLER_SAVES_ONLY,
-  platformPackageInstaller,
-  type PackageInstaller,
-} from '../../data/update/package_installer';
+import type { AppUpdateService, DownloadedUpdate, UpdateInfo } from '../../data/update/app_update_service';
+import type { PackageInstaller } from '../../data/update/package_installer';
+import { useAppServices, type UpdateDependencies } from '../app_services_context';
 import { manrope, palette } from '../theme/app_theme';
 import { useMountedRef } from '../use_mounted_ref';
 import { ModalFocusScope, ModalLayer } from './app_dialog';
@@ -32,22 +25,9 @@ import { AppIcon } from './app_icon';
 // ---------------------------------------------------------------------------------------------
 // What the prompt works with
 
-/** How the prompt reaches the release service and the package installer. */
-export interface UpdateDependencies {
-  /** A new service for one check or one download; its user disposes it. */
-  createService(): AppUpdateService;
-  readonly installer: PackageInstaller;
-  /** Whether handing the package over only saves it (no installer on this platform). */
-  readonly installerSavesOnly: boolean;
-}
+export type { UpdateDependencies };
 
-const platformDependencies: UpdateDependencies = {
-  createService: () => new AppUpdateService(),
-  installer: platformPackageInstaller,
-  installerSavesOnly: PACKAGE_INSTALLER_SAVES_ONLY,
-};
-
-const UpdateDependenciesContext = createContext<UpdateDependencies>(platformDependencies);
+const UpdateDependenciesContext = createContext<UpdateDependencies | undefined>(undefined);
 
 /** Puts other release services or another installer under `children` (tests, demos). */
 export function UpdateDependenciesProvider(props: { value: UpdateDependencies; children?: ReactNode }) {
@@ -58,8 +38,10 @@ export function UpdateDependenciesProvider(props: { value: UpdateDependencies; c
   );
 }
 
+/** The release services put under this part, or else the app's own. */
 export function useUpdateDependencies(): UpdateDependencies {
-  return useContext(UpdateDependenciesContext);
+  const services = useAppServices();
+  return useContext(UpdateDependenciesContext) ?? services.updates;
 }
 
 // ---------------------------------------------------------------------------------------------
