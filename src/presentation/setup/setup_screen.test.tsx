@@ -13,7 +13,8 @@ import { openFlightTrackStore } from '../../data/track/flight_track_backend';
 import { TrackedFlightHistory } from '../../data/track/tracked_flight_history';
 import { FlightHistoryEntry } from '../../domain/flight_history_entry';
 import { sample } from '../../domain/test_fixtures';
-import { dashSegments, resumeMessage } from './setup_screen';
+import { resumeMessage } from './resume_dialog';
+import { dashSegments } from './route_preview_card';
 
 // the platform's key-value storage, through the library's own in-memory stand-in
 jest.mock('@react-native-async-storage/async-storage', () => ({
