@@ -17,7 +17,7 @@ import { useAppSettings } from '../app_settings_context';
 import type { FlightTrackParams } from '../navigation_params';
 import { manrope, palette } from '../theme/app_theme';
 import { WorldMapView } from '../tracking/world_map_view';
-import type { TrackPoint } from '../tracking/world_map_model';
+import type { TrackPoint } from '../tracking/world_map_geometry';
 import { hiddenFromAssistiveTech } from '../widgets/accessibility';
 import { AppBar } from '../widgets/app_bar';
 import { useBottomMessage } from '../widgets/bottom_message';

@@ -13,11 +13,11 @@ import { placeLabels, type MapLabel } from './world_map_places';
 import {
   routeGeometry,
   type AircraftFix,
-  type LandPolygonLike,
   type LongitudeFrame,
   type RouteGeometry,
   type TrackPoint,
-} from './world_map_model';
+} from './world_map_geometry';
+import { type LandPolygonLike } from './world_map_model';
 
 export { liveEstimate } from './world_map_model';
 

@@ -9,13 +9,13 @@ import { Instant } from '../../domain/instant';
 import { initTimeZones, JFK, LHR, sample } from '../../domain/test_fixtures';
 import { FlightSessionController } from '../../state/flight_session_controller';
 import { WorldMapView } from './world_map_view';
+import { routeGeometry } from './world_map_geometry';
 import {
   AIRCRAFT_IMAGE_ID,
   ESTIMATE_IMAGE_ID,
   ESTIMATE_LABEL_IMAGE_ID,
   SourceIds,
   TRACK_CHUNK_LEGS,
-  routeGeometry,
   trackChunkSourceId,
 } from './world_map_model';
 import { MAX_ZOOM, MIN_ZOOM, fitCamera, toMapLibreZoom } from './world_map_camera';
