@@ -50,7 +50,7 @@ module.exports = defineConfig([
     // formats whose words they show. The widget's task handler is an entry of its own: the
     // launcher runs it with no app around it.
     files: ['src/presentation/**'],
-    ignores: ['src/**/*.test.*', 'src/**/testing/**', 'src/presentation/widget/widget_task_handler.tsx'],
+    ignores: ['src/**/*.test.*', 'src/**/testing/**', 'src/presentation/home_widget/widget_task_handler.tsx'],
     rules: {
       '@typescript-eslint/no-restricted-imports': [
         'error',
