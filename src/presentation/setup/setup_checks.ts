@@ -8,7 +8,7 @@ import { storageNotices, TRACKED_ELSEWHERE_MESSAGE } from '../../state/storage_n
 import { useAppServices } from '../app_services_context';
 import { useAppNavigation } from '../navigation_params';
 import { useMountedRef } from '../use_mounted_ref';
-import { useUpdateDependencies } from '../widgets/update_prompt';
+import { useUpdateDependencies } from '../widgets/update_dependencies';
 import { resumeMessage, type ResumePrompt } from './resume_dialog';
 
 /**

@@ -21,7 +21,8 @@ import { createTempDirFileStore, type TempDirFileStore } from '../../data/update
 import type { UpdateFileStore } from '../../data/update/update_file_store';
 import { createAppServices } from '../../app_services';
 import { SkyvoyageApp } from '../skyvoyage_app';
-import { INSTALLER_HINT, UpdateDependenciesProvider, type UpdateDependencies } from './update_prompt';
+import { UpdateDependenciesProvider, type UpdateDependencies } from './update_dependencies';
+import { INSTALLER_HINT } from './update_prompt';
 import { loadDataAsset } from '../../data/assets/data_asset';
 
 jest.mock('@react-native-async-storage/async-storage', () => ({
