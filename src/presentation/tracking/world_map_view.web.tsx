@@ -18,8 +18,8 @@ import {
   rasterizeAircraftMarker,
   rasterizeEstimateLabel,
   rasterizeEstimateMarker,
-  type RgbaImage,
 } from './aircraft_marker_image';
+import type { RgbaImage } from './png_encoder';
 import { FlownTrackFeed } from './flown_track_feed';
 import {
   LAND_UNAVAILABLE_NOTE,
