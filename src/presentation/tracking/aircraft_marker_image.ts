@@ -10,7 +10,6 @@
 import { base64, encodePng, type RgbaImage } from './png_encoder';
 import { AIRCRAFT_MARKER_SIZE } from './world_map_model';
 
-
 const ACCENT_RGB = [0x2f, 0xe6, 0xd8] as const;
 const DISC_DIAMETER = 32;
 const DISC_OPACITY = 0.18;
