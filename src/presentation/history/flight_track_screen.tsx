@@ -8,7 +8,6 @@ import { ChangeNotifier } from '../../core/change_notifier';
 import type { FlightTrackScreenDependencies, LoadedFlight } from '../../data/track/flight_track_loader';
 import type { TrackFile } from '../../data/track/track_file_sharing';
 import type { FlightSample } from '../../domain/flight_sample';
-import { GpsSignalState } from '../../domain/session_states';
 import type { Airport } from '../../domain/airport';
 import { buildGpx, buildKml, trackFileName, type TrackAirport } from '../../domain/track_files';
 import type { UnitSystem } from '../../domain/unit_system';
@@ -49,13 +48,8 @@ type PageState =
   | { readonly kind: 'gone' }
   | { readonly kind: 'loaded'; readonly flight: LoadedFlight };
 
-/** A finished flight as the map reads it: its fixes, never changing, without an aircraft. */
+/** A finished flight as the map reads it: its fixes, never changing; no aircraft, no signal. */
 class StoredTrack extends ChangeNotifier {
-  readonly stats = undefined;
-  // a finished flight: no live signal, so the map never estimates a position
-  readonly gpsSignalState = GpsSignalState.active;
-  readonly timeSinceLastFix = undefined;
-  readonly errorMessage = undefined;
   constructor(readonly samples: readonly TrackPoint[]) {
     super();
   }

@@ -31,14 +31,18 @@ export interface MapFix extends TrackPoint {
   readonly groundSpeedMps?: number;
 }
 
-/** What the map reads from the session controller; it redraws its live layers on each notification. */
+/**
+ * What the map draws: the flown fixes and, for a flight being tracked (the session controller),
+ * its aircraft and signal. A finished flight gives its fixes only: no aircraft, and no position
+ * estimated. The map redraws its live layers on each notification.
+ */
 export type MapSession = ChangeNotifier & {
   /** every fix so far, in arrival order; a list that only grows until a new session starts */
   readonly samples: readonly MapFix[];
-  readonly stats: AircraftFix | undefined;
-  readonly gpsSignalState: GpsSignalState;
-  readonly timeSinceLastFix: Duration | undefined;
-  readonly errorMessage: string | undefined;
+  readonly stats?: AircraftFix | undefined;
+  readonly gpsSignalState?: GpsSignalState;
+  readonly timeSinceLastFix?: Duration | undefined;
+  readonly errorMessage?: string | undefined;
 };
 
 /** The places along the route, once loaded: where the map writes the names. */

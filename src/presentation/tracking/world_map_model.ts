@@ -438,9 +438,9 @@ export function styleWithLiveLayers(style: StyleSpecification, live: LiveWorldMa
 export function liveEstimate(
   session: {
     readonly samples: readonly (TrackPoint & { readonly groundSpeedMps?: number })[];
-    readonly gpsSignalState: GpsSignalState;
-    readonly timeSinceLastFix: Duration | undefined;
-    readonly errorMessage: string | undefined;
+    readonly gpsSignalState?: GpsSignalState;
+    readonly timeSinceLastFix?: Duration | undefined;
+    readonly errorMessage?: string | undefined;
   },
   route: FlightRoute,
 ): PositionEstimate | undefined {
