@@ -69,7 +69,7 @@ export class FlightStats {
 }
 
 /** The UTC offset of the named zone at the instant; undefined when unknown or absent. */
-export function _tzOffset(zoneName: string | undefined, instant: Instant): Duration | undefined {
+export function tzOffset(zoneName: string | undefined, instant: Instant): Duration | undefined {
   return offsetDuration(zoneName, instant);
 }
 
@@ -131,8 +131,8 @@ export const FlightStatsEngine = {
     }
 
     const now = last.timestamp;
-    const arrivalOffset = _tzOffset(arrival.tz, now);
-    const departureOffset = _tzOffset(departure.tz, now);
+    const arrivalOffset = tzOffset(arrival.tz, now);
+    const departureOffset = tzOffset(departure.tz, now);
 
     const localTimeAtDestination = now.plus(
       arrivalOffset ?? Duration.ofHours(roundHalfAwayFromZero(arrival.lon / DEGREES_PER_ZONE)),
