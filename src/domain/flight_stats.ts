@@ -5,13 +5,13 @@ import { GeoUtils } from './geo_utils';
 import { Duration, type Instant } from './instant';
 import { roundHalfAwayFromZero, truncate } from './rounding';
 import { offsetDuration } from './time_zones';
+import { FEET_PER_METRE, KMH_PER_MPS } from './unit_conversions';
 
-export const FEET_PER_METRE = 3.28084;
-export const KMH_PER_MPS = 3.6;
 const METRES_PER_KM = 1000;
 const SECONDS_PER_HOUR = 3600;
 const DEGREES_PER_ZONE = 15;
-const MIN_ETA_SPEED_KMH = 5;
+/** At or below this ground speed the flight counts as standing still: no time to destination. */
+export const MIN_ETA_SPEED_KMH = 5;
 
 /** The statistics of a session as of its latest sample. */
 export class FlightStats {
