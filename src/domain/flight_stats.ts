@@ -89,9 +89,15 @@ export function distanceTraveledKm(samples: readonly FlightSample[]): number {
 export const FlightStatsEngine = {
   /**
    * The statistics of a session from its route, its samples (at least one, in arrival order)
-   * and its start instant. Pure: reads only its inputs and the zone database.
+   * and its start instant. Pure: reads only its inputs and the zone database. A caller that
+   * keeps the distance flown as a running sum hands it in, and then only the last two samples.
    */
-  compute(route: FlightRoute, samples: readonly FlightSample[], sessionStart: Instant): FlightStats {
+  compute(
+    route: FlightRoute,
+    samples: readonly FlightSample[],
+    sessionStart: Instant,
+    runningDistanceKm?: number,
+  ): FlightStats {
     const last = samples[samples.length - 1];
     const previous = samples.length > 1 ? samples[samples.length - 2] : undefined;
     const departure = route.departure;
@@ -152,7 +158,7 @@ export const FlightStatsEngine = {
       headingDeg: last.headingDeg,
       verticalSpeedFpm,
       distanceRemainingKm,
-      distanceTraveledKm: distanceTraveledKm(samples),
+      distanceTraveledKm: runningDistanceKm ?? distanceTraveledKm(samples),
       progressPercent,
       eta,
       elapsed: last.timestamp.difference(sessionStart),

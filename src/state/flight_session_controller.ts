@@ -190,8 +190,12 @@ export class FlightSessionController extends ChangeNotifier {
       if (route === undefined || start === undefined || count === 0) {
         this._stats = undefined;
       } else {
-        const latest = FlightStatsEngine.compute(route, this._samples.slice(Math.max(0, count - 2)), start);
-        this._stats = new FlightStats({ ...latest, distanceTraveledKm: this._distanceTraveledKm });
+        this._stats = FlightStatsEngine.compute(
+          route,
+          this._samples.slice(Math.max(0, count - 2)),
+          start,
+          this._distanceTraveledKm,
+        );
       }
       this._statsStale = false;
     }
