@@ -60,6 +60,7 @@ export async function run(): Promise<void> {
       `p99 ${percentile(times, 0.99).toFixed(4)} ms, max ${times[times.length - 1].toFixed(3)} ms   (target p99 ≤ 1 ms)`,
   );
 
+  // "first time" is the first list of that route; only the first route's runs on code not yet warmed up
   for (const { name, from, to } of ROUTES) {
     const coldStart = performance.now();
     const list = new AlongRouteList(from, to, places);
