@@ -1,9 +1,10 @@
-import { Platform, Pressable, StyleSheet, Text, View, type TextStyle } from 'react-native';
+import { useEffect, useRef, useState } from 'react';
+import { AccessibilityInfo, Platform, Pressable, StyleSheet, Text, View, type TextStyle } from 'react-native';
 
 import type { FlightRoute } from '../../domain/flight_route';
 import type { FlightStats } from '../../domain/flight_stats';
 import { roundHalfAwayFromZero } from '../../domain/rounding';
-import { BarometerAvailability } from '../../domain/session_states';
+import { BarometerAvailability, GpsSignalState } from '../../domain/session_states';
 import type { FlightSessionController } from '../../state/flight_session_controller';
 import { useNotifier } from '../../state/use_notifier';
 import { argb, manrope, mapOverlays, palette } from '../theme/app_theme';
@@ -69,6 +70,46 @@ export function LiveStatusPill({ controller }: { controller: FlightSessionContro
   );
 }
 
+export const GPS_LOST_ANNOUNCEMENT = 'GPS fix lost. The values shown are from the last fix.';
+export const GPS_BACK_ANNOUNCEMENT = 'GPS fix back. The values are current again.';
+
+/**
+ * What to announce when the GPS state goes from `previous` to `next`: once when the fix is
+ * lost and once when it comes back, nothing otherwise (the first fix, or a state that stays).
+ */
+export function gpsAnnouncement(previous: GpsSignalState, next: GpsSignalState): string | undefined {
+  if (previous === next) return undefined;
+  if (next === GpsSignalState.lost) return GPS_LOST_ANNOUNCEMENT;
+  if (previous === GpsSignalState.lost && next === GpsSignalState.active) return GPS_BACK_ANNOUNCEMENT;
+  return undefined;
+}
+
+/**
+ * Tells a screen reader, politely, when the fix is lost and when it returns, so that values
+ * left over from the last fix are not taken for current ones. On the web a live region that
+ * is always there (a region added together with its text is not read); on Android TalkBack's
+ * announcement.
+ */
+export function GpsAnnouncer({ controller }: { controller: FlightSessionController }) {
+  useNotifier(controller);
+  const state = controller.gpsSignalState;
+  const previous = useRef(state);
+  const [message, setMessage] = useState('');
+  useEffect(() => {
+    const announcement = gpsAnnouncement(previous.current, state);
+    previous.current = state;
+    if (announcement === undefined) return;
+    if (Platform.OS === 'web') setMessage(announcement);
+    else AccessibilityInfo.announceForAccessibility(announcement);
+  }, [state]);
+  if (Platform.OS !== 'web') return null;
+  return (
+    <Text style={styles.offScreen} accessibilityLiveRegion="polite" testID="gps-announcer">
+      {message}
+    </Text>
+  );
+}
+
 /** The share of the route flown, 0..1; 0 while there is no progress to show. */
 export function progressFraction(stats: FlightStats | undefined): number {
   const percent = stats?.progressPercent;
@@ -106,6 +147,14 @@ const keepSpaces = Platform.OS === 'web' ? ({ whiteSpace: 'pre' } as unknown as 
 const HUD_FILL = mapOverlays.hud;
 
 const styles = StyleSheet.create({
+  // read by screen readers, drawn nowhere
+  offScreen: {
+    position: 'absolute',
+    width: 1,
+    height: 1,
+    overflow: 'hidden',
+    opacity: 0,
+  },
   hudButton: {
     width: 40,
     height: 40,

@@ -12,7 +12,7 @@ import { useBottomMessage } from '../widgets/bottom_message';
 import { trackingNotificationText } from '../widgets/tracking_notification_text';
 import type { AlongRouteSource } from '../along_route/along_route_screen';
 import { usePageHidden } from './page_hidden';
-import { HudButton, LiveStatusPill, RouteChip, RouteProgressBar } from './tracking_hud';
+import { GpsAnnouncer, HudButton, LiveStatusPill, RouteChip, RouteProgressBar } from './tracking_hud';
 import { BottomPanel } from './tracking_panel';
 import { WorldMapView } from './world_map_view';
 
@@ -106,6 +106,7 @@ export function TrackingScreen({
           <LiveStatusPill controller={controller} />
         </View>
         <RouteProgressBar controller={controller} />
+        <GpsAnnouncer controller={controller} />
       </View>
       <BottomPanel
         controller={controller}

@@ -9,6 +9,7 @@ import type { GpsSignalState } from '../../domain/session_states';
 import type { ChangeNotifier } from '../../core/change_notifier';
 import { useNotifier } from '../../state/use_notifier';
 import { useAppServices } from '../app_services_context';
+import { mapName } from '../widgets/stat_formatting';
 import { placeLabels, type MapLabel } from './world_map_places';
 import {
   routeGeometry,
@@ -39,11 +40,20 @@ export interface MapFix extends TrackPoint {
 export type MapSession = ChangeNotifier & {
   /** every fix so far, in arrival order; a list that only grows until a new session starts */
   readonly samples: readonly MapFix[];
-  readonly stats?: AircraftFix | undefined;
+  readonly stats?: (AircraftFix & { readonly progressPercent?: number }) | undefined;
+  /** absent for a flight already flown */
   readonly gpsSignalState?: GpsSignalState;
   readonly timeSinceLastFix?: Duration | undefined;
   readonly errorMessage?: string | undefined;
 };
+
+/** The map's name for a screen reader, as the session stands now. */
+export function sessionMapName(route: FlightRoute, session: MapSession): string {
+  return mapName(route, {
+    past: session.gpsSignalState === undefined,
+    percent: session.stats?.progressPercent,
+  });
+}
 
 /** The places along the route, once loaded: where the map writes the names. */
 export type MapPlaces = ChangeNotifier & {

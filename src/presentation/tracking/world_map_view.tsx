@@ -24,6 +24,7 @@ import {
   usePlaceLabels,
   useRouteGeometry,
   type MapPlaces,
+  sessionMapName,
   type MapSession,
   type WorldMapViewProps,
 } from './use_world_map';
@@ -102,8 +103,18 @@ export function WorldMapView({
     [geometry, land, size, controller],
   );
 
+  // the name says how far the flight has come, so it follows the session
+  useNotifier(controller);
+  const mapLabel = sessionMapName(route, controller);
   return (
-    <View style={styles.pinned} onLayout={onLayout} testID="world-map">
+    <View
+      style={styles.pinned}
+      onLayout={onLayout}
+      testID="world-map"
+      accessible
+      role="img"
+      accessibilityLabel={mapLabel}
+    >
       {staticMap === undefined ? (
         <View style={[styles.fill, styles.loading]} testID="world-map-loading">
           <ActivityIndicator color={palette.accent} />

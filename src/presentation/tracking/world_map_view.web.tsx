@@ -29,6 +29,7 @@ import {
   useLandPolygons,
   usePlaceLabels,
   useRouteGeometry,
+  sessionMapName,
   type MapSession,
   type WorldMapViewProps,
 } from './use_world_map';
@@ -158,6 +159,18 @@ export function WorldMapView({
     live.apply();
     return controller.addListener(() => live.apply());
   }, [map, controller, geometry, route]);
+
+  // the map's name for a screen reader says what it shows and how far the flight has come
+  useEffect(() => {
+    if (map === undefined) return;
+    const canvas = map.getCanvas();
+    const name = () => {
+      const text = sessionMapName(route, controller);
+      if (canvas.getAttribute('aria-label') !== text) canvas.setAttribute('aria-label', text);
+    };
+    name();
+    return controller.addListener(name);
+  }, [map, controller, route]);
 
   // the country borders, under the planned route, once both the map and the borders are there
   useEffect(() => {

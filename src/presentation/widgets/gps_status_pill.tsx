@@ -1,4 +1,4 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { Platform, StyleSheet, Text, View } from 'react-native';
 import Svg, { Rect } from 'react-native-svg';
 
 import type { Duration } from '../../domain/instant';
@@ -92,14 +92,39 @@ export function SignalBars({ count, color }: { count: number; color: string }) {
   );
 }
 
+/** What the pill says to a screen reader: the state in words, with the signal strength. */
+export function gpsPillName(props: GpsStatusPillProps): string {
+  const { bars } = gpsPillStatus(props);
+  if (props.hasError) return 'GPS error';
+  switch (props.signalState) {
+    case GpsSignalState.lost: {
+      const seconds = Math.max(0, props.timeSinceLastFix?.inSeconds ?? 0);
+      return `GPS: no fix for ${seconds} ${seconds === 1 ? 'second' : 'seconds'}`;
+    }
+    case GpsSignalState.active:
+      return `GPS${props.baroActive ? ' and barometer' : ''}: receiving, signal ${bars} of ${BAR_COUNT}`;
+    default:
+      return 'GPS: acquiring a fix';
+  }
+}
+
+/** The word, kept from a browser's screen reader, which reads the pill's name instead (Android reads the name by itself). */
+const wordHidden = Platform.OS === 'web' ? hiddenFromAssistiveTech : undefined;
+
 /** A rounded badge telling what the satellite receiver is doing. */
 export function GpsStatusPill(props: GpsStatusPillProps) {
   const { text, color, bars } = gpsPillStatus(props);
   return (
-    <View style={[styles.pill, { borderColor: color }]} testID="gps-status-pill">
+    <View
+      style={[styles.pill, { borderColor: color }]}
+      testID="gps-status-pill"
+      accessible
+      role="img"
+      accessibilityLabel={gpsPillName(props)}
+    >
       <SignalBars count={bars} color={color} />
       <View style={styles.divider} />
-      <Text style={[styles.word, { color }]} numberOfLines={1}>
+      <Text style={[styles.word, { color }]} numberOfLines={1} {...wordHidden}>
         {text}
       </Text>
     </View>

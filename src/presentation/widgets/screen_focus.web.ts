@@ -161,11 +161,13 @@ export function installFocusRescue(): void {
 // The focus ring: one look for every control, in the accent colour (at least 3:1 against the
 // background, the panels and the accent-filled buttons it is drawn beside). Drawn outside the
 // control, inside it where `focusRing('inset')` asks (a control filling a card that
-// clips), not at all where `focusRing('none')` does (a field with its own focused border).
+// clips) and on the map (whose own box clips), not at all where `focusRing('none')` does (a
+// field with its own focused border).
 
 const FOCUS_RING_CSS = `
 :focus-visible { outline: 2px solid ${palette.accent} !important; outline-offset: 2px !important; }
 [data-focus-ring="inset"]:focus-visible { outline-offset: -4px !important; }
+.maplibregl-canvas:focus-visible { outline-offset: -4px !important; }
 [data-focus-ring="none"]:focus-visible, [role="dialog"]:focus-visible,
 [role="heading"]:focus, h1:focus, h2:focus, main:focus { outline: none !important; }
 `;

@@ -250,3 +250,75 @@ export function formatAhead(km: number, groundSpeedKmh: number | undefined, unit
   }
   return `${formatWhole(convertDistance(km, unitSystem))} ${unitSystem.distanceUnit}`;
 }
+
+/** Unit texts as a screen reader should say them: [one, many]. */
+const SPOKEN_UNITS: Readonly<Record<string, readonly [string, string]>> = {
+  m: ['metre', 'metres'],
+  ft: ['foot', 'feet'],
+  'km/h': ['kilometre per hour', 'kilometres per hour'],
+  mph: ['mile per hour', 'miles per hour'],
+  kt: ['knot', 'knots'],
+  km: ['kilometre', 'kilometres'],
+  mi: ['mile', 'miles'],
+  nm: ['nautical mile', 'nautical miles'],
+  'ft/min': ['foot per minute', 'feet per minute'],
+  '°': ['degree', 'degrees'],
+  '%': ['percent', 'percent'],
+  zones: ['zone', 'zones'],
+};
+
+/** Spoken when a statistic has no value yet. */
+export const SPOKEN_NO_VALUE = 'not known yet';
+
+/** A label as it reads aloud: "Altitude (GPS)" says "Altitude, GPS". */
+export function spokenLabel(label: string): string {
+  return label.replace(/\s*\(([^)]*)\)\s*$/, ', $1');
+}
+
+/** A value as it reads aloud: a duration in words, a minus said as such, the rest as written. */
+function spokenValue(value: string): string {
+  const duration = /^(-?)(\d+)h (\d{2})m$/.exec(value);
+  if (duration !== null) {
+    const hours = Number(duration[2]);
+    const minutes = Number(duration[3]);
+    const words = `${hours} ${hours === 1 ? 'hour' : 'hours'} ${minutes} ${minutes === 1 ? 'minute' : 'minutes'}`;
+    return duration[1] === '-' ? `minus ${words}` : words;
+  }
+  return value.replace(/(^|\s)-(?=\d)/g, '$1minus ');
+}
+
+/**
+ * One statistic as a screen reader reads it, label, value and unit in words:
+ * "Altitude, GPS: 10,668 metres", "Time to Destination: 2 hours 5 minutes".
+ */
+export function spokenStat(label: string, value: string | undefined, unit: string): string {
+  if (value === undefined) return `${spokenLabel(label)}: ${SPOKEN_NO_VALUE}`;
+  const words = SPOKEN_UNITS[unit];
+  const magnitude = value.replace(/^[+-]/, '');
+  const spokenUnit = words === undefined ? unit : magnitude === '1' ? words[0] : words[1];
+  return `${spokenLabel(label)}: ${[spokenValue(value), spokenUnit].filter((part) => part !== '').join(' ')}`;
+}
+
+/** A place as the map's name says it: the airport's city, or its own name when it has none. */
+function spokenPlace(airport: { readonly city: string; readonly name: string }): string {
+  return airport.city.trim() !== '' ? airport.city : airport.name;
+}
+
+/**
+ * What the map is, for a screen reader: "Map of the route from London to New York, 36 % flown"
+ * while tracking, "Map of the flight from London to New York" for a flight already flown.
+ */
+export function mapName(
+  route: {
+    readonly departure: { readonly city: string; readonly name: string };
+    readonly arrival: { readonly city: string; readonly name: string };
+  },
+  progress: { readonly past: boolean; readonly percent?: number },
+): string {
+  const between = `from ${spokenPlace(route.departure)} to ${spokenPlace(route.arrival)}`;
+  if (progress.past) return `Map of the flight ${between}`;
+  const percent = progress.percent;
+  return percent === undefined || !Number.isFinite(percent)
+    ? `Map of the route ${between}`
+    : `Map of the route ${between}, ${formatWhole(Math.min(100, Math.max(0, percent)))} % flown`;
+}

@@ -28,9 +28,9 @@ describe.each([
     expect(screen.queryByTestId('stat-unit')).not.toBeOnTheScreen();
   });
 
-  it('cuts a long label to one line', async () => {
+  it('lets a long label take a second line before it is cut', async () => {
     await render(<Tile label="Local Time at Destination" icon={icon} value="07:05" unit="local" />);
-    expect(screen.getByText('LOCAL TIME AT DESTINATION')).toHaveProp('numberOfLines', 1);
+    expect(screen.getByText('LOCAL TIME AT DESTINATION')).toHaveProp('numberOfLines', 2);
   });
 });
 

@@ -1,8 +1,10 @@
-import { StyleSheet, Text, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
+import { Platform, StyleSheet, Text, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 
 import { dataTextStyle, manrope, palette } from '../theme/app_theme';
 import { AppIcon, type AppIconGlyph } from './app_icon';
+import { hiddenFromAssistiveTech } from './accessibility';
 import { useFittedScale } from './fitted_text';
+import { spokenStat } from './stat_formatting';
 
 /** Shown in place of a value that is not known. */
 export const NO_VALUE = '—';
@@ -29,7 +31,14 @@ interface TileLook {
   keepsEmptyUnit: boolean;
 }
 
+/** The hero's value shrinks at most to the compact tile's size (18 of 30). */
 const MINIMUM_FONT_SCALE = 0.6;
+
+/**
+ * The tile's texts, kept from a screen reader that reads the tile's own label instead. Android
+ * does that for an `accessible` view by itself; the browser still exposes what lies inside.
+ */
+const readAsOne = Platform.OS === 'web' ? hiddenFromAssistiveTech : undefined;
 
 function StatTile({ label, icon, value, unit, style, testID, look }: StatTileProps & { look: TileLook }) {
   const showUnit = value !== undefined && (look.keepsEmptyUnit || unit !== '');
@@ -41,14 +50,22 @@ function StatTile({ label, icon, value, unit, style, testID, look }: StatTilePro
       ? { fontSize: fontSize * scale, lineHeight: fontSize * scale }
       : undefined;
   return (
-    <View style={[styles.card, look.card, style]} testID={testID}>
-      <View style={styles.labelRow}>
+    // one item for a screen reader, its unit in words, instead of three loose texts
+    <View
+      style={[styles.card, look.card, style]}
+      testID={testID}
+      accessible
+      role="group"
+      accessibilityLabel={spokenStat(label, value, showUnit ? unit : '')}
+    >
+      <View style={styles.labelRow} {...readAsOne}>
         <AppIcon glyph={icon} size={look.iconSize} color={look.iconColor} />
-        <Text style={[styles.label, look.label]} numberOfLines={1} ellipsizeMode="tail">
+        {/* a long label takes a second line on a narrow tile */}
+        <Text testID="stat-label" style={[styles.label, look.label]} numberOfLines={2} ellipsizeMode="tail">
           {label.toUpperCase()}
         </Text>
       </View>
-      <View style={styles.valueRow}>
+      <View style={styles.valueRow} {...readAsOne}>
         <Text
           ref={valueRef}
           testID="stat-value"

@@ -1,4 +1,5 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { useState } from 'react';
+import { StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 
 import type { FlightStats } from '../../domain/flight_stats';
 import { StatId } from '../../domain/stat_id';
@@ -74,6 +75,14 @@ export interface StatsPanelProps {
 /** The enabled statistics: up to two hero tiles in a row, then a two-column grid of compact tiles. */
 export function StatsPanel({ stats, enabledStats, unitSystem, context, actions }: StatsPanelProps) {
   const { heroes, compact } = statsLayout(enabledStats);
+  // once the width is known a compact tile is at least 2.4 times as wide as high, and taller
+  // when its label needs a second line; until then it keeps the ratio exactly
+  const [width, setWidth] = useState<number | undefined>(undefined);
+  const onLayout = (event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width);
+  const compactHeight =
+    width === undefined
+      ? styles.compactCell
+      : { minHeight: (width - GAP * (GRID_COLUMNS - 1)) / GRID_COLUMNS / COMPACT_ASPECT_RATIO };
   if (heroes.length === 0 && compact.length === 0) {
     return (
       <View style={styles.panel}>
@@ -109,13 +118,11 @@ export function StatsPanel({ stats, enabledStats, unitSystem, context, actions }
         />
       );
     }
-    return (
-      <CompactStatTile key={stat.name} {...tileInputs(stat)} style={[styles.cell, styles.compactCell]} />
-    );
+    return <CompactStatTile key={stat.name} {...tileInputs(stat)} style={[styles.cell, compactHeight]} />;
   };
 
   return (
-    <View style={styles.panel}>
+    <View style={styles.panel} onLayout={onLayout}>
       {heroes.length > 0 && (
         <View style={styles.row} testID="stats-hero-row">
           {heroes.map(heroTile)}
