@@ -1,6 +1,7 @@
-import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { manrope, palette } from '../theme/app_theme';
+import { hiddenFromAssistiveTech } from './accessibility';
 import { AppIcon, type AppIconGlyph } from './app_icon';
 import { NO_VALUE } from './stat_tile';
 
@@ -34,9 +35,10 @@ export function WideStatTile({
   testID,
 }: WideStatTileProps) {
   const shown = value ?? NO_VALUE;
+  const name = `${label}: ${value === undefined ? 'not known yet' : [value, unit].filter(Boolean).join(', ')}`;
   const content = (
     <>
-      <View style={styles.labelRow}>
+      <View style={styles.labelRow} {...readAsOne}>
         <AppIcon glyph={icon} size={13} color={palette.mutedText} />
         <Text style={styles.label} numberOfLines={1} ellipsizeMode="tail">
           {label.toUpperCase()}
@@ -49,7 +51,7 @@ export function WideStatTile({
           />
         )}
       </View>
-      <View style={styles.valueRow}>
+      <View style={styles.valueRow} {...readAsOne}>
         <Text testID="stat-value" style={styles.value} numberOfLines={2}>
           {shown}
         </Text>
@@ -63,7 +65,7 @@ export function WideStatTile({
   );
   if (onPress === undefined) {
     return (
-      <View style={[styles.card, style]} testID={testID}>
+      <View style={[styles.card, style]} testID={testID} accessible role="group" accessibilityLabel={name}>
         {content}
       </View>
     );
@@ -72,7 +74,7 @@ export function WideStatTile({
     <Pressable
       onPress={onPress}
       accessibilityRole="button"
-      accessibilityLabel={`${label}: ${value === undefined ? 'not known yet' : [value, unit].filter(Boolean).join(', ')}`}
+      accessibilityLabel={name}
       accessibilityHint={accessibilityHint}
       style={({ pressed }) => [styles.card, pressed && styles.pressed, style]}
       testID={testID}
@@ -81,6 +83,9 @@ export function WideStatTile({
     </Pressable>
   );
 }
+
+/** The texts, kept from a browser's screen reader, which reads the tile's name (Android does so by itself). */
+const readAsOne = Platform.OS === 'web' ? hiddenFromAssistiveTech : undefined;
 
 const styles = StyleSheet.create({
   card: {
