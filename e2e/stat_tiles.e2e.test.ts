@@ -44,9 +44,13 @@ const EVERY_STAT = [
   'coordinates',
 ];
 
-/** Where a long flight shows its widest numbers: high, fast, far west and south of the route's start. */
+/**
+ * A climb to where a long flight shows its widest numbers: high, fast, far west and south of
+ * the route's start. Each value first shows short and then grows, as in a real flight, so a
+ * tile must fit a text that widens after it was first laid out.
+ */
 const WIDE_FIXES = [
-  { latitude: -33.9461, longitude: -151.1772, altitude: 13_100, heading: 271, speed: 290 },
+  { latitude: -33.9461, longitude: -151.1772, altitude: 90, heading: 9, speed: 3 },
   { latitude: -33.9, longitude: -151.2, altitude: 13_000, heading: 271, speed: 290 },
 ];
 
@@ -61,23 +65,48 @@ interface Cut {
 function cutTexts(app: AppPage): Promise<Cut[]> {
   return app.page.evaluate(async () => {
     await document.fonts.ready;
-    const context = document.createElement('canvas').getContext('2d');
-    if (context === null) throw new Error('no 2D canvas');
+    // a copy of a text in its own font, on one line with no width limit, measured as laid out
+    const probe = document.createElement('span');
+    Object.assign(probe.style, {
+      position: 'absolute',
+      left: '0',
+      top: '0',
+      visibility: 'hidden',
+      whiteSpace: 'pre',
+    });
+    document.body.appendChild(probe);
+    // (held in a list: the test runner's compiler would give a named function a helper out of reach)
+    const [widthOf] = [
+      (text: string, style: CSSStyleDeclaration) => {
+        for (const property of [
+          'font-family',
+          'font-size',
+          'font-weight',
+          'font-style',
+          'letter-spacing',
+          'font-feature-settings',
+          'font-variant-numeric',
+          'text-transform',
+        ]) {
+          probe.style.setProperty(property, style.getPropertyValue(property));
+        }
+        probe.textContent = text;
+        return probe.getBoundingClientRect().width;
+      },
+    ];
     const cuts: Cut[] = [];
     for (const tile of Array.from(document.querySelectorAll<HTMLElement>('[data-testid^="stat-tile-"]'))) {
       const name = tile.getAttribute('data-testid') ?? '';
       const tileBox = tile.getBoundingClientRect();
-      for (const part of ['stat-value', 'stat-unit', 'stat-label']) {
-        const element = tile.querySelector<HTMLElement>(`[data-testid="${part}"]`);
-        if (element === null) continue;
+      // every text of the tile: the icon, the label, the value and the unit
+      for (const element of Array.from(tile.querySelectorAll<HTMLElement>('[dir="auto"]'))) {
+        const id = element.getAttribute('data-testid');
+        const part = id === 'stat-value' || id === 'stat-unit' ? id : 'stat-label';
         const text = element.textContent ?? '';
         if (text === '') continue;
         const style = getComputedStyle(element);
-        context.font = `${style.fontStyle} ${style.fontWeight} ${style.fontSize} ${style.fontFamily}`;
-        const spacing = parseFloat(style.letterSpacing);
-        context.letterSpacing = Number.isFinite(spacing) ? `${spacing}px` : '0px';
         const box = element.getBoundingClientRect();
-        const width = element.clientWidth;
+        const width = box.width - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight);
         if (
           box.left < tileBox.left - 0.5 ||
           box.right > tileBox.right + 0.5 ||
@@ -86,18 +115,24 @@ function cutTexts(app: AppPage): Promise<Cut[]> {
           cuts.push({ tile: name, part, text, why: 'reaches out of its tile' });
           continue;
         }
-        // the lines the text needs at its box's width, broken at spaces, against those it is given
+        const natural = widthOf(text, style);
+        if (part !== 'stat-label') {
+          if (natural > width)
+            cuts.push({ tile: name, part, text, why: `${natural} px of text in ${width} px` });
+          continue;
+        }
+        // the lines the label needs at its box's width, broken at spaces, against those it is given
         const lineHeight = parseFloat(style.lineHeight) || parseFloat(style.fontSize) * 1.2;
-        const given = Math.max(1, Math.round(element.clientHeight / lineHeight));
+        const given = Math.max(1, Math.round(box.height / lineHeight));
         let lines = 0;
         let line = '';
         for (const word of text.split(' ')) {
-          if (context.measureText(word).width > width + 0.5) {
+          if (widthOf(word, style) > width) {
             lines = Infinity;
             break;
           }
           const longer = line === '' ? word : `${line} ${word}`;
-          if (line !== '' && context.measureText(longer).width > width + 0.5) {
+          if (line !== '' && widthOf(longer, style) > width) {
             lines++;
             line = word;
           } else {
@@ -105,18 +140,10 @@ function cutTexts(app: AppPage): Promise<Cut[]> {
           }
         }
         if (line !== '') lines++;
-        if (part !== 'stat-label' && context.measureText(text).width > width + 0.5) {
-          cuts.push({
-            tile: name,
-            part,
-            text,
-            why: `${Math.round(context.measureText(text).width)} px of text in ${width} px`,
-          });
-        } else if (lines > given) {
-          cuts.push({ tile: name, part, text, why: `needs ${lines} lines, has ${given}` });
-        }
+        if (lines > given) cuts.push({ tile: name, part, text, why: `needs ${lines} lines, has ${given}` });
       }
     }
+    probe.remove();
     return cuts;
   });
 }

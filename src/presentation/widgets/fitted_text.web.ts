@@ -44,14 +44,22 @@ export function useFittedScale(
     let live = true;
     const measure = () => {
       if (!live) return;
+      // fractional widths throughout: the browser cuts a text that is a tenth of a pixel too wide
       let besides = 0;
       for (const child of Array.from(row.children)) {
         if (child === element) continue;
         const style = getComputedStyle(child);
         besides +=
-          (child as HTMLElement).offsetWidth + parseFloat(style.marginLeft) + parseFloat(style.marginRight);
+          child.getBoundingClientRect().width + parseFloat(style.marginLeft) + parseFloat(style.marginRight);
       }
-      const available = row.clientWidth - besides;
+      const rowStyle = getComputedStyle(row);
+      const inner =
+        row.getBoundingClientRect().width -
+        parseFloat(rowStyle.paddingLeft) -
+        parseFloat(rowStyle.paddingRight) -
+        parseFloat(rowStyle.borderLeftWidth) -
+        parseFloat(rowStyle.borderRightWidth);
+      const available = inner - besides;
       const natural = naturalTextWidth(element) / scaleRef.current;
       if (!(available > 0) || !(natural > 0)) return;
       // a pixel to spare, so that rounding never leaves the last glyph cut
