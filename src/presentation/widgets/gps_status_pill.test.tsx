@@ -138,3 +138,30 @@ describe('GpsStatusPill', () => {
     expect([...lefts].sort((a, b) => a - b)).toEqual(lefts);
   });
 });
+
+describe('gpsPillName', () => {
+  it.each([
+    ['acquiring', 'GPS: acquiring a fix', pill({ signalState: acquiring, accuracyM: 3 })],
+    ['active, 12 m', 'GPS: receiving, signal 3 of 4', pill({ signalState: active, accuracyM: 12 })],
+    ['active without accuracy', 'GPS: receiving, signal 0 of 4', pill({ signalState: active })],
+    [
+      'active with the barometer',
+      'GPS and barometer: receiving, signal 4 of 4',
+      pill({ signalState: active, accuracyM: 4, baroActive: true }),
+    ],
+    [
+      'lost 35.9 s',
+      'GPS: no fix for 35 seconds',
+      pill({ signalState: lost, timeSinceLastFix: Duration.ofMillis(35_900) }),
+    ],
+    [
+      'lost 1 s',
+      'GPS: no fix for 1 second',
+      pill({ signalState: lost, timeSinceLastFix: Duration.ofSeconds(1) }),
+    ],
+    ['error over a good fix', 'GPS error', pill({ signalState: active, accuracyM: 3, hasError: true })],
+  ])('%s reads "%s"', async (_case, name, props) => {
+    await render(<GpsStatusPill {...props} />);
+    expect(screen.getByTestId('gps-status-pill')).toHaveProp('accessibilityLabel', name);
+  });
+});

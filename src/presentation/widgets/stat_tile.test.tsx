@@ -71,3 +71,15 @@ describe('statIconGlyph', () => {
     });
   });
 });
+
+describe('a tile for a screen reader', () => {
+  it.each([
+    ['a hero', HeroStatTile, 'Altitude (GPS)', '10,668', 'm', 'Altitude, GPS: 10,668 metres'],
+    ['a compact tile', CompactStatTile, 'Heading', '271', '°', 'Heading: 271 degrees'],
+    ['a tile without a value', CompactStatTile, 'Heading', undefined, '°', 'Heading: not known yet'],
+  ])('reads %s as one item with its unit in words', async (_case, Tile, label, value, unit, read) => {
+    await render(<Tile label={label} icon={icon} value={value} unit={unit} testID="tile" />);
+    expect(screen.getByTestId('tile')).toHaveProp('accessible', true);
+    expect(screen.getByTestId('tile')).toHaveProp('accessibilityLabel', read);
+  });
+});
