@@ -29,10 +29,18 @@ export function RouteModeSelector(props: {
         if (wanted !== useFlightNumber) onChanged(wanted);
       }}
       buttons={[
-        { value: 'airports', label: 'Airports', icon: glyphIcon(TAKEOFF), testID: 'mode-airports' },
+        {
+          value: 'airports',
+          label: 'Airports',
+          // a screen reader is told which of the two is on, not only that they are buttons
+          accessibilityLabel: useFlightNumber ? 'Airports' : 'Airports, selected',
+          icon: glyphIcon(TAKEOFF),
+          testID: 'mode-airports',
+        },
         {
           value: 'flightNumber',
           label: 'Flight number',
+          accessibilityLabel: useFlightNumber ? 'Flight number, selected' : 'Flight number',
           icon: glyphIcon(TICKET),
           testID: 'mode-flight-number',
         },

@@ -13,6 +13,7 @@ import { MemorySecureStore } from '../../data/settings/testing/fake_backends';
 import { createAppServices } from '../../app_services';
 import { SkyvoyageApp } from '../skyvoyage_app';
 import { loadDataAsset } from '../../data/assets/data_asset';
+import { RouteModeSelector } from './flight_number_entry';
 
 // the platform's key-value storage, through the library's own in-memory stand-in
 jest.mock('@react-native-async-storage/async-storage', () => ({
@@ -277,5 +278,16 @@ describe('SetupScreen flight-number mode', () => {
     expect(errorText()).toBeUndefined();
     expect(screen.getByTestId('route-preview-flight-number')).toHaveTextContent('UA123');
     expect(screen.getByTestId('start-tracking')).toBeEnabled();
+  });
+});
+
+describe('RouteModeSelector for a screen reader', () => {
+  it.each([
+    [false, 'Airports, selected', 'Flight number'],
+    [true, 'Flight number, selected', 'Airports'],
+  ])('with the flight number %p says which is on', async (useFlightNumber, on, off) => {
+    await render(<RouteModeSelector useFlightNumber={useFlightNumber} onChanged={() => {}} />);
+    expect(screen.getByLabelText(on)).toBeOnTheScreen();
+    expect(screen.getByLabelText(off)).toBeOnTheScreen();
   });
 });

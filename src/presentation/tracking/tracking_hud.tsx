@@ -143,6 +143,12 @@ export function RouteProgressBar({ controller }: { controller: FlightSessionCont
  */
 const keepSpaces = Platform.OS === 'web' ? ({ whiteSpace: 'pre' } as unknown as TextStyle) : undefined;
 
+/**
+ * The route chip's arrow: the muted grey would fall under 4.5:1 where the chip lies over the
+ * flown track, so it takes the text colour at the chip's regular weight beside the bold codes.
+ */
+export const ROUTE_ARROW_COLOR = palette.text;
+
 // the panel colour, translucent, so the map shows faintly through the head-up display
 const HUD_FILL = mapOverlays.hud;
 
@@ -192,7 +198,7 @@ const styles = StyleSheet.create({
     letterSpacing: 0.4,
   },
   routeArrow: {
-    color: palette.faintText,
+    color: ROUTE_ARROW_COLOR,
   },
   progressTrack: {
     height: 3,

@@ -7,11 +7,15 @@ import { onSpaceKey } from './accessibility';
 const TRACK_WIDTH = 46;
 const TRACK_HEIGHT = 26;
 const KNOB = 20;
-const INSET = (TRACK_HEIGHT - KNOB) / 2;
-const TRAVEL = TRACK_WIDTH - KNOB - 2 * INSET;
+/** The track's outline, so that an off switch stands out from the card it sits on. */
+const OUTLINE = 1.5;
+const INSET = (TRACK_HEIGHT - KNOB) / 2 - OUTLINE;
+const TRAVEL = TRACK_WIDTH - KNOB - 2 * (INSET + OUTLINE);
 
-const OFF_TRACK = '#2A333D';
-const OFF_KNOB = '#7A8591';
+export const OFF_TRACK = '#2A333D';
+export const OFF_KNOB = '#7A8591';
+/** The off track's outline: the knob's grey, at least 3:1 against the panels and the background. */
+export const OFF_OUTLINE = OFF_KNOB;
 
 /** How long the track colour and the knob take to follow a new value. */
 export const PILL_SWITCH_ANIMATION_MS = 180;
@@ -44,6 +48,10 @@ export function PillSwitch({ value, onChanged, accessibilityLabel, testID }: Pil
   }, [progress, value]);
 
   const trackColor = progress.interpolate({ inputRange: [0, 1], outputRange: [OFF_TRACK, palette.accent] });
+  const outlineColor = progress.interpolate({
+    inputRange: [0, 1],
+    outputRange: [OFF_OUTLINE, palette.accent],
+  });
   const knobColor = progress.interpolate({ inputRange: [0, 1], outputRange: [OFF_KNOB, palette.onAccent] });
   const knobShift = progress.interpolate({ inputRange: [0, 1], outputRange: [0, TRAVEL] });
 
@@ -58,7 +66,10 @@ export function PillSwitch({ value, onChanged, accessibilityLabel, testID }: Pil
       hitSlop={8}
       testID={testID}
     >
-      <Animated.View style={[styles.track, { backgroundColor: trackColor }]}>
+      <Animated.View
+        style={[styles.track, { backgroundColor: trackColor, borderColor: outlineColor }]}
+        testID={testID === undefined ? undefined : `${testID}-track`}
+      >
         <Animated.View
           style={[styles.knob, { backgroundColor: knobColor, transform: [{ translateX: knobShift }] }]}
         />
@@ -73,6 +84,7 @@ const styles = StyleSheet.create({
     height: TRACK_HEIGHT,
     borderRadius: TRACK_HEIGHT / 2,
     padding: INSET,
+    borderWidth: OUTLINE,
   },
   knob: { width: KNOB, height: KNOB, borderRadius: KNOB / 2 },
 });
