@@ -1,4 +1,12 @@
-import { Platform, StyleSheet, Text, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
+import {
+  Platform,
+  StyleSheet,
+  Text,
+  View,
+  type StyleProp,
+  type TextStyle,
+  type ViewStyle,
+} from 'react-native';
 
 import { dataTextStyle, manrope, palette } from '../theme/app_theme';
 import { AppIcon, type AppIconGlyph } from './app_icon';
