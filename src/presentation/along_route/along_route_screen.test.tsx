@@ -94,6 +94,18 @@ describe('AlongRouteScreen', () => {
     expect(list[list.length - 1].name).toBe('Stamford');
   });
 
+  it('is one stop for the keyboard, read as a list of entries without actions', async () => {
+    await open();
+    const list = screen.getByTestId('along-route-list');
+    expect(list).toHaveProp('focusable', true);
+    expect(list.props.accessibilityLabel).toMatch(/^\d+ places ahead$/);
+    const stops = screen
+      .queryAllByTestId('along-route-entry')
+      .filter((entry) => entry.props.focusable === true);
+    expect(stops).toEqual([]);
+    expect(screen.getAllByRole('listitem').length).toBe(entries().length);
+  });
+
   it('drops what has been passed on each fix and gives the times at the current ground speed', async () => {
     const { feed, tracker } = await open(realPlaces, UnitSystem.aviation);
     const notified = jest.fn();

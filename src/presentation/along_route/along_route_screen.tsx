@@ -59,7 +59,14 @@ export function AlongRouteScreen({ source, route, onBack }: AlongRouteScreenProp
     body = <Text style={styles.note}>{`Nothing more before ${route.arrival.displayCode}.`}</Text>;
   } else {
     body = (
-      <View accessibilityRole="list" testID="along-route-list">
+      <View
+        accessibilityRole="list"
+        accessibilityLabel={`${source.ahead.length} ${source.ahead.length === 1 ? 'place' : 'places'} ahead`}
+        // one stop for the keyboard: from it the arrow keys scroll the list, entry by entry a
+        // screen reader reads it; the entries have no action, so they are no stops of their own
+        focusable
+        testID="along-route-list"
+      >
         {source.ahead.map((entry, i) => {
           const kind = kindOf(entry);
           const when = formatAhead(entry.distanceKm, speed, unitSystem);
@@ -68,8 +75,6 @@ export function AlongRouteScreen({ source, route, onBack }: AlongRouteScreenProp
               key={`${entry.crossing.kind}-${entry.crossing.name}-${entry.crossing.alongKm}`}
               style={[styles.row, i > 0 && styles.rowDivider]}
               accessible
-              // each entry is a stop for the keyboard, so the list can be read and scrolled from it
-              focusable
               role="listitem"
               accessibilityLabel={`${entry.crossing.name}, ${kind.text.toLowerCase()}, ${when}`}
               testID="along-route-entry"
