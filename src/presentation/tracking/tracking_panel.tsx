@@ -10,7 +10,10 @@ import { useNotifier } from '../../state/use_notifier';
 import { mapOverlays, palette } from '../theme/app_theme';
 import { StatsPanel } from '../widgets/stats_panel';
 
-/** The statistics panel over the bottom of the map, never taller than its share of the screen. */
+/**
+ * The statistics panel over the bottom of the map, never taller than its share of the screen;
+ * on a wide screen (`side`) a column down the right edge, beside the map.
+ */
 export function BottomPanel({
   controller,
   places,
@@ -20,6 +23,7 @@ export function BottomPanel({
   unitSystem,
   maxHeight,
   bottomInset,
+  side,
 }: {
   controller: FlightSessionController;
   places: PlacesTracker;
@@ -29,14 +33,25 @@ export function BottomPanel({
   unitSystem: UnitSystem;
   maxHeight: number;
   bottomInset: number;
+  side?: { width: number; topInset: number };
 }) {
   useNotifier(controller);
   useNotifier(places);
   // read on every notification (each fix and the 3-second tick), so the countdown runs on the wall clock
   const sun = enabledStats.has(StatId.sun) ? sunOutlook() : undefined;
   return (
-    <View style={[styles.panel, { maxHeight, paddingBottom: bottomInset + 8 }]} testID="tracking-panel">
-      <View style={styles.grip} />
+    <View
+      style={
+        side === undefined
+          ? [styles.panel, { maxHeight, paddingBottom: bottomInset + 8 }]
+          : [
+              styles.sidePanel,
+              { width: side.width, paddingTop: side.topInset + 12, paddingBottom: bottomInset + 8 },
+            ]
+      }
+      testID="tracking-panel"
+    >
+      {side === undefined && <View style={styles.grip} />}
       <ScrollView style={styles.panelScroll} contentContainerStyle={styles.panelContent}>
         <StatsPanel
           stats={controller.stats}
@@ -64,6 +79,15 @@ const styles = StyleSheet.create({
     borderTopWidth: 1,
     borderColor: palette.outline,
     paddingTop: 8,
+  },
+  sidePanel: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    bottom: 0,
+    backgroundColor: mapOverlays.statsPanel,
+    borderLeftWidth: 1,
+    borderColor: palette.outline,
   },
   grip: {
     alignSelf: 'center',

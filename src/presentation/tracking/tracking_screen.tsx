@@ -24,6 +24,13 @@ export {
 } from '../../state/tracking_session';
 /** The bottom panel never takes more than this share of the screen's height. */
 export const PANEL_MAX_HEIGHT_SHARE = 0.52;
+/** From this width on (tablets, laptops, phones on their side) the statistics stand beside the map. */
+export const SIDE_PANEL_MIN_WIDTH = 720;
+
+/** How wide the statistics column is on a screen `width` wide: a third of it, within bounds. */
+export function sidePanelWidth(width: number): number {
+  return Math.round(Math.min(420, Math.max(320, width * 0.36)));
+}
 
 /** The parts of the tracking session a caller may replace; the places are the shipped ones by default. */
 export type TrackingScreenDependencies = Omit<TrackingSessionDependencies, 'createPlaces'> &
@@ -66,7 +73,10 @@ export function TrackingScreen({
   const { controller, places } = session;
   const { show, bottomMessage } = useBottomMessage();
   const insets = useSafeAreaInsets();
-  const { height } = useWindowDimensions();
+  const { width, height } = useWindowDimensions();
+  // side by side on a wide screen: the map and the head-up display take what the column leaves
+  const side = width >= SIDE_PANEL_MIN_WIDTH ? sidePanelWidth(width) : undefined;
+  const mapArea = side === undefined ? StyleSheet.absoluteFill : [StyleSheet.absoluteFill, { right: side }];
 
   const exitRef = useRef(onExit);
   useEffect(() => {
@@ -91,10 +101,13 @@ export function TrackingScreen({
 
   return (
     <View style={styles.screen} testID="tracking-screen">
-      <View style={StyleSheet.absoluteFill}>
+      <View style={mapArea} testID="tracking-map-area">
         <WorldMapView route={route} controller={controller} places={places} />
       </View>
-      <View style={[styles.hud, { paddingTop: insets.top + 8 }]} pointerEvents="box-none">
+      <View
+        style={[styles.hud, { paddingTop: insets.top + 8 }, side !== undefined && { right: side }]}
+        pointerEvents="box-none"
+      >
         <View style={styles.topRow} pointerEvents="box-none">
           <HudButton
             icon="arrow-back-ios-new"
@@ -117,6 +130,7 @@ export function TrackingScreen({
         unitSystem={settings.unitSystem}
         maxHeight={height * PANEL_MAX_HEIGHT_SHARE}
         bottomInset={insets.bottom}
+        side={side === undefined ? undefined : { width: side, topInset: insets.top }}
       />
       {bottomMessage}
     </View>
