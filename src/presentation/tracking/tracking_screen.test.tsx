@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { AppState, type AppStateStatus } from 'react-native';
+import { AppState, Dimensions, type AppStateStatus } from 'react-native';
 
 import { FlightHistoryRepository } from '../../data/history/flight_history_repository';
 import { ActiveSessionRepository, type AirportLookup } from '../../data/session/active_session_repository';
@@ -28,6 +28,7 @@ import { storageNotices } from '../../state/storage_notices';
 import {
   HISTORY_SAVE_FAILED_MESSAGE,
   PANEL_MAX_HEIGHT_SHARE,
+  sidePanelWidth,
   TRACK_SAVE_FAILED_MESSAGE,
   TrackingScreen,
   type TrackingScreenDependencies,
@@ -348,19 +349,43 @@ describe('TrackingScreen while tracking', () => {
     expect(progressWidth()).toBe('0%');
   });
 
-  it('caps the statistics panel at 52 % of the screen height, scrolling inside', async () => {
-    const t = await openTracking();
-    await act(async () => {
-      for (const stat of StatId.values) t.settings.setEnabled(stat, true);
+  describe.each([
+    // window, where the panel goes
+    ['an upright phone', { width: 412, height: 915 }, 'bottom'],
+    ['a phone on its side', { width: 915, height: 412 }, 'side'],
+    ['a laptop', { width: 1280, height: 800 }, 'side'],
+    ['just under the side layout', { width: 719, height: 1000 }, 'bottom'],
+  ] as const)('on %s', (_case, window, where) => {
+    const original = Dimensions.get('window');
+    beforeEach(() => {
+      Dimensions.set({ window: { ...window, scale: 2, fontScale: 1 } });
     });
-    const panel = screen.getByTestId('tracking-panel');
-    const style = Object.assign({}, ...[panel.props.style].flat(3));
-    const { height } = jest
-      .requireActual<typeof import('react-native')>('react-native')
-      .Dimensions.get('window');
-    expect(style.maxHeight).toBeCloseTo(height * PANEL_MAX_HEIGHT_SHARE, 6);
-    expect(style.maxHeight).toBeCloseTo(height * 0.52, 6);
-    expect(within(panel).getAllByTestId('stat-value')).toHaveLength(StatId.values.length);
+    afterEach(() => {
+      Dimensions.set({ window: original });
+    });
+
+    it(`puts the statistics panel at the ${where}, scrolling inside`, async () => {
+      const t = await openTracking();
+      await act(async () => {
+        for (const stat of StatId.values) t.settings.setEnabled(stat, true);
+      });
+      const panel = screen.getByTestId('tracking-panel');
+      const style = Object.assign({}, ...[panel.props.style].flat(3));
+      const mapArea = Object.assign({}, ...[screen.getByTestId('tracking-map-area').props.style].flat(3));
+      if (where === 'bottom') {
+        // capped at 52 % of the screen height, across the full width under the map
+        expect(style.maxHeight).toBeCloseTo(window.height * PANEL_MAX_HEIGHT_SHARE, 6);
+        expect(style.maxHeight).toBeCloseTo(window.height * 0.52, 6);
+        expect(style).toMatchObject({ left: 0, right: 0, bottom: 0 });
+        expect(mapArea.right).toBe(0);
+      } else {
+        // a column down the right edge; the map ends where it starts
+        expect(style.maxHeight).toBeUndefined();
+        expect(style).toMatchObject({ top: 0, right: 0, bottom: 0, width: sidePanelWidth(window.width) });
+        expect(mapArea.right).toBe(sidePanelWidth(window.width));
+      }
+      expect(within(panel).getAllByTestId('stat-value')).toHaveLength(StatId.values.length);
+    });
   });
 
   it('shows the next sunrise or sunset from the latest fix, counting down on the wall clock', async () => {
