@@ -13,6 +13,7 @@ import {
   startHarness,
   startTracking,
   waitForText,
+  storedText,
   type AppPage,
   type Harness,
 } from './support/app';
@@ -90,6 +91,60 @@ describe('wide screens', () => {
           );
         }
         await screenshot(app, `wide_tracking_${size.width}x${size.height}`);
+        assert.deepEqual(app.errors, []);
+      } finally {
+        await app.context.close();
+      }
+    });
+  }
+
+  const ONE_FLIGHT = {
+    departureCode: 'LHR',
+    departureCity: 'London',
+    arrivalCode: 'JFK',
+    arrivalCity: 'New York',
+    flightNumber: 'BA117',
+    sessionStartUtc: '2024-06-01T09:30:00.000Z',
+    sessionEndUtc: '2024-06-01T16:35:00.000Z',
+    maxAltitudeFt: 35000,
+    maxGroundSpeedKmh: 900,
+    distanceTraveledKm: 5556,
+  };
+  for (const { name, button, screenId } of [
+    { name: 'setup', button: undefined, screenId: 'setup-screen' },
+    { name: 'settings', button: 'settings-button', screenId: 'settings-screen' },
+    { name: 'history', button: 'open-history', screenId: 'history-screen' },
+    { name: 'guide', button: 'open-guide', screenId: 'guide-screen' },
+  ]) {
+    it(`keeps the ${name} screen to a readable column, centred, at 1280 px`, async () => {
+      const app = await openApp(harness, {
+        storage: { flight_history: storedText(JSON.stringify([ONE_FLIGHT])) },
+      });
+      try {
+        await app.page.setViewportSize({ width: 1280, height: 800 });
+        if (button !== undefined) await app.byId(button).click();
+        await app.byId(screenId).waitFor();
+        await app.page.waitForTimeout(300);
+        // the cards of the screen (views with a border), as laid out
+        const cards = await app.byId(screenId).evaluate((screen) =>
+          Array.from(screen.querySelectorAll<HTMLElement>('div'))
+            .filter((element) => {
+              const style = getComputedStyle(element);
+              return parseFloat(style.borderLeftWidth) >= 1 && parseFloat(style.borderRightWidth) >= 1;
+            })
+            .map((element) => element.getBoundingClientRect())
+            .filter((box) => box.width > 200)
+            .map((box) => ({ left: box.left, right: box.right })),
+        );
+        assert.ok(cards.length > 0, 'the screen has cards');
+        const left = Math.min(...cards.map((card) => card.left));
+        const right = Math.max(...cards.map((card) => card.right));
+        assert.ok(right - left <= 640, `${Math.round(left)}..${Math.round(right)} is wider than a column`);
+        assert.ok(
+          Math.abs((left + right) / 2 - 640) < 2,
+          `${Math.round(left)}..${Math.round(right)} is off centre`,
+        );
+        await screenshot(app, `wide_${name}_1280`);
         assert.deepEqual(app.errors, []);
       } finally {
         await app.context.close();

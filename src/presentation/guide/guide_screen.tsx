@@ -4,7 +4,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Duration } from '../../domain/instant';
 import { GpsSignalState } from '../../domain/session_states';
-import { jetBrainsMono, manrope, palette } from '../theme/app_theme';
+import { jetBrainsMono, manrope, palette, readableColumn } from '../theme/app_theme';
 import { focusRing, headingProps } from '../widgets/accessibility';
 import { AppBar } from '../widgets/app_bar';
 import { AppIcon } from '../widgets/app_icon';
@@ -153,7 +153,7 @@ export function GuideScreen({ onBack }: { onBack: () => void }) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.background },
-  list: { paddingHorizontal: 16, paddingTop: 4, paddingBottom: 28, gap: 12 },
+  list: { ...readableColumn, paddingHorizontal: 16, paddingTop: 4, paddingBottom: 28, gap: 12 },
   intro: { ...manrope(400), fontSize: 15, lineHeight: 22, color: palette.mutedText, marginBottom: 4 },
   card: {
     backgroundColor: palette.panel,

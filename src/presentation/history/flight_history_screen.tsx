@@ -8,7 +8,7 @@ import type { FlightHistoryEntry } from '../../domain/flight_history_entry';
 import type { UnitSystem } from '../../domain/unit_system';
 import { useAppServices } from '../app_services_context';
 import { useAppSettings } from '../app_settings_context';
-import { manrope, palette } from '../theme/app_theme';
+import { manrope, palette, readableColumn } from '../theme/app_theme';
 import { useMountedRef } from '../use_mounted_ref';
 import { AppBar, AppBarAction } from '../widgets/app_bar';
 import type { AppIconGlyph } from '../widgets/app_icon';
@@ -300,7 +300,7 @@ const styles = StyleSheet.create({
   emptyText: { ...manrope(400), fontSize: 15, lineHeight: 22, color: palette.mutedText, textAlign: 'center' },
   errorText: { ...manrope(600), fontSize: 15, lineHeight: 22, color: palette.error, textAlign: 'center' },
   repairButton: { borderColor: palette.error, borderRadius: 14 },
-  list: { paddingHorizontal: 16, paddingTop: 4, paddingBottom: 24, gap: 12 },
+  list: { ...readableColumn, paddingHorizontal: 16, paddingTop: 4, paddingBottom: 24, gap: 12 },
   card: {
     backgroundColor: palette.panel,
     borderColor: palette.outline,

@@ -6,7 +6,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import type { UpdateInfo } from '../../data/update/app_update_service';
 import type { AppVersionInfo, AppVersionSource } from '../../data/update/app_version';
 import { useAppServices } from '../app_services_context';
-import { manrope, palette } from '../theme/app_theme';
+import { manrope, palette, readableColumn } from '../theme/app_theme';
 import { useMountedRef } from '../use_mounted_ref';
 import { AppBar } from '../widgets/app_bar';
 import { AppDialog, appDialogTextStyle } from '../widgets/app_dialog';
@@ -183,7 +183,7 @@ export function SettingsScreen({
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.background },
   safeArea: { flex: 1 },
-  list: { paddingHorizontal: 20, paddingTop: 8, paddingBottom: 32, gap: 10 },
+  list: { ...readableColumn, paddingHorizontal: 20, paddingTop: 8, paddingBottom: 32, gap: 10 },
   note: { ...manrope(400), fontSize: 12, color: palette.faintText, marginTop: 6 },
   aboutRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   versionLine: { ...manrope(600), fontSize: 14, color: palette.text, flex: 1 },

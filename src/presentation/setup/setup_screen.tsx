@@ -10,7 +10,7 @@ import { FlightRoute } from '../../domain/flight_route';
 import { useAppServices } from '../app_services_context';
 import { useAppSettings } from '../app_settings_context';
 import { useAppNavigation } from '../navigation_params';
-import { manrope, palette } from '../theme/app_theme';
+import { manrope, palette, readableColumn } from '../theme/app_theme';
 import { useMountedRef } from '../use_mounted_ref';
 import { headingProps, hiddenFromAssistiveTech } from '../widgets/accessibility';
 import { AppIcon, type AppIconGlyph } from '../widgets/app_icon';
@@ -243,7 +243,7 @@ export function SetupScreen() {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.background },
   safeArea: { flex: 1 },
-  column: { paddingHorizontal: 20, paddingTop: 12, paddingBottom: 28, gap: 18 },
+  column: { ...readableColumn, paddingHorizontal: 20, paddingTop: 12, paddingBottom: 28, gap: 18 },
   // on the narrowest phones the buttons go to a line of their own, at the right
   topBar: {
     flexDirection: 'row',

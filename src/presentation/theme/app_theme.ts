@@ -11,6 +11,16 @@ export { APP_FONTS, dataTextStyle, jetBrainsMono, manrope, useAppFonts, type Fon
 
 export type Palette = typeof palette;
 
+/** The widest a screen's column of cards and text grows on a tablet or laptop, centred. */
+export const READABLE_COLUMN_WIDTH = 640;
+
+/** The style of a screen's scrolling column: full width on a phone, centred and capped beyond. */
+export const readableColumn = Object.freeze({
+  width: '100%',
+  maxWidth: READABLE_COLUMN_WIDTH,
+  alignSelf: 'center',
+} as const);
+
 /** Looks of the standard components that the toolkit's theme cannot carry by itself. */
 export interface AppComponentStyles {
   readonly appBar: {
