@@ -385,6 +385,9 @@ export function TrackingScreen({
   const { show, bottomMessage } = useBottomMessage();
   const insets = useSafeAreaInsets();
   const { height } = useWindowDimensions();
+  // the head-up display's top bar and the panel at rest: the map fits the route between them
+  const [hudHeight, setHudHeight] = useState<number>();
+  const [panelHeight, setPanelHeight] = useState<number>();
 
   const exitRef = useRef(onExit);
   useEffect(() => {
@@ -417,9 +420,22 @@ export function TrackingScreen({
   return (
     <View style={styles.screen} testID="tracking-screen">
       <View style={StyleSheet.absoluteFill}>
-        <WorldMapView route={route} controller={controller} places={places} />
+        <WorldMapView
+          route={route}
+          controller={controller}
+          places={places}
+          covered={
+            hudHeight === undefined || panelHeight === undefined
+              ? 'measuring'
+              : { top: hudHeight, bottom: panelHeight }
+          }
+        />
       </View>
-      <View style={[styles.hud, { paddingTop: insets.top + 8 }]} pointerEvents="box-none">
+      <View
+        style={[styles.hud, { paddingTop: insets.top + 8 }]}
+        pointerEvents="box-none"
+        onLayout={(event) => setHudHeight(event.nativeEvent.layout.height)}
+      >
         <View style={styles.topRow} pointerEvents="box-none">
           <_HudButton
             icon="arrow-back-ios-new"
@@ -441,6 +457,7 @@ export function TrackingScreen({
         unitSystem={settings.unitSystem}
         maxHeight={height * PANEL_MAX_HEIGHT_SHARE}
         bottomInset={insets.bottom}
+        onHeight={setPanelHeight}
       />
       {bottomMessage}
     </View>
@@ -538,6 +555,7 @@ function BottomPanel({
   unitSystem,
   maxHeight,
   bottomInset,
+  onHeight,
 }: {
   controller: FlightSessionController;
   places: PlacesTracker;
@@ -547,6 +565,8 @@ function BottomPanel({
   unitSystem: UnitSystem;
   maxHeight: number;
   bottomInset: number;
+  /** the panel's height as laid out, on every change */
+  onHeight?: (height: number) => void;
 }) {
   useNotifier(controller);
   useNotifier(places);
@@ -556,7 +576,11 @@ function BottomPanel({
     ? sunTracker.read(controller.samples.at(-1), route.arrival)
     : undefined;
   return (
-    <View style={[styles.panel, { maxHeight, paddingBottom: bottomInset + 8 }]} testID="tracking-panel">
+    <View
+      style={[styles.panel, { maxHeight, paddingBottom: bottomInset + 8 }]}
+      onLayout={(event) => onHeight?.(event.nativeEvent.layout.height)}
+      testID="tracking-panel"
+    >
       <View style={styles.grip} />
       <ScrollView style={styles.panelScroll} contentContainerStyle={styles.panelContent}>
         <StatsPanel
