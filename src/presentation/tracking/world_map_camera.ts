@@ -150,17 +150,24 @@ function shown(targets: readonly WindowTarget[], centre: number, cyclic: boolean
 /**
  * The centre, along one axis of the world (0..1), of a window that shows the targets that
  * matter most: every target of rank 0, then as many of rank 1 as can be, then of rank 2, and
- * so on, as close to `preferred` as that allows. Along a cyclic axis a target also counts one
- * world further on either side.
+ * so on, as close to `preferred` as that allows, and never outside `allowed`. Along a cyclic
+ * axis a target also counts one world further on either side.
  */
-function placeWindow(targets: readonly WindowTarget[], preferred: number, cyclic: boolean): number {
+function placeWindow(
+  targets: readonly WindowTarget[],
+  preferred: number,
+  cyclic: boolean,
+  allowed: readonly [number, number] = [-Infinity, Infinity],
+): number {
+  const within = (centre: number) => Math.max(allowed[0], Math.min(allowed[1], centre));
   const copies = cyclic ? [-1, 0, 1] : [0];
   const candidates = [preferred];
   for (const { value, half } of targets) {
     for (const shift of copies) candidates.push(value + shift - half, value + shift + half);
   }
   let best: { score: number[]; centre: number; distance: number } | undefined;
-  for (const candidate of candidates) {
+  for (const unheld of candidates) {
+    const candidate = within(unheld);
     let low = -Infinity;
     let high = Infinity;
     for (const { value, half } of targets) {
@@ -171,7 +178,7 @@ function placeWindow(targets: readonly WindowTarget[], preferred: number, cyclic
     }
     // the same targets, shown from the centre nearest the preferred one
     const wanted = nearestCopy(preferred, candidate, cyclic);
-    const centre = Math.min(high, Math.max(low, wanted));
+    const centre = within(Math.min(high, Math.max(low, wanted)));
     const score = shown(targets, centre, cyclic);
     const distance = Math.abs(centre - wanted);
     if (best === undefined || isBetter(score, distance, best.score, best.distance)) {
@@ -235,13 +242,12 @@ export function fitCamera(
   const view = { width, height, visibleHeight, edges };
   const preferred = { x: (x0 + x1) / 2, y: (yTop + yBottom) / 2 };
   let best = placeCamera(zoom, focus, view, preferred);
-  // a closer look, when the map cannot be moved far enough to show what matters most
-  for (
-    let extra = ZOOM_STEP;
-    best.missing && extra <= MAX_EXTRA_ZOOM && zoom + extra <= maxZoom;
-    extra += ZOOM_STEP
-  ) {
+  // a closer look, when the map cannot be moved far enough up or down to show what matters most;
+  // across the view, a closer look only ever shows less
+  for (let extra = ZOOM_STEP; extra <= MAX_EXTRA_ZOOM && zoom + extra <= maxZoom; extra += ZOOM_STEP) {
+    if (!best.missing || best.missingAcross) break;
     const closer = placeCamera(zoom + extra, focus, view, preferred);
+    if (closer.missingAcross) break;
     if (compareScores(closer.score, best.score, ZOOM_FOR_RANKS) > 0) best = closer;
   }
 
@@ -258,6 +264,8 @@ interface PlacedCamera {
   readonly score: number[];
   /** whether anything worth a closer look is out of sight */
   readonly missing: boolean;
+  /** whether any of that is out of sight across the view, whatever the height */
+  readonly missingAcross: boolean;
 }
 
 /** The camera at `zoom` placed to show what matters most in the visible part of the view. */
@@ -292,16 +300,22 @@ function placeCamera(
     for (const airport of airports) add(airport, AIRCRAFT_INSET, Rank.airportRoom);
     for (const airport of airports) add(airport, FIT_PADDING, Rank.airportMargin);
   }
-  const centreX = placeWindow(xTargets, preferred.x, true);
-  const visibleCentre = placeWindow(yTargets, preferred.y, false);
   // the camera looks at the middle of the whole view, which lies below the middle of the visible part
   const shift = (edges.bottom - edges.top) / 2 / world;
   // the map never shows beyond the top or bottom of the world: it holds the centre this far in
   const halfView = height / 2 / world;
-  const centreY = halfView >= 0.5 ? 0.5 : Math.max(halfView, Math.min(1 - halfView, visibleCentre + shift));
+  const lowestCentre = Math.min(0.5, halfView);
+  const highestCentre = Math.max(0.5, 1 - halfView);
+  const centreX = placeWindow(xTargets, preferred.x, true);
+  const visibleCentre = placeWindow(yTargets, preferred.y, false, [
+    lowestCentre - shift,
+    highestCentre - shift,
+  ]);
+  const centreY = Math.max(lowestCentre, Math.min(highestCentre, visibleCentre + shift));
   // a target shows when it shows along both axes; the two lists hold the same targets in order
   const score = new Array<number>(RANKS).fill(0);
   const offered = new Array<number>(RANKS).fill(0);
+  const across = shown(xTargets, centreX, true);
   for (let i = 0; i < xTargets.length; i++) {
     const { rank } = xTargets[i];
     offered[rank]++;
@@ -311,7 +325,8 @@ function placeCamera(
     if (inX && inY) score[rank]++;
   }
   const missing = compareScores(score, offered, ZOOM_FOR_RANKS) < 0;
-  return { zoom, centreX, centreY, score, missing };
+  const missingAcross = compareScores(across, offered, ZOOM_FOR_RANKS) < 0;
+  return { zoom, centreX, centreY, score, missing, missingAcross };
 }
 
 /** A point on the screen, in logical pixels from the top left of the map view. */
