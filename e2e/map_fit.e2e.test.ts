@@ -144,7 +144,10 @@ describe('the route fitted above the statistics panel', () => {
           assert.equal(offBy(points[2]), 0, where('aircraft', points[2]));
           const [first, second] = [offBy(points[0]), offBy(points[1])].sort((a, b) => a - b);
           assert.equal(first, 0, where(from.code, points[0]) + ' / ' + where(to.code, points[1]));
-          assert.ok(second <= excess + 22 + 1, where(from.code, points[0]) + ' / ' + where(to.code, points[1]));
+          assert.ok(
+            second <= excess + 22 + 1,
+            where(from.code, points[0]) + ' / ' + where(to.code, points[1]),
+          );
           if (excess === 0) assert.equal(second, 0);
           await screenshot(app, `map_fit_${from.code}_${to.code}_${size.width}`);
           assert.deepEqual(app.errors, []);
