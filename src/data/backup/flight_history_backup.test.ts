@@ -39,13 +39,22 @@ function entry(i: number, fields: Partial<ConstructorParameters<typeof FlightHis
   });
 }
 
+/** A value as a receiver reports it: a position to 7 decimals, a height or speed to 2. */
+const reported = (value: number | undefined, decimals: number) =>
+  value === undefined ? undefined : Number(value.toFixed(decimals));
+
 /** A made-up track of `length` fixes for flight `i`, some values unknown or not numbers. */
 function track(i: number, length: number): FlightSample[] {
   return Array.from({ length }, (_, n) => {
     const fix = fixtureFix(n + i * 1000);
     return new FlightSample({
-      ...fix,
       timestamp: entry(i).sessionStartUtc.plus(Duration.ofMicros(3_000_001 * n)),
+      latitude: reported(fix.latitude, 7)!,
+      longitude: reported(fix.longitude, 7)!,
+      altitudeGpsM: reported(fix.altitudeGpsM, 2),
+      altitudeBaroM: reported(fix.altitudeBaroM, 2),
+      groundSpeedMps: reported(fix.groundSpeedMps, 2),
+      headingDeg: reported(fix.headingDeg, 2),
       accuracyM: n === 1 ? NaN : fix.accuracyM,
     });
   });

@@ -71,13 +71,28 @@ const flight: fc.Arbitrary<BackupFlight> = entry.chain((e) =>
     })),
 );
 
-/** What the file keeps of a number: a finite one as it is (JSON has no -0), anything else as unknown. */
-const kept = (value: number | undefined) =>
-  value !== undefined && Number.isFinite(value) ? value + 0 : undefined;
-const keptRequired = (value: number) => (Number.isFinite(value) ? value + 0 : NaN);
+/**
+ * What the file keeps of a number: a finite one to its decimals (7 for a position, 2 for the
+ * rest), so within half of the last decimal of it, and anything else as unknown.
+ */
+function expectKept(
+  read: number | undefined,
+  original: number | undefined,
+  decimals: number,
+  required: boolean,
+) {
+  if (original === undefined || !Number.isFinite(original)) {
+    if (required) expect(read).toBeNaN();
+    else expect(read).toBeUndefined();
+    return;
+  }
+  expect(read).toBeDefined();
+  const error = Math.abs(read! - original);
+  expect(error).toBeLessThanOrEqual(0.5 * 10 ** -decimals + Math.abs(original) * 1e-15);
+}
 
 describe('the backup file', () => {
-  it('reads back what it wrote: entries to the same text, fixes to the microsecond', () => {
+  it('reads back what it wrote: entries to the same text, fixes to the microsecond and their decimals', () => {
     fc.assert(
       fc.property(fc.array(flight, { maxLength: 3 }), (flights) => {
         const read = readBackup(writeBackup(flights, EXPORTED));
@@ -88,17 +103,13 @@ describe('the backup file', () => {
           f.track.forEach((fix, n) => {
             const original = flights[i].track[n];
             expect(fix.timestamp.equals(original.timestamp)).toBe(true);
-            expect([fix.latitude, fix.longitude, fix.accuracyM]).toEqual(
-              [original.latitude, original.longitude, original.accuracyM].map(keptRequired),
-            );
-            expect([fix.altitudeGpsM, fix.altitudeBaroM, fix.groundSpeedMps, fix.headingDeg]).toEqual(
-              [
-                original.altitudeGpsM,
-                original.altitudeBaroM,
-                original.groundSpeedMps,
-                original.headingDeg,
-              ].map(kept),
-            );
+            expectKept(fix.latitude, original.latitude, 7, true);
+            expectKept(fix.longitude, original.longitude, 7, true);
+            expectKept(fix.accuracyM, original.accuracyM, 2, true);
+            expectKept(fix.altitudeGpsM, original.altitudeGpsM, 2, false);
+            expectKept(fix.altitudeBaroM, original.altitudeBaroM, 2, false);
+            expectKept(fix.groundSpeedMps, original.groundSpeedMps, 2, false);
+            expectKept(fix.headingDeg, original.headingDeg, 2, false);
           }),
         );
         return read.length === flights.length;

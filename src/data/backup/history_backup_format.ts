@@ -52,19 +52,35 @@ export class BackupRefusedError extends Error {
 
 type FixRow = [number, number | null, number | null, number | null, ...(number | null)[]];
 
-const finiteOrNull = (value: number | undefined): number | null =>
-  value !== undefined && Number.isFinite(value) ? value : null;
+/**
+ * Decimals written for a fix: 7 for latitude and longitude (about a centimetre), 2 for heights,
+ * speeds, heading and accuracy, which is what a receiver's fix carries. Files written at full
+ * precision by earlier versions read as they always did.
+ */
+export const POSITION_DECIMALS = 7;
+export const MEASURE_DECIMALS = 2;
+
+/** `value` to `decimals` places, halves away from zero; null when it is not a finite number. */
+export function roundedOrNull(value: number | undefined, decimals: number): number | null {
+  if (value === undefined || !Number.isFinite(value)) return null;
+  const scale = 10 ** decimals;
+  const scaled = Math.abs(value) * scale;
+  // beyond this every double is a whole number at this scale already
+  if (!(scaled < Number.MAX_SAFE_INTEGER)) return value + 0;
+  const rounded = Math.round(scaled) / scale;
+  return value < 0 && rounded !== 0 ? -rounded : rounded;
+}
 
 function rowOfFix(fix: FlightSample, start: Instant): FixRow {
   return [
     fix.timestamp.difference(start).micros,
-    finiteOrNull(fix.latitude),
-    finiteOrNull(fix.longitude),
-    finiteOrNull(fix.altitudeGpsM),
-    finiteOrNull(fix.altitudeBaroM),
-    finiteOrNull(fix.groundSpeedMps),
-    finiteOrNull(fix.headingDeg),
-    finiteOrNull(fix.accuracyM),
+    roundedOrNull(fix.latitude, POSITION_DECIMALS),
+    roundedOrNull(fix.longitude, POSITION_DECIMALS),
+    roundedOrNull(fix.altitudeGpsM, MEASURE_DECIMALS),
+    roundedOrNull(fix.altitudeBaroM, MEASURE_DECIMALS),
+    roundedOrNull(fix.groundSpeedMps, MEASURE_DECIMALS),
+    roundedOrNull(fix.headingDeg, MEASURE_DECIMALS),
+    roundedOrNull(fix.accuracyM, MEASURE_DECIMALS),
   ];
 }
 
