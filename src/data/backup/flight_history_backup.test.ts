@@ -144,6 +144,25 @@ describe('FlightHistoryBackup', () => {
     expect((await fresh.backup.exportText(EXPORTED)).text).toBe(text);
   });
 
+  it('imports a file handed over a piece at a time as it imports the whole text', async () => {
+    const { old, flights } = await oldPhone();
+    const { text } = await old.backup.exportText(EXPORTED);
+    async function* pieces() {
+      for (let at = 0; at < text.length; at += 97) yield text.slice(at, at + 97);
+    }
+    const fresh = await phone();
+    await expect(fresh.backup.importText(pieces())).resolves.toEqual({ added: 3, alreadyThere: 0 });
+    expect(fresh.storage.data.get(KEY)).toBe(old.storage.data.get(KEY));
+    for (const flight of flights) expect(await fresh.trackOf(flight)).toEqual(await old.trackOf(flight));
+    // a file cut short changes nothing
+    const before = await fresh.snapshot();
+    async function* cut() {
+      yield text.slice(0, text.length - 10);
+    }
+    await expect(fresh.backup.importText(cut())).rejects.toEqual(new BackupRefusedError('damaged'));
+    expect(await fresh.snapshot()).toEqual(before);
+  });
+
   it('merges into a history of its own: nothing there changes, new flights go in by date', async () => {
     const { old } = await oldPhone();
     const { text } = await old.backup.exportText(EXPORTED);

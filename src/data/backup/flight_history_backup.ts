@@ -5,6 +5,7 @@ import { openFlightTrackStore } from '../track/flight_track_backend';
 import type { FlightTrackStore } from '../track/flight_track_store';
 import { TrackedFlightHistory } from '../track/tracked_flight_history';
 import { trackKeyOfEntry, trackKeyText } from '../track/track_session_key';
+import { readBackupPieces } from './backup_piece_reader';
 import { readBackup, writeBackup, type BackupFlight } from './history_backup_format';
 
 /** The part of the history store a backup reads and restores. */
@@ -88,14 +89,15 @@ export class FlightHistoryBackup {
   }
 
   /**
-   * Merges the flights of a backup text into the history. A text that is not a backup, is of
+   * Merges the flights of a backup text, whole or in pieces, into the history. A text that is not a backup, is of
    * a newer version or is damaged throws a BackupRefusedError before anything is written. The
    * tracks are
    * written first, so a history write that fails leaves only tracks that the next history
    * write tidies away; a track store that cannot be reached costs the tracks, not the flights.
    */
-  async importText(text: string): Promise<BackupImportResult> {
-    const incoming = readBackup(text);
+  async importText(text: string | AsyncIterable<string>): Promise<BackupImportResult> {
+    // a file is read a piece at a time, so that a large one is never held as one string
+    const incoming = typeof text === 'string' ? readBackup(text) : await readBackupPieces(text);
     const existing = await this._loadHistory();
     const { merged, added, alreadyThere } = mergeHistory(existing, incoming);
     if (added.length === 0) return { added: 0, alreadyThere };

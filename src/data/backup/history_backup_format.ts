@@ -20,8 +20,12 @@ import { Duration, type Instant } from '../../domain/instant';
 export const BACKUP_FORMAT = 'skyvoyage-flight-history';
 export const BACKUP_VERSION = 1;
 
-/** A file the passenger picked: its text, or that it is too large to be read at all. */
-export type PickedBackupFile = { readonly text: string } | { readonly tooLarge: true };
+/**
+ * A file the passenger picked: its text, whole or as it is read a piece at a time, or that it
+ * is too large to be read at all.
+ */
+export type PickedBackupFile =
+  { readonly text: string } | { readonly pieces: AsyncIterable<string> } | { readonly tooLarge: true };
 
 /** Larger files are not read at all: the history's 200 longest flights fit in well under this. */
 export const MAX_BACKUP_BYTES = 512 * 1024 * 1024;
@@ -105,10 +109,23 @@ export function backupFileName(at: Instant, utcOffsetMinutes: number): string {
 }
 
 // how a file of this format begins, so that a backup cut short reads as damaged, not as foreign
-const LOOKS_LIKE_BACKUP = new RegExp(`^\\s*\\{\\s*"format"\\s*:\\s*"${BACKUP_FORMAT}"`);
+export const LOOKS_LIKE_BACKUP = new RegExp(`^\\s*\\{\\s*"format"\\s*:\\s*"${BACKUP_FORMAT}"`);
 
 const isObject = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
+
+/**
+ * Why a file whose top level reads as `json` is refused before its flights are read (not a
+ * backup, a newer version, no list of flights), or undefined when its flights are to be read.
+ */
+export function headerRefusal(json: Readonly<Record<string, unknown>>): BackupRefusal | undefined {
+  if (json.format !== BACKUP_FORMAT) return 'notBackup';
+  const version = json.version;
+  if (typeof version !== 'number' || !Number.isSafeInteger(version) || version < 1) return 'damaged';
+  if (version > BACKUP_VERSION) return 'newerVersion';
+  if (!Array.isArray(json.flights)) return 'damaged';
+  return undefined;
+}
 
 /**
  * The flights of a backup text, in file order. Throws a BackupRefusedError, and nothing else,
@@ -122,21 +139,18 @@ export function readBackup(text: string): BackupFlight[] {
   } catch {
     throw new BackupRefusedError(LOOKS_LIKE_BACKUP.test(text) ? 'damaged' : 'notBackup');
   }
-  if (!isObject(json) || json.format !== BACKUP_FORMAT) throw new BackupRefusedError('notBackup');
-  const version = json.version;
-  if (typeof version !== 'number' || !Number.isSafeInteger(version) || version < 1) {
-    throw new BackupRefusedError('damaged');
-  }
-  if (version > BACKUP_VERSION) throw new BackupRefusedError('newerVersion');
-  if (!Array.isArray(json.flights)) throw new BackupRefusedError('damaged');
+  if (!isObject(json)) throw new BackupRefusedError('notBackup');
+  const refusal = headerRefusal(json);
+  if (refusal !== undefined) throw new BackupRefusedError(refusal);
   try {
-    return json.flights.map(readFlight);
+    return (json.flights as unknown[]).map(readFlight);
   } catch {
     throw new BackupRefusedError('damaged');
   }
 }
 
-function readFlight(json: unknown): BackupFlight {
+/** One flight of a backup as JSON reads it; throws for anything wrong in it. */
+export function readFlight(json: unknown): BackupFlight {
   if (!isObject(json)) throw new TypeError('Backup flight is not an object');
   const entry = FlightHistoryEntry.fromJson(json.entry);
   if (!Array.isArray(json.track)) throw new TypeError('Backup track is not an array');

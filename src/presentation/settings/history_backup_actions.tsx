@@ -99,13 +99,15 @@ export function HistoryBackupActions(props: {
       return;
     }
     if (picked === undefined || !mounted.current) return;
-    if (!('text' in picked)) {
+    if ('tooLarge' in picked) {
       tell(BACKUP_REFUSAL_MESSAGES.tooLarge);
       return;
     }
     setBusy('import');
     try {
-      const { added, alreadyThere } = await deps.backup.importText(picked.text);
+      const { added, alreadyThere } = await deps.backup.importText(
+        'text' in picked ? picked.text : picked.pieces,
+      );
       tell(importedText(added, alreadyThere));
     } catch (error) {
       tell(error instanceof BackupRefusedError ? error.message : `Import failed: ${messageOf(error)}`);
