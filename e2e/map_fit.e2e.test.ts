@@ -158,3 +158,46 @@ describe('the route fitted above the statistics panel', () => {
     }
   }
 });
+
+describe('the aircraft when the statistics panel grows', () => {
+  it('moves the map just enough to keep the aircraft above the panel', async () => {
+    const aircraft = along(LHR, JFK, 0.5);
+    const app = await openApp(harness, { geolocation: 'granted', position: aircraft });
+    try {
+      await startTracking(app, LHR, JFK);
+      await waitForText(app.byId('gps-status-pill'), 'GPS');
+      await waitForMap(app);
+      const aircraftAt = async () => (await pagePoints(app, [[aircraft.longitude, aircraft.latitude]]))[0];
+      const [, before] = await aircraftAt();
+      const visible = await visibleMap(app);
+      assert.ok(before > visible.top + 100 && before < visible.bottom, `aircraft at ${before}`);
+
+      // the panel grows to cover the aircraft, as when more statistics are shown
+      const height = app.page.viewportSize()!.height;
+      const newTop = Math.round(before - 40);
+      await app.byId('tracking-panel').evaluate((panel, minHeight) => {
+        (panel as HTMLElement).style.minHeight = `${minHeight}px`;
+      }, height - newTop);
+      await app.page.waitForFunction(
+        (top) =>
+          document.querySelector('[data-testid="tracking-panel"]')!.getBoundingClientRect().top <= top + 1,
+        newTop,
+      );
+      // the map eases there: wait for it to come to rest above the panel
+      let [x, after] = await aircraftAt();
+      for (const deadline = Date.now() + 5000; Date.now() < deadline;) {
+        await app.page.waitForTimeout(100);
+        await waitForMap(app);
+        [x, after] = await aircraftAt();
+        if (after <= newTop - 22 + 1) break;
+      }
+      // the whole 44-pixel marker above the panel, and the map moved no further than that
+      assert.ok(after <= newTop - 22 + 1, `aircraft at ${after}, the panel from ${newTop}`);
+      assert.ok(after >= newTop - 22 - 2, `the map moved too far: aircraft at ${after}`);
+      assert.ok(x >= 0 && x <= app.page.viewportSize()!.width);
+      assert.deepEqual(app.errors, []);
+    } finally {
+      await app.context.close();
+    }
+  });
+});
