@@ -10,7 +10,8 @@ import {
   panToKeepInSight,
   toMapLibreZoom,
 } from './world_map_camera';
-import { buildStaticWorldMap, routeGeometry } from './world_map_model';
+import { routeGeometry } from './world_map_geometry';
+import { buildStaticWorldMap } from './world_map_model';
 
 describe('fitCamera', () => {
   it.each([
