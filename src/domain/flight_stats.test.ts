@@ -45,11 +45,11 @@ describe('FlightStatsEngine.compute', () => {
       else expect(v).toBeCloseTo(expected, 4);
     });
 
-    it('uses the barometric altitude where a sample has one', () => {
+    it('uses the satellite altitude, not the cabin pressure', () => {
       const first = sample({ timestamp: at(0), altitudeGpsM: 500, altitudeBaroM: 100 });
-      const second = sample({ timestamp: at(60_000_000), altitudeGpsM: 130.48 });
+      const second = sample({ timestamp: at(6_000_000), altitudeGpsM: 530.48, altitudeBaroM: 100.5 });
       const v = FlightStatsEngine.compute(route, [first, second], T0).verticalSpeedFpm!;
-      expect(v).toBeCloseTo(30.48 * 3.28084, 6);
+      expect(v).toBeCloseTo(1000.00003, 4);
     });
   });
 

@@ -476,14 +476,13 @@ describe('impossible fixes', () => {
   /** A leg between two of the fixes: the good ones by number, or the impossible one. */
   type Leg = [number | 'glitch', number | 'glitch'];
   it.each<[string, Fields, Leg[]]>([
-    // a speed alone: the fix's place is fine, so only the maxima leave it out
+    // an impossible speed: nothing about the fix can be trusted, its neighbours are joined
     [
       'reports 1e9 m/s',
       { longitude: -1 + 1.5 * 0.0108, altitudeGpsM: 15_000, groundSpeedMps: 1e9 },
       [
         [0, 1],
-        [1, 'glitch'],
-        ['glitch', 2],
+        [1, 2],
         [2, 3],
       ],
     ],
@@ -518,8 +517,8 @@ describe('impossible fixes', () => {
     expect(controller.maxAltitudeM).toBe(11_000);
     jest.advanceTimersByTime(3000);
     positions.emit(cruise(2, { altitudeGpsM: 11_003.048 }));
-    // a fix with altitude after one without: nothing to climb from
-    expect(controller.stats!.verticalSpeedFpm).toBeUndefined();
+    // the trend passes over the fix without altitude: 3.048 m in 6 s
+    expect(controller.stats!.verticalSpeedFpm).toBeCloseTo(100, 3);
   });
 });
 
@@ -542,14 +541,15 @@ describe('running totals', () => {
         const { controller, positions, pressures } = await started();
         let highestAltitude: number | undefined;
         let highestSpeed: number | undefined;
+        // a fix that reports more than 2,000 km/h is passed over: the next leg starts before it
+        let previous: FlightSample | undefined;
         for (const { pressureHpa, gapMs, ...fields } of fixes) {
           if (pressureHpa !== undefined) pressures.emit(pressureHpa);
           jest.advanceTimersByTime(gapMs);
           positions.emit(fix(fields));
           const last = controller.samples[controller.samples.length - 1];
-          const previous = controller.samples[controller.samples.length - 2];
-          // the maxima skip a fix that reports, or whose leg implies, more than 2,000 km/h
-          const reportedKmh = (last.groundSpeedMps ?? 0) * 3.6;
+          const possible = (last.groundSpeedMps ?? 0) <= 2000 / 3.6;
+          // the maxima skip a fix whose leg implies more than 2,000 km/h
           let impliedKmh = 0;
           if (previous !== undefined) {
             const metres = GeoUtils.distanceMeters(
@@ -561,13 +561,14 @@ describe('running totals', () => {
             const seconds = last.timestamp.difference(previous.timestamp).micros / 1e6;
             impliedKmh = metres === 0 ? 0 : seconds > 0 ? (metres / seconds) * 3.6 : Infinity;
           }
-          if (reportedKmh <= 2000 && impliedKmh <= 2000) {
+          if (possible && impliedKmh <= 2000) {
             const altitude = last.altitudeGpsM ?? last.altitudeBaroM;
             if (altitude !== undefined) highestAltitude = Math.max(highestAltitude ?? -Infinity, altitude);
             if (last.groundSpeedMps !== undefined) {
               highestSpeed = Math.max(highestSpeed ?? -Infinity, last.groundSpeedMps);
             }
           }
+          if (possible) previous = last;
           const reference = FlightStatsEngine.compute(ROUTE, controller.samples, controller.sessionStartUtc!);
           expect(controller.stats).toEqual(reference);
           expect(controller.maxAltitudeM).toBe(highestAltitude);

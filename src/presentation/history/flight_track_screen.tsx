@@ -21,9 +21,9 @@ import { buildGpx, buildKml, trackFileName, type TrackAirport } from '../../doma
 import type { UnitSystem } from '../../domain/unit_system';
 import { useAppSettings } from '../app_settings_context';
 import type { FlightTrackParams } from '../navigation_params';
+import { possibleFixes } from '../../domain/fix_plausibility';
 import { manrope, palette } from '../theme/app_theme';
 import { WorldMapView } from '../tracking/world_map_view';
-import type { TrackPoint } from '../tracking/world_map_model';
 import { hiddenFromAssistiveTech } from '../widgets/accessibility';
 import { AppBar } from '../widgets/app_bar';
 import { useBottomMessage } from '../widgets/bottom_message';
@@ -88,7 +88,7 @@ class StoredTrack extends ChangeNotifier {
   readonly gpsSignalState = GpsSignalState.active;
   readonly timeSinceLastFix = undefined;
   readonly errorMessage = undefined;
-  constructor(readonly samples: readonly TrackPoint[]) {
+  constructor(readonly samples: readonly FlightSample[]) {
     super();
   }
 }
@@ -136,7 +136,11 @@ async function loadFlight(
   let incomplete = false;
   try {
     const tracks = await deps.openTrackStore();
-    samples = await tracks.loadSamples(key);
+    // fixes that cannot be right (see fix_plausibility) are no part of the track or its profile
+    samples = possibleFixes(await tracks.loadSamples(key), {
+      from: entry.sessionStartUtc,
+      to: entry.sessionEndUtc,
+    });
     // a session is marked finished only once every fix of it is stored
     incomplete = samples.length > 0 && (await tracks.sessionState(key))?.finished === false;
   } catch {

@@ -4,6 +4,7 @@ import { useEffect, useMemo, useState } from 'react';
 import { LandBasemapRepository } from '../../data/basemap/land_basemap_repository';
 import { BorderRepository, type BorderLine } from '../../data/places/border_repository';
 import type { RouteCrossing } from '../../domain/along_route';
+import type { EstimateFix } from '../../domain/estimated_position';
 import type { FlightRoute } from '../../domain/flight_route';
 import type { Duration } from '../../domain/instant';
 import type { GpsSignalState } from '../../domain/session_states';
@@ -27,9 +28,7 @@ export interface LandSource {
 }
 
 /** What the map reads from one fix of the session. */
-export interface MapFix extends TrackPoint {
-  readonly groundSpeedMps?: number;
-}
+export interface MapFix extends TrackPoint, EstimateFix {}
 
 /** What the map reads from the session controller; it redraws its live layers on each notification. */
 export type MapSession = ChangeNotifier & {

@@ -21,10 +21,10 @@ import type {
 } from '@maplibre/maplibre-gl-style-spec';
 import type { Feature, FeatureCollection, LineString, Point, Polygon, Position } from 'geojson';
 
-import { estimatePosition, type PositionEstimate } from '../../domain/estimated_position';
+import { estimateFromFixes, type EstimateFix, type PositionEstimate } from '../../domain/estimated_position';
 import type { FlightRoute } from '../../domain/flight_route';
 import { GeoUtils, type LatLon } from '../../domain/geo_utils';
-import type { Duration } from '../../domain/instant';
+import { Instant, type Duration } from '../../domain/instant';
 import { GpsSignalState } from '../../domain/session_states';
 import { fitCamera, type InitialCamera, type LatLngBounds } from './world_map_camera';
 import { NIGHT_BAND_DEPTHS_DEG, nightCollection, type NightCollection } from './night_layer';
@@ -600,7 +600,7 @@ export function styleWithLiveLayers(style: StyleSpecification, live: LiveWorldMa
  */
 export function liveEstimate(
   session: {
-    readonly samples: readonly (TrackPoint & { readonly groundSpeedMps?: number })[];
+    readonly samples: readonly EstimateFix[];
     readonly gpsSignalState: GpsSignalState;
     readonly timeSinceLastFix: Duration | undefined;
     readonly errorMessage: string | undefined;
@@ -611,9 +611,10 @@ export function liveEstimate(
   const samples = session.samples;
   const since = session.timeSinceLastFix;
   if (samples.length === 0 || since === undefined) return undefined;
-  const last = samples[samples.length - 1];
-  return estimatePosition(last, last.groundSpeedMps, since.micros / 1_000_000, {
-    latitude: route.arrival.lat,
-    longitude: route.arrival.lon,
-  });
+  return estimateFromFixes(
+    samples,
+    since.micros / 1_000_000,
+    { latitude: route.arrival.lat, longitude: route.arrival.lon },
+    Instant.now(),
+  );
 }
