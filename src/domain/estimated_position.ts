@@ -1,4 +1,4 @@
-import { clockWindowAt, isImpossibleFix } from './fix_plausibility';
+import { clockWindowAt, isImpossibleFix, isStampInWindow } from './fix_plausibility';
 import type { FlightSample } from './flight_sample';
 import { GeoUtils } from './geo_utils';
 import type { Instant } from './instant';
@@ -122,7 +122,7 @@ export function estimateFromFixes(
     const fix = samples[i];
     if (isImpossibleFix(fix, window)) continue;
     let seconds = secondsSinceLastFix;
-    if (last !== undefined && fix !== last && !isImpossibleFix(last, window)) {
+    if (last !== undefined && fix !== last && isStampInWindow(last.timestamp, window)) {
       seconds += Math.max(0, last.timestamp.difference(fix.timestamp).micros / 1_000_000);
     }
     return estimatePosition(fix, fix.groundSpeedMps, seconds, destination);

@@ -62,12 +62,14 @@ export function isImpossibleFix(sample: CheckedFix, window?: FixClockWindow): bo
   if (altitude !== undefined && !isPossibleAltitudeM(altitude)) return true;
   const speed = sample.groundSpeedMps;
   if (speed !== undefined && !isPossibleSpeedMps(speed)) return true;
-  if (window !== undefined) {
-    const micros = sample.timestamp.epochMicros;
-    const skew = MAX_FIX_CLOCK_SKEW.micros;
-    if (!(micros >= window.from.epochMicros - skew && micros <= window.to.epochMicros + skew)) return true;
-  }
-  return false;
+  return window !== undefined && !isStampInWindow(sample.timestamp, window);
+}
+
+/** Whether a fix's time stamp lies within a day of the device-clock window. */
+export function isStampInWindow(stamp: Instant, window: FixClockWindow): boolean {
+  const micros = stamp.epochMicros;
+  const skew = MAX_FIX_CLOCK_SKEW.micros;
+  return micros >= window.from.epochMicros - skew && micros <= window.to.epochMicros + skew;
 }
 
 /** What the checks read of a fix. */

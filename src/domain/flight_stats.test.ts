@@ -1,4 +1,5 @@
 import { FlightRoute } from './flight_route';
+import { FlightSample } from './flight_sample';
 import { FlightStatsEngine } from './flight_stats';
 import { GeoUtils } from './geo_utils';
 import { Duration, Instant } from './instant';
@@ -215,5 +216,119 @@ describe('FlightStatsEngine.compute', () => {
       const { hour, minute } = stats.localTimeAtDestination.utc;
       expect(`${String(hour).padStart(2, '0')}:${String(minute).padStart(2, '0')}`).toBe(clock);
     });
+  });
+});
+
+/** A small seeded generator (mulberry32), so that noisy cases are the same on every run. */
+function seeded(seed: number): () => number {
+  let a = seed >>> 0;
+  return () => {
+    a = (a + 0x6d2b79f5) >>> 0;
+    let t = a;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+describe('vertical speed over the last 30 s', () => {
+  // a steady 10 m/s climb is 1,968.5 ft/min
+  const CLIMB_FPM = 10 * 3.28084 * 60;
+  /** Fixes 4.5 s apart over `seconds`, the satellite altitude off the truth by up to ±`noiseM`. */
+  function climb(seed: number, noiseM: number, seconds = 120, fields: Parameters<typeof sample>[0] = {}) {
+    const random = seeded(seed);
+    const fixes = [];
+    for (let t = 0; t <= seconds; t += 4.5) {
+      fixes.push(
+        sample({
+          timestamp: at(t * 1_000_000),
+          altitudeGpsM: 3000 + 10 * t + (random() * 2 - 1) * noiseM,
+          ...fields,
+        }),
+      );
+    }
+    return fixes;
+  }
+
+  it.each([1, 2, 3, 4, 5, 6, 7, 8])(
+    'a steady climb with heights ±15 m off reads within 300 ft/min of 1,969 (seed %d)',
+    (seed) => {
+      const v = FlightStatsEngine.compute(route, climb(seed, 15), T0).verticalSpeedFpm!;
+      expect(Math.abs(v - CLIMB_FPM)).toBeLessThan(300);
+    },
+  );
+
+  it.each<[string, () => FlightSample[], number | undefined]>([
+    ['without noise, exactly', () => climb(1, 0), CLIMB_FPM],
+    // a pressurised cabin climbs at a tenth of the aircraft's rate
+    [
+      'with a barometer in the cabin, from the satellite',
+      () => climb(1, 0).map((s, i) => new FlightSample({ ...s, altitudeBaroM: 100 + i * 0.45 })),
+      CLIMB_FPM,
+    ],
+    // fixes older than 30 s before the latest are no part of it
+    [
+      'after a level-off, only the last 30 s',
+      () => [
+        ...climb(1, 0, 60),
+        ...[1, 2, 3, 4, 5, 6, 7, 8].map((k) =>
+          sample({ timestamp: at((60 + k * 4.5) * 1e6), altitudeGpsM: 3600 }),
+        ),
+      ],
+      0,
+    ],
+    [
+      'with one fix in the window',
+      () => [
+        sample({ timestamp: at(0), altitudeGpsM: 100 }),
+        sample({ timestamp: at(31e6), altitudeGpsM: 400 }),
+      ],
+      undefined,
+    ],
+    [
+      'passing over an impossible altitude',
+      () => climb(1, 0, 27).map((s, i) => (i === 3 ? new FlightSample({ ...s, altitudeGpsM: 50_000 }) : s)),
+      CLIMB_FPM,
+    ],
+  ])('%s', (_, fixes, expected) => {
+    const v = FlightStatsEngine.compute(route, fixes(), T0).verticalSpeedFpm;
+    if (expected === undefined) expect(v).toBeUndefined();
+    else expect(v).toBeCloseTo(expected, 6);
+  });
+});
+
+describe('elapsed time on the phone clock', () => {
+  const start = Instant.parse('2024-01-15T12:00:00Z');
+  const minuteLater = start.plus(Duration.ofMinutes(1));
+  it.each([
+    // the fix's stamp (satellite time) against the phone's clock, one minute after the start
+    ['a phone 3 h behind', Duration.ofHours(3), 60],
+    ['a phone 3 h ahead', Duration.ofHours(-3), 60],
+    ['a phone on time', Duration.zero, 60],
+  ])('%s shows the minute flown', (_, stampAhead, seconds) => {
+    const fix = sample({ timestamp: minuteLater.plus(stampAhead), altitudeGpsM: 11_000 });
+    const stats = FlightStatsEngine.compute(route, [fix], start, { fixArrivedAt: minuteLater });
+    expect(stats.elapsed.inSeconds).toBe(seconds);
+  });
+
+  it.each([
+    ['a clock set back since the start', { fixArrivedAt: start.minusDuration(Duration.ofMinutes(5)) }],
+    ['a fix stamped before the start, without the arrival time', {}],
+  ])('is never negative: %s', (_, options) => {
+    const fix = sample({ timestamp: start.minusDuration(Duration.ofHours(3)) });
+    expect(FlightStatsEngine.compute(route, [fix], start, options).elapsed.micros).toBe(0);
+  });
+});
+
+describe('an impossible reported speed', () => {
+  it.each([
+    [2000 / 3.6, true],
+    [2001 / 3.6, false],
+    [1e6, false],
+    [1e308, false],
+  ])('%d m/s: shown %s, and the time to destination with it', (mps, shown) => {
+    const stats = FlightStatsEngine.compute(route, [sample({ groundSpeedMps: mps })], T0);
+    expect(stats.groundSpeedKmh !== undefined).toBe(shown);
+    expect(stats.eta !== undefined).toBe(shown);
   });
 });

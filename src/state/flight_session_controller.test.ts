@@ -466,7 +466,7 @@ describe('impossible fixes', () => {
     });
     setup.positions.emit(good[0]);
     setup.positions.emit(good[1]);
-    setup.positions.emit(fix({ ...glitch, timestamp: good[1].timestamp.plus(Duration.ofSeconds(1)) }));
+    setup.positions.emit(fix({ timestamp: good[1].timestamp.plus(Duration.ofSeconds(1)), ...glitch }));
     setup.positions.emit(good[2]);
     setup.positions.emit(good[3]);
     return { ...setup, good };
@@ -486,6 +486,26 @@ describe('impossible fixes', () => {
         [2, 3],
       ],
     ],
+    // an impossible altitude, speed or date: passed over like the speed above
+    ...(
+      [
+        ['reports 50,000 m', { altitudeGpsM: 50_000 }],
+        ['reports 1e308 m', { altitudeGpsM: 1e308 }],
+        ['reports -600 m', { altitudeGpsM: -600 }],
+        ['reports 1e308 m/s', { groundSpeedMps: 1e308 }],
+        ['is stamped in 1970', { timestamp: Instant.parse('1970-01-01T00:00:10Z') }],
+        ['is stamped in 2100', { timestamp: Instant.parse('2100-06-01T09:00:10Z') }],
+        ['is stamped 1024 weeks early', { timestamp: Instant.parse('2004-10-16T09:00:10Z') }],
+      ] as [string, Fields][]
+    ).map(([name, fields]): [string, Fields, Leg[]] => [
+      name,
+      { longitude: -1 + 1.5 * 0.0108, altitudeGpsM: 15_000, groundSpeedMps: 300, ...fields },
+      [
+        [0, 1],
+        [1, 2],
+        [2, 3],
+      ],
+    ]),
     // a jump: both legs to and from it are left out
     [
       'lies 4,700 km away one second later',
@@ -519,6 +539,23 @@ describe('impossible fixes', () => {
     positions.emit(cruise(2, { altitudeGpsM: 11_003.048 }));
     // the trend passes over the fix without altitude: 3.048 m in 6 s
     expect(controller.stats!.verticalSpeedFpm).toBeCloseTo(100, 3);
+  });
+});
+
+describe('elapsed time', () => {
+  it.each([
+    // how far the fix's own stamp is from the phone's clock
+    ['a phone 3 h behind the satellites', Duration.ofHours(3)],
+    ['a phone 3 h ahead', Duration.ofHours(-3)],
+    [
+      'a fix stamped in 2100',
+      Instant.parse('2100-06-01T09:01:00Z').difference(Instant.ofEpochMillis(T0 + 60_000)),
+    ],
+  ])('runs on the phone clock with %s: a minute after the start it reads a minute', async (_, stampAhead) => {
+    const { controller, positions } = await started();
+    jest.advanceTimersByTime(60_000);
+    positions.emit(fix({ timestamp: Instant.now().plus(stampAhead) }));
+    expect(controller.stats!.elapsed.inSeconds).toBe(60);
   });
 });
 
