@@ -89,7 +89,7 @@ describe('estimateFromFixes', () => {
     const estimate = estimateFromFixes([good, sample(glitch)], 30, JFK, NOW)!;
     expect(estimate.atDestination).toBe(false);
     // 30 s since the glitch arrived, and 3 s more since the good fix when the glitch's stamp holds
-    const seconds = glitch.timestamp!.isAfter(NOW) ? 30 : 33;
+    const seconds = glitch!.timestamp!.isAfter(NOW) ? 30 : 33;
     expect(distanceKm(OVER_IRELAND, estimate)).toBeCloseTo(0.25 * seconds, 3);
   });
 

@@ -332,3 +332,70 @@ describe('an impossible reported speed', () => {
     expect(stats.eta !== undefined).toBe(shown);
   });
 });
+
+describe('arrival time at the destination', () => {
+  // 95 km north of the arrival at 500 km/h: about 11 minutes out
+  const near = { latitude: 41.5, longitude: JFK.lon, groundSpeedMps: 500 / 3.6 };
+  const etaOf = (to: typeof JFK) =>
+    FlightStatsEngine.compute(new FlightRoute(LHR, to), [sample({ ...near, timestamp: T0 })], T0).eta!;
+  const landingAt = (to: typeof JFK, landingUtc: string) => {
+    const stamp = Instant.parse(landingUtc).minusDuration(etaOf(to));
+    return FlightStatsEngine.compute(new FlightRoute(LHR, to), [sample({ ...near, timestamp: stamp })], T0);
+  };
+  const clock = (i: Instant) =>
+    `${String(i.utc.hour).padStart(2, '0')}:${String(i.utc.minute).padStart(2, '0')}`;
+
+  it.each([
+    ['in New York in January', JFK, '2024-01-15T23:05:30Z', '18:05', 'EST'],
+    ['in New York in July', JFK, '2024-07-15T22:05:30Z', '18:05', 'EDT'],
+    // the clocks go forward at 07:00 UTC while the aircraft is still in the air: the zone at landing counts
+    ['just after the clocks go forward', JFK, '2024-03-10T07:02:00Z', '03:02', 'EDT'],
+    [
+      'past midnight in Kolkata',
+      airport({ ...JFK, tz: 'Asia/Kolkata' }),
+      '2024-01-15T18:40:00Z',
+      '00:10',
+      'IST',
+    ],
+    [
+      'without a zone, by longitude',
+      airport({ ...JFK, tz: undefined }),
+      '2024-01-15T23:05:30Z',
+      '18:05',
+      'UTC-5',
+    ],
+    [
+      'with an unknown zone, by longitude',
+      airport({ ...JFK, tz: 'Mars/Olympus' }),
+      '2024-01-15T23:05:30Z',
+      '18:05',
+      'UTC-5',
+    ],
+    [
+      'east of Greenwich without a zone',
+      airport({ ...JFK, lon: 37.4, tz: undefined }),
+      '2024-01-15T12:00:00Z',
+      '14:00',
+      'UTC+2',
+    ],
+  ])('%s', (_, to, landingUtc, expectedClock, zone) => {
+    const stats = landingAt(to, landingUtc);
+    expect([clock(stats.arrivalTimeAtDestination!), stats.arrivalZoneAbbreviation]).toEqual([
+      expectedClock,
+      zone,
+    ]);
+  });
+
+  it.each([
+    ['no speed', { groundSpeedMps: undefined }],
+    ['taxiing at 5 km/h', { groundSpeedMps: 5 / 3.6 }],
+    ['an impossible speed', { groundSpeedMps: 1e6 }],
+  ])('is absent with the time to destination: %s', (_, fields) => {
+    const stats = FlightStatsEngine.compute(route, [sample({ ...near, ...fields })], T0);
+    expect([stats.eta, stats.arrivalTimeAtDestination, stats.arrivalZoneAbbreviation]).toEqual([
+      undefined,
+      undefined,
+      undefined,
+    ]);
+  });
+});
