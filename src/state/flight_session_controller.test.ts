@@ -437,6 +437,8 @@ describe('buildHistoryEntry', () => {
       maxAltitudeFt: controller.maxAltitudeM! * 3.28084,
       maxGroundSpeedKmh: 250 * 3.6,
       distanceTraveledKm: controller.stats!.distanceTraveledKm,
+      // 5.6 km in the minute between the fixes: 334 km/h, in the air
+      timeInAirSeconds: 60,
     });
     // the satellite altitude, not the barometric 10,364.5 m of the same fix
     expect(controller.maxAltitudeM).toBe(10_500);

@@ -16,6 +16,7 @@ import {
   trendStartIndex,
 } from '../domain/flight_stats';
 import { GeoUtils } from '../domain/geo_utils';
+import { timeInAir } from '../domain/time_in_air';
 import { Duration, Instant } from '../domain/instant';
 import { BarometerAvailability, GpsSignalState } from '../domain/session_states';
 import { monotonicNowMs } from '../data/clock/monotonic_clock';
@@ -250,6 +251,7 @@ export class FlightSessionController extends ChangeNotifier {
     const route = this._route;
     const start = this._sessionStartUtc;
     if (route === undefined || start === undefined || this._samples.length === 0) return undefined;
+    const end = Instant.now();
     return new FlightHistoryEntry({
       departureCode: route.departure.displayCode,
       departureCity: route.departure.city,
@@ -257,11 +259,13 @@ export class FlightSessionController extends ChangeNotifier {
       arrivalCity: route.arrival.city,
       flightNumber: route.flightNumber,
       sessionStartUtc: start,
-      sessionEndUtc: Instant.now(),
+      sessionEndUtc: end,
       maxAltitudeFt: this._maxAltitudeM === undefined ? undefined : this._maxAltitudeM * FEET_PER_METRE,
       maxGroundSpeedKmh:
         this._maxGroundSpeedMps === undefined ? undefined : this._maxGroundSpeedMps * KMH_PER_MPS,
       distanceTraveledKm: this.stats?.distanceTraveledKm,
+      // each fix arrived between the start and now
+      timeInAir: timeInAir(this._samples, { from: start, to: end }),
     });
   }
 
