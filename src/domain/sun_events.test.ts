@@ -55,7 +55,7 @@ function referenceAltitude(ms: number, place: Place): number {
  * The reference answer: the reference library's sun followed along the route every 20 s up to
  * the destination, against −0.833° less the geometric dip at the flight's altitude.
  */
-function referenceCrossing(input: Required<Omit<SunScanInput, 'headingDeg'>>): number | undefined {
+function referenceCrossing(input: Required<Omit<SunScanInput, 'headingDeg' | 'groundElevationM'>>): number | undefined {
   const threshold = -0.833 - Math.acos(R / (R + Math.max(0, input.altitudeM))) / RAD;
   const start = { latitude: input.latitude, longitude: input.longitude };
   const endMs = input.nowMs + (distanceM(start, input.destination) / input.groundSpeedMps) * 1000;
