@@ -189,7 +189,11 @@ export interface GroundPlace {
  * The elevation of the ground below a position, metres: that of the nearest of `places` within
  * 30 km whose elevation is known, else sea level (the terrain below a route is not known).
  */
-export function groundElevationM(latitude: number, longitude: number, places: readonly GroundPlace[]): number {
+export function groundElevationM(
+  latitude: number,
+  longitude: number,
+  places: readonly GroundPlace[],
+): number {
   let best: number | undefined;
   let bestM = AIRPORT_GROUND_RADIUS_M;
   for (const place of places) {

@@ -282,7 +282,8 @@ export function sunEventsAlongTrack(fixes: readonly TrackFix[]): PastSunEvent[] 
     if (previous === undefined) {
       previous = fix;
       lastMargin =
-        sunAltitudeDeg(fix.epochMs, fix.latitude, fix.longitude) - riseSetAltitudeDeg(altitudeOf(fix), groundOf(fix));
+        sunAltitudeDeg(fix.epochMs, fix.latitude, fix.longitude) -
+        riseSetAltitudeDeg(altitudeOf(fix), groundOf(fix));
       up = lastMargin > 0;
       continue;
     }
