@@ -46,12 +46,13 @@ export function argbToRgba(color: string, opacity = 1): string {
 
 export const MapColors = Object.freeze({
   accent: '#FF2FE6D8',
-  seaCentre: '#FF0A1B21',
-  seaRim: '#FF071319',
+  // light enough that the night side shows over it (full night at least 1.3:1 darker)
+  seaCentre: '#FF102A33',
+  seaRim: '#FF0F2834',
   graticule: '#14BFE0F0',
   plannedRoute: '#FF3A4B57',
   /** each step of the night side: drawn four deep at full night */
-  night: '#30000306',
+  night: '#58000306',
 });
 
 // ---------------------------------------------------------------------------------------------
