@@ -175,13 +175,22 @@ function scanTrend(samples: readonly FlightSample[]): { fpm: number | undefined;
   return { fpm: Number.isFinite(fpm) ? fpm : undefined, startIndex };
 }
 
+/** A fix's own time stamp together with the device clock's time when it arrived. */
+export interface ClockAnchor {
+  readonly stamp: Instant;
+  readonly arrivedAt: Instant;
+}
+
 /** What the engine may know beyond the samples. */
 export interface ComputeOptions {
-  /**
-   * The device clock's time when the latest fix arrived. The session's start is on that clock,
-   * so the elapsed time is measured on it; without it, the latest fix's own time stamp stands in.
-   */
+  /** The device clock's time when the latest fix arrived. */
   readonly fixArrivedAt?: Instant;
+  /**
+   * The session's first fix with a trusted stamp. The elapsed time is then the device clock's
+   * time from the start to that fix's arrival, plus the fixes' own time from it to the latest:
+   * each part on one clock, however far the phone's clock is from the fixes'.
+   */
+  readonly clockAnchor?: ClockAnchor;
 }
 
 /** The zone's short name at the instant, or "UTC" with the whole-hour offset the longitude gives. */
@@ -264,8 +273,12 @@ export const FlightStatsEngine = {
       zoneHours = (arrival.lon - departure.lon) / DEGREES_PER_ZONE;
     }
 
-    // elapsed on one clock, the device's, on which the session started; never negative
-    const elapsedMicros = (arrivedAt ?? last.timestamp).difference(sessionStart).micros;
+    // each span on one clock (see ComputeOptions); never negative
+    const anchor = options.clockAnchor;
+    const elapsedMicros =
+      anchor !== undefined && stampTrusted
+        ? anchor.arrivedAt.difference(sessionStart).micros + last.timestamp.difference(anchor.stamp).micros
+        : (arrivedAt ?? last.timestamp).difference(sessionStart).micros;
     const elapsed = elapsedMicros > 0 ? Duration.ofMicros(elapsedMicros) : Duration.zero;
 
     return new FlightStats({

@@ -3,6 +3,7 @@ import {
   isImpossibleFix,
   isPlausibleFix,
   isPossibleAltitudeM,
+  isStampInWindow,
 } from '../domain/fix_plausibility';
 import { FlightHistoryEntry } from '../domain/flight_history_entry';
 import type { FlightRoute } from '../domain/flight_route';
@@ -12,6 +13,7 @@ import {
   FlightStats,
   FlightStatsEngine,
   KMH_PER_MPS,
+  type ClockAnchor,
   distanceTraveledKm,
   trendStartIndex,
 } from '../domain/flight_stats';
@@ -74,6 +76,8 @@ export class FlightSessionController extends ChangeNotifier {
 
   /** the device clock's time when the latest live fix arrived */
   private _lastFixArrivedAt: Instant | undefined;
+  /** the first live fix of this start with a stamp near the device clock, and when it arrived */
+  private _clockAnchor: ClockAnchor | undefined;
 
   // running totals, kept as fixes arrive so that no read walks the whole flight
   private _distanceTraveledKm = 0;
@@ -141,6 +145,7 @@ export class FlightSessionController extends ChangeNotifier {
     }
     this._route = route;
     this._sessionStartUtc = startUtc ?? Instant.now();
+    this._clockAnchor = undefined;
     this._errorMessage = undefined;
     this._statsStale = true;
 
@@ -200,8 +205,8 @@ export class FlightSessionController extends ChangeNotifier {
    * The statistics as of the latest fix; absent before the first fix. One record per change,
    * the same at any length of flight: the engine reads only the fixes of the vertical speed's
    * window, and the distance flown is the running sum of the legs, added up in the same order as
-   * the engine adds them. The elapsed time is on the device clock, from the start to the
-   * arrival of the latest fix.
+   * the engine adds them. The elapsed time runs on the device clock from the start to the first
+   * fix, and on the fixes' own clock from there.
    */
   get stats(): FlightStats | undefined {
     if (this._statsStale) {
@@ -214,6 +219,7 @@ export class FlightSessionController extends ChangeNotifier {
         const recent = this._samples.slice(Math.max(0, Math.min(count - 1, trendStartIndex(this._samples))));
         const latest = FlightStatsEngine.compute(route, recent, start, {
           fixArrivedAt: this._lastFixArrivedAt,
+          clockAnchor: this._clockAnchor,
         });
         this._stats = new FlightStats({ ...latest, distanceTraveledKm: this._distanceTraveledKm });
       }
@@ -274,8 +280,12 @@ export class FlightSessionController extends ChangeNotifier {
       this._lastPressureHpa === undefined
         ? fix
         : fix.copyWith(this._barometricAltitudeM(this._lastPressureHpa));
-    this._lastFixArrivedAt = Instant.now();
-    this._appendSample(sample, this._lastFixArrivedAt);
+    const arrivedAt = Instant.now();
+    this._lastFixArrivedAt = arrivedAt;
+    if (this._clockAnchor === undefined && isStampInWindow(sample.timestamp, clockWindowAt(arrivedAt))) {
+      this._clockAnchor = { stamp: sample.timestamp, arrivedAt };
+    }
+    this._appendSample(sample, arrivedAt);
     this._lastFixAtMs = monotonicNowMs();
     this.notifyListeners();
   }
