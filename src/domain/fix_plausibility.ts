@@ -58,10 +58,16 @@ export function isPossibleAltitudeM(altitudeM: number): boolean {
  * device-clock window. Such a fix counts towards no maximum, no distance and no estimate.
  */
 export function isImpossibleFix(sample: CheckedFix, window?: FixClockWindow): boolean {
+  // plain comparisons, false for NaN: this runs for every fix of a long flight on each read
   const altitude = sample.altitudeGpsM;
-  if (altitude !== undefined && !isPossibleAltitudeM(altitude)) return true;
+  if (
+    altitude !== undefined &&
+    !(altitude >= MIN_PLAUSIBLE_ALTITUDE_M && altitude <= MAX_PLAUSIBLE_ALTITUDE_M)
+  ) {
+    return true;
+  }
   const speed = sample.groundSpeedMps;
-  if (speed !== undefined && !isPossibleSpeedMps(speed)) return true;
+  if (speed !== undefined && !(speed >= 0 && speed <= MAX_PLAUSIBLE_GROUND_SPEED_MPS)) return true;
   return window !== undefined && !isStampInWindow(sample.timestamp, window);
 }
 
@@ -89,7 +95,7 @@ export function plausibleLegMeters(a: FlightSample, b: FlightSample): number | u
   const metres = GeoUtils.distanceMeters(a.latitude, a.longitude, b.latitude, b.longitude);
   if (!Number.isFinite(metres)) return undefined;
   if (metres === 0) return 0;
-  const seconds = b.timestamp.difference(a.timestamp).micros / 1_000_000;
+  const seconds = (b.timestamp.epochMicros - a.timestamp.epochMicros) / 1_000_000;
   return seconds > 0 && metres / seconds <= MAX_PLAUSIBLE_GROUND_SPEED_MPS ? metres : undefined;
 }
 

@@ -101,7 +101,8 @@ export function _tzOffset(zoneName: string | undefined, instant: Instant): Durat
 export function distanceTraveledKm(samples: readonly FlightSample[], window?: FixClockWindow): number {
   let total = 0;
   let previous: FlightSample | undefined;
-  for (const sample of samples) {
+  for (let i = 0; i < samples.length; i++) {
+    const sample = samples[i];
     if (isImpossibleFix(sample, window)) continue;
     if (previous !== undefined) {
       const metres = plausibleLegMeters(previous, sample);
