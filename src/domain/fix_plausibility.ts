@@ -113,9 +113,12 @@ export function isPlausibleFix(
   return previous === undefined || plausibleLegMeters(previous, sample) !== undefined;
 }
 
-/** The latest fix that is not impossible, its time stamp checked against the device clock `now`. */
-export function latestPossibleFix<T extends CheckedFix>(samples: readonly T[], now: Instant): T | undefined {
-  const window = clockWindowAt(now);
+/**
+ * The latest fix that is not impossible, its time stamp checked against the device clock `now`
+ * when given (without, a fix with a wrong date still gives its place).
+ */
+export function latestPossibleFix<T extends CheckedFix>(samples: readonly T[], now?: Instant): T | undefined {
+  const window = now === undefined ? undefined : clockWindowAt(now);
   for (let i = samples.length - 1; i >= 0; i--) {
     if (!isImpossibleFix(samples[i], window)) return samples[i];
   }

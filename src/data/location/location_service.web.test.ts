@@ -51,19 +51,6 @@ describe('LocationService on the web', () => {
     expect(watch.removed).toBe(true);
   });
 
-  it("stamps each fix with the page's clock, on which the session runs", async () => {
-    jest.useFakeTimers({ now: Date.parse('2026-12-21T14:00:00Z'), doNotFake: ['setTimeout'] });
-    try {
-      const { received } = listen();
-      await flush();
-      // the browser's own stamp, ten days off the page's clock
-      platform().watches[0].deliver({ ...fix, timestamp: Date.parse('2026-12-31T14:00:00Z') });
-      expect(received[0].timestamp.toIsoString()).toBe('2026-12-21T14:00:00.000Z');
-    } finally {
-      jest.useRealTimers();
-    }
-  });
-
   it('passes the browser error on as an error', async () => {
     const { errors } = listen();
     await flush();

@@ -36,9 +36,7 @@ export class LocationService implements LocationSource {
                   POSITION_FEED_OPTIONS,
                   (location) => {
                     if (cancelled) return;
-                    // a browser stamps a position with its own clock, not satellite time, and the
-                    // page's clock is the one the session runs on (and may be set apart from it)
-                    const sample = toFlightSample({ ...location, timestamp: Date.now() }, geoid);
+                    const sample = toFlightSample(location, geoid);
                     if (sample !== undefined) onData(sample);
                   },
                   (reason) => {

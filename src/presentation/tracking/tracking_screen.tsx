@@ -34,7 +34,7 @@ import type { FlightSample } from '../../domain/flight_sample';
 import type { FlightStats } from '../../domain/flight_stats';
 import type { LatLon } from '../../domain/geo_utils';
 import { latestPossibleFix } from '../../domain/fix_plausibility';
-import { Instant } from '../../domain/instant';
+import type { Instant } from '../../domain/instant';
 import { roundHalfAwayFromZero } from '../../domain/rounding';
 import { BarometerAvailability } from '../../domain/session_states';
 import { StatId } from '../../domain/stat_id';
@@ -554,7 +554,7 @@ function BottomPanel({
   const [sunTracker] = useState(() => new SunOutlookTracker());
   // read on every notification (each fix and the 3-second tick), so the countdown runs on the wall clock
   const sun = enabledStats.has(StatId.sun)
-    ? sunTracker.read(latestPossibleFix(controller.samples, Instant.now()), route.arrival, undefined, {
+    ? sunTracker.read(latestPossibleFix(controller.samples), route.arrival, undefined, {
         secondsSinceFix: controller.timeSinceLastFix?.inSeconds,
         airports: [route.departure, route.arrival],
       })
