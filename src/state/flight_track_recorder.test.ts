@@ -206,6 +206,28 @@ describe('FlightTrackRecorder finish', () => {
     expect(await stored()).toEqual([fixtureFix(0)]);
   });
 
+  it('marks the track finished only once its history entry is stored, so no tidying between takes it', async () => {
+    const recorder = await recording();
+    positions.emit(fixtureFix(0));
+    let entryStored!: () => void;
+    const finishing = recorder.finish(END, new Promise<void>((resolve) => (entryStored = resolve)));
+    await jest.advanceTimersByTimeAsync(1);
+    expect(await stored()).toEqual([fixtureFix(0)]); // the fixes are written at once
+    expect(await finished()).toBe(false);
+    // a history change elsewhere tidies the finished tracks of flights not in the history
+    await counting.inner.retainOnly([]);
+    // and the next flight, started meanwhile, neither drops it nor waits for its entry
+    controller.stop();
+    await new FlightTrackRecorder(controller, async () => counting.store, OTHER_KEY, {
+      keepSessions: async () => [],
+    }).flush();
+    expect(await stored()).toEqual([fixtureFix(0)]);
+    entryStored();
+    await finishing;
+    expect(await finished()).toBe(true);
+    expect(await stored()).toEqual([fixtureFix(0)]);
+  });
+
   it('tries a pending finish first when the next flight starts, before it drops anything', async () => {
     const recorder = await recording();
     positions.emit(fixtureFix(0));

@@ -52,6 +52,7 @@ export class FlightTrackRecorder {
   private _failing = false;
   private _stopped = false;
   private _wakeFinish: (() => void) | undefined;
+  private _waitingForEntry = false;
   private readonly _afterTry: (() => void)[] = [];
   private readonly _unsubscribe: () => void;
   private readonly _onWriteFailed: () => void;
@@ -85,12 +86,14 @@ export class FlightTrackRecorder {
 
   /**
    * The session has ended at `endUtc`: its last fixes are written and it is marked finished.
-   * Settles once that is stored, however many tries it takes.
+   * Settles once that is stored, however many tries it takes. With `entryStored`, the mark
+   * waits for it (the flight's history entry being stored): a finished track without its entry
+   * would be tidied away by any history change that came between.
    */
-  finish(endUtc: Instant): Promise<void> {
+  finish(endUtc: Instant, entryStored?: Promise<unknown>): Promise<void> {
     this._stop();
     finishing.add(this);
-    return this._finishLoop(endUtc).finally(() => finishing.delete(this));
+    return this._finishLoop(endUtc, entryStored).finally(() => finishing.delete(this));
   }
 
   /** The session ended without anything to keep: its stored fixes are removed. */
@@ -126,7 +129,14 @@ export class FlightTrackRecorder {
     await this._run((store) => store.beginSession(this._key, keep));
   }
 
-  private async _finishLoop(endUtc: Instant): Promise<void> {
+  private async _finishLoop(endUtc: Instant, entryStored: Promise<unknown> | undefined): Promise<void> {
+    if (entryStored !== undefined) {
+      await this.flush();
+      this._waitingForEntry = true;
+      for (const notify of this._afterTry.splice(0)) notify();
+      await entryStored.catch(() => undefined);
+      this._waitingForEntry = false;
+    }
     for (let wait = FINISH_RETRY_FIRST_MS; ; wait = Math.min(wait * 2, FINISH_RETRY_MAX_MS)) {
       const stored = await this._tryFinish(endUtc);
       for (const notify of this._afterTry.splice(0)) notify();
@@ -156,6 +166,8 @@ export class FlightTrackRecorder {
 
   /** Tries the finish again now rather than after its wait; settles when that try is done. */
   private _retryFinishNow(): Promise<void> {
+    // waiting for its history entry: nothing to try yet, and it is kept as unfinished
+    if (this._waitingForEntry) return Promise.resolve();
     return new Promise<void>((resolve) => {
       this._afterTry.push(resolve);
       this._wakeFinish?.();

@@ -284,7 +284,7 @@ class TrackingLifecycle {
           );
     const recorder = this._recorder;
     const track = (async () =>
-      entry === undefined ? recorder?.discard() : recorder?.finish(entry.sessionEndUtc))().catch(
+      entry === undefined ? recorder?.discard() : recorder?.finish(entry.sessionEndUtc, recorded))().catch(
       () => undefined,
     );
     // a save still writing would put the session back after the clear: clear once it is done
