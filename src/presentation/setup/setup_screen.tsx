@@ -23,8 +23,9 @@ import {
 import { ActiveSessionRepository } from '../../data/session/active_session_repository';
 import { simulationRoutePreset } from '../../data/simulation/simulation_setting';
 import type { UpdateInfo } from '../../data/update/app_update_service';
-import { isHeldElsewhere, SESSION_LOCK } from '../../data/locks/app_locks';
+import { holdLock, isHeldElsewhere, SESSION_LOCK } from '../../data/locks/app_locks';
 import { openFlightTrackStore } from '../../data/track/flight_track_backend';
+import { runResumeCheck } from '../../state/resume_check';
 import { storageNotices, TRACKED_ELSEWHERE_MESSAGE } from '../../state/storage_notices';
 import { StorageNotice } from '../widgets/storage_notice';
 import { trackKeyOfRoute } from '../../data/track/track_session_key';
@@ -308,6 +309,8 @@ function ResumeDialog({ prompt }: { prompt: ResumePrompt | undefined }) {
       title="Resume tracking?"
       dismissableBackButton
       onDismiss={() => prompt?.answer(undefined)}
+      // Enter resumes: discarding deletes the flight, so it is never the default
+      initialFocus="resume-resume"
       testID="resume-dialog"
     >
       <Dialog.Content>
@@ -374,39 +377,21 @@ export function SetupScreen() {
         });
       });
 
-    const _checkForActiveSession = async () => {
+    const _checkForActiveSession = () => {
       const sessions = new ActiveSessionRepository(_airports);
-      let session;
-      try {
-        session = await sessions.load();
-      } catch {
-        // the airport database could not be read: offer nothing and keep what is stored
-        return;
-      }
-      if (session === undefined || !mounted.current) return;
-      // live in another tab: neither offered nor discarded here
-      if (await isHeldElsewhere(SESSION_LOCK).catch(() => false)) {
-        storageNotices.report(TRACKED_ELSEWHERE_MESSAGE);
-        return;
-      }
-      const resume = await ask(
-        resumeMessage(session.route.label, Instant.now().difference(session.startUtc)),
-      );
-      if (!mounted.current) return;
-      if (resume === true) {
-        navigation.push('Tracking', { route: session.route, startUtc: session.startUtc });
-      } else {
-        // the discarded flight's track goes with it; nobody waits for that
-        const discarded = trackKeyOfRoute(session.route, session.startUtc);
-        openFlightTrackStore()
-          .then((tracks) => tracks.deleteSession(discarded))
-          .catch(() => undefined);
-        try {
-          await sessions.clear();
-        } catch {
-          // a store that cannot be written keeps the session; it is offered again next time
-        }
-      }
+      return runResumeCheck({
+        loadSession: () => sessions.loadStored(),
+        clearSession: () => sessions.clear(),
+        deleteTrack: async (session) =>
+          (await openFlightTrackStore()).deleteSession(trackKeyOfRoute(session.route, session.startUtc)),
+        isTrackedElsewhere: () => isHeldElsewhere(SESSION_LOCK),
+        holdTracking: () => holdLock(SESSION_LOCK),
+        ask: (session) => ask(resumeMessage(session.route.label, Instant.now().difference(session.startUtc))),
+        tellTrackedElsewhere: () => storageNotices.report(TRACKED_ELSEWHERE_MESSAGE),
+        resume: (session) =>
+          navigation.push('Tracking', { route: session.route, startUtc: session.startUtc }),
+        isShown: () => mounted.current,
+      });
     };
 
     void _checkForActiveSession();
