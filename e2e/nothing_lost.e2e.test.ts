@@ -3,15 +3,15 @@ import { gpx } from '@tmcw/togeojson';
 import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import { after, before, describe, it } from 'node:test';
-import type { Download, Page } from 'playwright-core';
+import type { Download } from 'playwright-core';
 
 import { GeoUtils } from '../src/domain/geo_utils';
 import {
   accentPixelsOnMap,
   type AppPage,
-  consoleProblem,
   type Harness,
   moveTo,
+  openAnotherTab,
   openApp,
   readStored,
   startHarness,
@@ -53,24 +53,7 @@ async function fly(app: AppPage, fixes: readonly (typeof FIXES)[number][]): Prom
 }
 
 /** A second tab of the same browser: the same storage, the same locks. */
-async function secondTab(app: AppPage): Promise<AppPage> {
-  const page: Page = await app.context.newPage();
-  const errors: string[] = [];
-  page.on('pageerror', (error) => errors.push(error.message));
-  page.on('console', (message) => {
-    const problem = consoleProblem(message);
-    if (problem !== undefined) errors.push(problem);
-  });
-  await page.goto(harness.server.url);
-  const tab: AppPage = {
-    context: app.context,
-    page,
-    errors,
-    byId: (id) => page.locator(`[data-testid="${id}"]`),
-  };
-  await tab.byId('setup-screen').waitFor();
-  return tab;
-}
+const secondTab = (app: AppPage) => openAnotherTab(harness, app);
 
 describe('nothing of a flight is lost in the browser', () => {
   it('tracks in one tab at a time: a second tab neither resumes nor discards the live flight', async () => {
