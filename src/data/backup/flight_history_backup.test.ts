@@ -256,6 +256,16 @@ describe('FlightHistoryBackup', () => {
       'damaged',
     ],
     ['flights that are not a list', () => backupOf({ flights: { a: validFlight } }), 'damaged'],
+    ...[
+      [1000, -0.4],
+      [-90.5, -0.4],
+      [51.4, 180.25],
+      [51.4, -1e9],
+    ].map(([lat, lon]): [string, () => string, BackupRefusal] => [
+      `a fix at latitude ${lat}, longitude ${lon}`,
+      () => backupOf({ flights: [{ ...validFlight, track: [[0, lat, lon, 100, null, 200, 90, 4]] }] }),
+      'damaged',
+    ]),
     [
       'no version',
       () => JSON.stringify({ format: 'skyvoyage-flight-history', flights: [validFlight] }),
@@ -290,6 +300,17 @@ describe('FlightHistoryBackup', () => {
       tracksImported: true,
     });
     expect(await fresh.trackOf(entry(7))).toHaveLength(1);
+  });
+
+  it.each<[string, number[], number[], string?]>([
+    ['at the poles and on the date line', [90, 180], [-90, -180]],
+    ['saved with a byte-order mark', [51.4, -0.4], [51.5, -0.5], '\uFEFF'],
+  ])('reads a file %s', async (_name, first, second, prefix = '') => {
+    const fresh = await phone();
+    const fix = ([lat, lon]: number[], at: number) => [at, lat, lon, 100, null, 200, 90, 4];
+    const text = prefix + backupOf({ flights: [{ ...validFlight, track: [fix(first, 0), fix(second, 3)] }] });
+    await expect(fresh.backup.importText(text)).resolves.toMatchObject({ added: 1 });
+    expect((await fresh.trackOf(entry(7))).map((f) => [f.latitude, f.longitude])).toEqual([first, second]);
   });
 
   it('backs up the flights it can read and imports beside one it cannot, which stays stored', async () => {
