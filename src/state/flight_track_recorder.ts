@@ -28,6 +28,11 @@ export interface FlightTrackRecorderOptions {
   keepSessions?: () => Promise<readonly TrackSessionKey[]>;
   /** Called when a write fails after the last one succeeded; the fixes are tried again later. */
   onWriteFailed?: () => void;
+  /**
+   * Called when the store was found to have lost this session's fixes (the browser's site data
+   * cleared under the running app); they are written again from what the session holds.
+   */
+  onStoreLost?: () => void;
 }
 
 /** Sessions ended in this run whose finish is not stored yet. */
@@ -56,6 +61,11 @@ export class FlightTrackRecorder {
   private readonly _afterTry: (() => void)[] = [];
   private readonly _unsubscribe: () => void;
   private readonly _onWriteFailed: () => void;
+  private readonly _onStoreLost: () => void;
+  /** How many fixes of the session were restored from the store when it was resumed. */
+  private readonly _restored: number;
+  /** The store's open count when this recorder last knew what it held. */
+  private _knownOpenCount: number | undefined;
 
   constructor(
     private readonly _session: RecordedSession,
@@ -67,6 +77,8 @@ export class FlightTrackRecorder {
     this._offset = (options.nextFixNumber ?? this._written) - this._written;
     this._seen = this._written;
     this._onWriteFailed = options.onWriteFailed ?? (() => {});
+    this._onStoreLost = options.onStoreLost ?? (() => {});
+    this._restored = this._written;
     this._chain = this._begin(options.keepSessions);
     this._unsubscribe = _session.addListener(() => this._observe());
     this._observe();
@@ -126,7 +138,10 @@ export class FlightTrackRecorder {
       // which flights must stay is unknown: drop none (the first write makes the session)
       return;
     }
-    await this._run((store) => store.beginSession(this._key, keep));
+    await this._run(async (store) => {
+      await store.beginSession(this._key, keep);
+      this._knownOpenCount = store.openCount;
+    });
   }
 
   private async _finishLoop(endUtc: Instant, entryStored: Promise<unknown> | undefined): Promise<void> {
@@ -189,11 +204,48 @@ export class FlightTrackRecorder {
   private async _writePending(): Promise<void> {
     const samples = this._session.samples;
     const end = Math.max(this._seen, samples.length);
-    if (end <= this._written) return;
-    const first = this._written;
-    const batch = samples.slice(first, end);
-    const stored = await this._run((store) => store.appendSamples(this._key, first + this._offset, batch));
-    if (stored) this._written = end;
+    if (end > this._written) {
+      const first = this._written;
+      const batch = samples.slice(first, end);
+      const stored = await this._run((store) =>
+        store.appendSamples(this._key, this._fixNumber(first), batch),
+      );
+      if (stored) this._written = end;
+    }
+    if (this._failing) return;
+    try {
+      await this._catchUpAfterLoss(await this._openStore());
+    } catch {
+      // looked at again with the next batch
+    }
+  }
+
+  /** The stored fix number of the session's fix at `index`. */
+  private _fixNumber(index: number): number {
+    return index < this._restored ? index : index + this._offset;
+  }
+
+  /**
+   * When the store has opened its database again since this recorder last looked, and the
+   * session's fixes are no longer all there, every fix the session holds is written again.
+   */
+  private async _catchUpAfterLoss(store: FlightTrackStore): Promise<void> {
+    const openCount = store.openCount;
+    if (openCount === undefined || openCount === this._knownOpenCount) return;
+    const state = await store.sessionState(this._key);
+    if (this._written > 0 && (state === undefined || state.fixCount < this._written)) {
+      const held = this._session.samples.slice(0, this._written);
+      if (this._restored > 0) await store.appendSamples(this._key, 0, held.slice(0, this._restored));
+      if (held.length > this._restored) {
+        await store.appendSamples(this._key, this._fixNumber(this._restored), held.slice(this._restored));
+      }
+      try {
+        this._onStoreLost();
+      } catch {
+        // saving the session again is a courtesy of the caller
+      }
+    }
+    this._knownOpenCount = store.openCount;
   }
 
   /** Runs one store operation; a failure is reported once until a write succeeds again. */

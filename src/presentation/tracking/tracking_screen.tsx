@@ -234,6 +234,10 @@ class TrackingLifecycle {
             onWriteFailed: () => {
               if (!this._closed) showMessage(TRACK_SAVE_FAILED_MESSAGE);
             },
+            // the site's data was cleared under the running flight: store the session again too
+            onStoreLost: () => {
+              if (!this._ended) fireAndForget(() => this._sessions.save(this._route, startUtc));
+            },
           },
         );
       }
