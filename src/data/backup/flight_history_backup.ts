@@ -114,8 +114,10 @@ export class FlightHistoryBackup {
         for (const { entry, track } of added) {
           if (track.length === 0) continue;
           const key = trackKeyOfEntry(entry);
-          await tracks.appendSamples(key, 0, track);
+          // marked finished first, so that a flight starting meanwhile never takes it for
+          // an interrupted one and drops it
           await tracks.endSession(key, entry.sessionEndUtc);
+          await tracks.appendSamples(key, 0, track);
         }
       } catch {
         // the flights still come in; their tracks stay in the file

@@ -14,6 +14,8 @@ export const FLIGHT_HISTORY_KEY = 'flight_history';
  */
 export const UNREADABLE_HISTORY_KEY = 'flight_history_unreadable';
 
+const HISTORY_KEYS = [FLIGHT_HISTORY_KEY, UNREADABLE_HISTORY_KEY];
+
 /** The most entries kept; older ones are dropped when a new one comes in. */
 export const MAX_HISTORY_ENTRIES = 200;
 
@@ -121,9 +123,14 @@ export class FlightHistoryRepository {
     return (await this.read()).entries;
   }
 
-  /** The stored history: the readable entries, newest first, and how many could not be read. */
+  /**
+   * The stored history: the readable entries, newest first, and how many could not be read.
+   * Read again from storage, so that what another tab of the web build wrote counts.
+   */
   async read(): Promise<HistoryReading> {
-    return read(await this._openStore());
+    const store = await this._openStore();
+    await store.reload(HISTORY_KEYS);
+    return read(store);
   }
 
   /**
@@ -154,7 +161,7 @@ export class FlightHistoryRepository {
   change<T>(work: (change: HistoryChange) => Promise<T>): Promise<T> {
     return withLock(HISTORY_LOCK, async () => {
       const store = await this._openStore();
-      await store.reload([FLIGHT_HISTORY_KEY, UNREADABLE_HISTORY_KEY]);
+      await store.reload(HISTORY_KEYS);
       return work({
         read: () => read(store),
         write: async (elements) => {
