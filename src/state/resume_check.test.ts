@@ -32,7 +32,7 @@ class LockTable {
  * One tab of the web build over the shared storage: its own preferences in memory, the real
  * session store, and a passenger whose answers the test gives.
  */
-function tab(name: string, data: Map<string, string>, locks: LockTable) {
+function tab(name: string, data: Map<string, string>, locks: LockTable, shown = () => true) {
   const sessions = new ActiveSessionRepository(airports, () =>
     PreferencesStore.open(new MemoryStorage(data)),
   );
@@ -54,7 +54,7 @@ function tab(name: string, data: Map<string, string>, locks: LockTable) {
       }),
     tellTrackedElsewhere: () => said.push('tracked elsewhere'),
     resume: (session) => resumed.push(session),
-    isShown: () => true,
+    isShown: shown,
     wait: (ms) => {
       expect(ms).toBe(TRACKED_ELSEWHERE_POLL_MS);
       return new Promise((resolve) => waits.push(resolve));
@@ -134,6 +134,20 @@ describe('runResumeCheck', () => {
     expect(b.said).toEqual(['tracked elsewhere', 'Resume tracking?']);
     await b.answer(true);
     expect(b.resumed.map((s) => s.startUtc)).toEqual([Instant.parse('2025-03-01T14:05:09.123456Z')]);
+  });
+
+  it('stops looking once this tab tracks a flight of its own, and never offers that one', async () => {
+    const data = new Map(Object.entries(STORED));
+    const locks = new LockTable();
+    locks.hold('a');
+    let trackingHere = false;
+    const b = tab('b', data, locks, () => !trackingHere);
+    await b.settle();
+    trackingHere = true; // a flight started in this tab: its own session is stored now
+    locks.holder = 'b';
+    await b.tick();
+    await b.check;
+    expect(b.said).toEqual(['tracked elsewhere']);
   });
 
   it('offers nothing once the other tab has ended the flight, and a late Discard removes nothing newer', async () => {

@@ -360,6 +360,10 @@ export function SetupScreen() {
   const updateCheckDone = useRef(false);
   // a tracking session is on top of this screen (started here or resumed)
   const tracking = useNavigationState((state) => state.routes.some((r) => r.name === 'Tracking'));
+  const trackingHere = useRef(tracking);
+  useEffect(() => {
+    trackingHere.current = tracking;
+  }, [tracking]);
 
   // the launch checks, after the first frame; at most once for the life of the screen
   useEffect(() => {
@@ -390,7 +394,8 @@ export function SetupScreen() {
         tellTrackedElsewhere: () => storageNotices.report(TRACKED_ELSEWHERE_MESSAGE),
         resume: (session) =>
           navigation.push('Tracking', { route: session.route, startUtc: session.startUtc }),
-        isShown: () => mounted.current,
+        // a flight tracked in this tab meanwhile is not offered back to it
+        isShown: () => mounted.current && !trackingHere.current,
       });
     };
 
