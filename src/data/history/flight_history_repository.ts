@@ -1,4 +1,4 @@
-import { FlightHistoryEntry } from '../../domain/flight_history_entry';
+import { FlightHistoryEntry, MAX_HISTORY_ENTRIES } from '../../domain/flight_history_entry';
 import { HISTORY_LOCK, withLock } from '../locks/app_locks';
 import {
   openAppPreferences,
@@ -17,7 +17,7 @@ export const UNREADABLE_HISTORY_KEY = 'flight_history_unreadable';
 const HISTORY_KEYS = [FLIGHT_HISTORY_KEY, UNREADABLE_HISTORY_KEY];
 
 /** The most entries kept; older ones are dropped when a new one comes in. */
-export const MAX_HISTORY_ENTRIES = 200;
+export { MAX_HISTORY_ENTRIES };
 
 /** The stored history as read: the entries that could be read, and how many could not. */
 export interface HistoryReading {
