@@ -150,6 +150,19 @@ describe('runResumeCheck', () => {
     expect(b.said).toEqual(['tracked elsewhere']);
   });
 
+  it('of two tabs that both asked, Resume in the second after Discard in the first opens nothing', async () => {
+    const data = new Map(Object.entries(STORED));
+    const locks = new LockTable();
+    const [a, b] = [tab('a', data, locks), tab('b', data, locks)];
+    await a.settle();
+    await a.answer(false);
+    await a.check;
+    expect(data.has('active_session_start_utc')).toBe(false);
+    await b.answer(true);
+    await b.check;
+    expect(b.resumed).toEqual([]);
+  });
+
   it('offers nothing once the other tab has ended the flight, and a late Discard removes nothing newer', async () => {
     const data = new Map(Object.entries(STORED));
     const locks = new LockTable();

@@ -36,9 +36,8 @@ const sameSession = (a: ActiveSession, b: ActiveSession) =>
  * The launch check for an interrupted session: offers it, then resumes or discards it as the
  * passenger answers. While another tab tracks, the session is neither offered nor discarded:
  * the check says so and looks again every few seconds, and offers the flight once that tab
- * lets go. An answer is acted on only if no other tab has taken the flight meanwhile; a
- * discard holds the tracking lock while it removes the session, and removes it only if it is
- * still the one that was offered.
+ * lets go. An answer is acted on only if no other tab has taken the flight meanwhile and the
+ * flight is still the one stored; a discard holds the tracking lock while it removes it.
  */
 export async function runResumeCheck(parts: ResumeCheckParts): Promise<void> {
   const wait = parts.wait ?? ((ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms)));
@@ -70,7 +69,9 @@ export async function runResumeCheck(parts: ResumeCheckParts): Promise<void> {
         await giveWay();
         continue;
       }
-      parts.resume(session);
+      // another tab may have discarded or ended it meanwhile: then there is nothing to resume
+      const current = await parts.loadSession().catch(() => session);
+      if (current !== undefined && sameSession(current, session)) parts.resume(session);
       return;
     }
     const hold = await parts.holdTracking().catch(() => undefined);
