@@ -42,9 +42,19 @@ async function storedHistory(app: AppPage): Promise<{ departureCode: string; arr
   return text === null ? [] : (JSON.parse(text.slice(2)) as { departureCode: string; arrivalCode: string }[]);
 }
 
-/** A backup file of one flight, Paris to Singapore a month ago, with a track of two fixes. */
-function oneFlightBackup(): string {
-  const start = Instant.now().plus(Duration.ofHours(-24 * 30));
+/**
+ * A backup file of `count` flights, Paris to Singapore, the first a month ago and each one a
+ * day before the last, with tracks of `fixes` fixes.
+ */
+function backupFile(count = 1, fixes = 2): string {
+  const flights = Array.from({ length: count }, (_, n) => backupFlight(30 + n, fixes));
+  const file = path.join(mkdtempSync(path.join(tmpdir(), 'skyvoyage-backup-')), 'backup.json');
+  writeFileSync(file, writeBackup(flights, Instant.now()));
+  return file;
+}
+
+function backupFlight(daysAgo: number, fixes: number) {
+  const start = Instant.now().plus(Duration.ofHours(-24 * daysAgo));
   const entry = new FlightHistoryEntry({
     departureCode: 'CDG',
     departureCity: 'Paris',
@@ -58,16 +68,14 @@ function oneFlightBackup(): string {
   const fix = (n: number) =>
     new FlightSample({
       timestamp: start.plus(Duration.ofMicros(3_000_000 * n)),
-      latitude: 49 + n,
-      longitude: 2.5 + n,
+      latitude: 49 - n * 0.01,
+      longitude: 2.5 + n * 0.01,
       altitudeGpsM: 11_000,
       groundSpeedMps: 250,
       headingDeg: 100,
       accuracyM: 5,
     });
-  const file = path.join(mkdtempSync(path.join(tmpdir(), 'skyvoyage-backup-')), 'backup.json');
-  writeFileSync(file, writeBackup([{ entry, track: [fix(0), fix(1)] }], Instant.now()));
-  return file;
+  return { entry, track: Array.from({ length: fixes }, (_, n) => fix(n)) };
 }
 
 /** Where the keyboard focus is: the test id of the focused element or its nearest ancestor with one. */
@@ -101,7 +109,7 @@ describe('tabs of one browser share the flights', () => {
         a.page.waitForEvent('filechooser'),
         a.byId('history-import').click(),
       ])) as [FileChooser, unknown];
-      await chooser.setFiles(oneFlightBackup());
+      await chooser.setFiles(backupFile());
       await a.page.getByText('Added 1 flight, 0 already there', { exact: true }).waitFor();
       await a.page.waitForTimeout(500);
       assert.deepEqual(
@@ -112,6 +120,45 @@ describe('tabs of one browser share the flights', () => {
         sessions: [{ finished: true }, { finished: true }],
         fixes: 4,
       });
+      assert.deepEqual([...a.errors, ...b.errors], []);
+    } finally {
+      await a.context.close();
+    }
+  });
+
+  it('a flight ended in one tab during a 150-flight import in another is kept, with every track', async () => {
+    const file = backupFile(150, 20);
+    const a = await openApp(harness, { geolocation: 'granted', storage: { enabled_stats: SHOWN_STATS } });
+    try {
+      const b = await openAnotherTab(harness, a);
+      await startTracking(b);
+      await moveTo(b, FIXES[0]);
+      await waitForText(tileValue(b, 'groundSpeed'), '540');
+      await b.page.waitForTimeout(LEG_GAP_MS);
+      await moveTo(b, FIXES[1]);
+      await waitForText(tileValue(b, 'heading'), String(FIXES[1].heading));
+
+      await a.byId('settings-button').filter({ visible: true }).click();
+      await a.byId('settings-screen').waitFor();
+      const [chooser] = (await Promise.all([
+        a.page.waitForEvent('filechooser'),
+        a.byId('history-import').click(),
+      ])) as [FileChooser, unknown];
+      // the import and the end of the flight, at once
+      await Promise.all([chooser.setFiles(file), b.byId('tracking-end').click()]);
+      await a.page.getByText('Added 150 flights, 0 already there', { exact: true }).waitFor();
+      await b.byId('setup-screen').waitFor();
+      await a.page.waitForFunction(
+        () =>
+          (JSON.parse(localStorage.getItem('flight_history')?.slice(2) ?? '[]') as unknown[]).length === 151,
+      );
+      await a.page.waitForTimeout(1500);
+      const history = await storedHistory(a);
+      assert.equal(history.length, 151);
+      assert.deepEqual(history[0], { ...history[0], departureCode: 'LHR', arrivalCode: 'JFK' });
+      const tracks = await storedTracks(a);
+      assert.equal(tracks.sessions.filter((session) => session.finished).length, 151);
+      assert.equal(tracks.fixes, 150 * 20 + 2);
       assert.deepEqual([...a.errors, ...b.errors], []);
     } finally {
       await a.context.close();
