@@ -1,5 +1,6 @@
 import type { FlightSample } from './flight_sample';
 import { GeoUtils } from './geo_utils';
+import { KMH_PER_MPS } from './unit_conversions';
 
 /**
  * No airliner is faster over the ground (the fastest cruise near 1,100 km/h, with the strongest
@@ -7,7 +8,7 @@ import { GeoUtils } from './geo_utils';
  * from the one before than this speed covers in the time between them, is the receiver's error.
  */
 export const MAX_PLAUSIBLE_GROUND_SPEED_KMH = 2000;
-const MAX_PLAUSIBLE_GROUND_SPEED_MPS = MAX_PLAUSIBLE_GROUND_SPEED_KMH / 3.6;
+const MAX_PLAUSIBLE_GROUND_SPEED_MPS = MAX_PLAUSIBLE_GROUND_SPEED_KMH / KMH_PER_MPS;
 
 /**
  * The great-circle length of the leg from `a` to `b` in metres, or undefined when it cannot

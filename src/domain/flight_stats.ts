@@ -5,13 +5,13 @@ import { GeoUtils } from './geo_utils';
 import { Duration, type Instant } from './instant';
 import { roundHalfAwayFromZero, truncate } from './rounding';
 import { offsetDuration } from './time_zones';
+import { FEET_PER_METRE, KMH_PER_MPS } from './unit_conversions';
 
-export const FEET_PER_METRE = 3.28084;
-export const KMH_PER_MPS = 3.6;
 const METRES_PER_KM = 1000;
 const SECONDS_PER_HOUR = 3600;
 const DEGREES_PER_ZONE = 15;
-const MIN_ETA_SPEED_KMH = 5;
+/** At or below this ground speed the flight counts as standing still: no time to destination. */
+export const MIN_ETA_SPEED_KMH = 5;
 
 /** The statistics of a session as of its latest sample. */
 export class FlightStats {
@@ -69,7 +69,7 @@ export class FlightStats {
 }
 
 /** The UTC offset of the named zone at the instant; undefined when unknown or absent. */
-export function _tzOffset(zoneName: string | undefined, instant: Instant): Duration | undefined {
+export function tzOffset(zoneName: string | undefined, instant: Instant): Duration | undefined {
   return offsetDuration(zoneName, instant);
 }
 
@@ -89,9 +89,15 @@ export function distanceTraveledKm(samples: readonly FlightSample[]): number {
 export const FlightStatsEngine = {
   /**
    * The statistics of a session from its route, its samples (at least one, in arrival order)
-   * and its start instant. Pure: reads only its inputs and the zone database.
+   * and its start instant. Pure: reads only its inputs and the zone database. A caller that
+   * keeps the distance flown as a running sum hands it in, and then only the last two samples.
    */
-  compute(route: FlightRoute, samples: readonly FlightSample[], sessionStart: Instant): FlightStats {
+  compute(
+    route: FlightRoute,
+    samples: readonly FlightSample[],
+    sessionStart: Instant,
+    runningDistanceKm?: number,
+  ): FlightStats {
     const last = samples[samples.length - 1];
     const previous = samples.length > 1 ? samples[samples.length - 2] : undefined;
     const departure = route.departure;
@@ -131,8 +137,8 @@ export const FlightStatsEngine = {
     }
 
     const now = last.timestamp;
-    const arrivalOffset = _tzOffset(arrival.tz, now);
-    const departureOffset = _tzOffset(departure.tz, now);
+    const arrivalOffset = tzOffset(arrival.tz, now);
+    const departureOffset = tzOffset(departure.tz, now);
 
     const localTimeAtDestination = now.plus(
       arrivalOffset ?? Duration.ofHours(roundHalfAwayFromZero(arrival.lon / DEGREES_PER_ZONE)),
@@ -152,7 +158,7 @@ export const FlightStatsEngine = {
       headingDeg: last.headingDeg,
       verticalSpeedFpm,
       distanceRemainingKm,
-      distanceTraveledKm: distanceTraveledKm(samples),
+      distanceTraveledKm: runningDistanceKm ?? distanceTraveledKm(samples),
       progressPercent,
       eta,
       elapsed: last.timestamp.difference(sessionStart),

@@ -4,6 +4,7 @@
  * of at most one minute and refine each crossing of the rise/set altitude by bisection.
  */
 import { bearingDeg } from './estimated_position';
+import { MIN_ETA_SPEED_KMH } from './flight_stats';
 import {
   riseSetAltitudeDeg,
   solarParameters,
@@ -14,6 +15,7 @@ import {
   type SolarParameters,
   type SubsolarPoint,
 } from './solar';
+import { KMH_PER_MPS } from './unit_conversions';
 
 const TO_RAD = Math.PI / 180;
 const TO_DEG = 180 / Math.PI;
@@ -22,7 +24,7 @@ const STEP_MS = 60_000;
 /** Bisection rounds that narrow a one-minute step to under 0.1 s. */
 const REFINE_ROUNDS = 10;
 /** A ground speed at or below this (5 km/h) counts as standing still, as the time to destination does. */
-export const MIN_MOVING_MPS = 5 / 3.6;
+export const MIN_MOVING_MPS = MIN_ETA_SPEED_KMH / KMH_PER_MPS;
 /** How far ahead the sun is looked for: a day, or the flight's end when that comes sooner. */
 export const SUN_SCAN_HORIZON_MS = 24 * 3_600_000;
 /** Within this many degrees of the nose or the tail the sun is ahead or behind rather than to a side. */

@@ -2,16 +2,11 @@ import { isPlausibleFix } from '../domain/fix_plausibility';
 import { FlightHistoryEntry } from '../domain/flight_history_entry';
 import type { FlightRoute } from '../domain/flight_route';
 import type { FlightSample } from '../domain/flight_sample';
-import {
-  FEET_PER_METRE,
-  FlightStats,
-  FlightStatsEngine,
-  KMH_PER_MPS,
-  distanceTraveledKm,
-} from '../domain/flight_stats';
+import { FlightStats, FlightStatsEngine, distanceTraveledKm } from '../domain/flight_stats';
 import { GeoUtils } from '../domain/geo_utils';
 import { Duration, Instant } from '../domain/instant';
 import { BarometerAvailability, GpsSignalState } from '../domain/session_states';
+import { FEET_PER_METRE, KMH_PER_MPS } from '../domain/unit_conversions';
 import { monotonicNowMs } from '../data/clock/monotonic_clock';
 import { errorText, type Subscription } from '../data/feed';
 import {
@@ -195,8 +190,12 @@ export class FlightSessionController extends ChangeNotifier {
       if (route === undefined || start === undefined || count === 0) {
         this._stats = undefined;
       } else {
-        const latest = FlightStatsEngine.compute(route, this._samples.slice(Math.max(0, count - 2)), start);
-        this._stats = new FlightStats({ ...latest, distanceTraveledKm: this._distanceTraveledKm });
+        this._stats = FlightStatsEngine.compute(
+          route,
+          this._samples.slice(Math.max(0, count - 2)),
+          start,
+          this._distanceTraveledKm,
+        );
       }
       this._statsStale = false;
     }
