@@ -78,6 +78,20 @@ function backupFlight(daysAgo: number, fixes: number) {
   return { entry, track: Array.from({ length: fixes }, (_, n) => fix(n)) };
 }
 
+/** The stored tracks once they read `expected` (writes land in the background), or the last seen. */
+async function settledTracks(
+  app: AppPage,
+  expected: Awaited<ReturnType<typeof storedTracks>>,
+  timeoutMs = 15_000,
+): Promise<Awaited<ReturnType<typeof storedTracks>>> {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    const tracks = await storedTracks(app);
+    if (JSON.stringify(tracks) === JSON.stringify(expected) || Date.now() > deadline) return tracks;
+    await app.page.waitForTimeout(250);
+  }
+}
+
 /** Where the keyboard focus is: the test id of the focused element or its nearest ancestor with one. */
 const focusedId = (app: AppPage) =>
   app.page.evaluate(
@@ -98,8 +112,8 @@ describe('tabs of one browser share the flights', () => {
       await b.byId('tracking-end').click();
       await b.byId('setup-screen').waitFor();
       await b.page.waitForFunction(() => localStorage.getItem('flight_history') !== null);
-      await b.page.waitForTimeout(1000);
-      assert.deepEqual(await storedTracks(b), { sessions: [{ finished: true }], fixes: 2 });
+      const ended = { sessions: [{ finished: true }], fixes: 2 };
+      assert.deepEqual(await settledTracks(b, ended), ended);
 
       // tab A, open since before that flight, imports a backup of one other flight
       await a.page.bringToFront();
@@ -111,15 +125,12 @@ describe('tabs of one browser share the flights', () => {
       ])) as [FileChooser, unknown];
       await chooser.setFiles(backupFile());
       await a.page.getByText('Added 1 flight, 0 already there', { exact: true }).waitFor();
-      await a.page.waitForTimeout(500);
       assert.deepEqual(
         (await storedHistory(a)).map((e) => `${e.departureCode}-${e.arrivalCode}`),
         ['LHR-JFK', 'CDG-SIN'],
       );
-      assert.deepEqual(await storedTracks(a), {
-        sessions: [{ finished: true }, { finished: true }],
-        fixes: 4,
-      });
+      const both = { sessions: [{ finished: true }, { finished: true }], fixes: 4 };
+      assert.deepEqual(await settledTracks(a, both), both);
       assert.deepEqual([...a.errors, ...b.errors], []);
     } finally {
       await a.context.close();
@@ -152,13 +163,14 @@ describe('tabs of one browser share the flights', () => {
         () =>
           (JSON.parse(localStorage.getItem('flight_history')?.slice(2) ?? '[]') as unknown[]).length === 151,
       );
-      await a.page.waitForTimeout(1500);
       const history = await storedHistory(a);
       assert.equal(history.length, 151);
       assert.deepEqual(history[0], { ...history[0], departureCode: 'LHR', arrivalCode: 'JFK' });
-      const tracks = await storedTracks(a);
-      assert.equal(tracks.sessions.filter((session) => session.finished).length, 151);
-      assert.equal(tracks.fixes, 150 * 20 + 2);
+      const every = {
+        sessions: Array.from({ length: 151 }, () => ({ finished: true })),
+        fixes: 150 * 20 + 2,
+      };
+      assert.deepEqual(await settledTracks(a, every), every);
       assert.deepEqual([...a.errors, ...b.errors], []);
     } finally {
       await a.context.close();
