@@ -25,3 +25,25 @@ const standIn: object = new Proxy(function standIn() {}, {
 });
 loader._load = (request: string, ...rest: unknown[]) =>
   PLATFORM_MODULES.test(request) ? standIn : load.call(Module, request, ...rest);
+
+// the shipped data files: under Node a reference to one is its path, read from disk as in Jest
+const extensions = (
+  Module as unknown as { _extensions: Record<string, (m: { exports: unknown }, file: string) => void> }
+)._extensions;
+extensions['.txt'] = (module, file) => {
+  module.exports = file;
+};
+const DATA_ASSET_READER = /(^|\/)data_asset_reader$/;
+const resolver = Module as unknown as {
+  _resolveFilename: (request: string, parent: unknown, ...rest: unknown[]) => string;
+};
+const resolve = resolver._resolveFilename;
+resolver._resolveFilename = (request: string, parent: unknown, ...rest: unknown[]) =>
+  resolve.call(
+    Module,
+    DATA_ASSET_READER.test(request)
+      ? request.replace(/data_asset_reader$/, 'testing/node_data_asset_reader')
+      : request,
+    parent,
+    ...rest,
+  );
