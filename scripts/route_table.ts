@@ -41,30 +41,33 @@ async function main(): Promise<void> {
     return [airport.lat, airport.lon];
   };
   const places = await new PlacesRepository().load();
-  const totals = { entries: 0, repeats: 0, cities: 0 };
+  const totals = { entries: 0, areas: 0, repeats: 0, features: 0, cities: 0 };
   const verbose = process.argv.includes('--list');
-  console.log('| route | entries | areas | repeats | cities |');
-  console.log('|---|---|---|---|---|');
+  console.log('| route | entries | countries and seas | repeated | other features | cities |');
+  console.log('|---|---|---|---|---|---|');
   for (const route of TEN_ROUTES) {
     const [from, to] = route.split('-');
-    const list = new AlongRouteList(at(from), at(to), places);
-    const all = list.all;
-    const areas = all.filter((c) => c.kind !== 'city');
+    const all = new AlongRouteList(at(from), at(to), places).all;
+    const areas = all.filter((c) => c.kind === 'area');
     const counts = new Map<string, number>();
     for (const a of areas) counts.set(a.name, (counts.get(a.name) ?? 0) + 1);
     const repeated = [...counts].filter(([, n]) => n > 1);
-    const cities = all.filter((c) => c.kind === 'city').length;
-    totals.entries += all.length;
     const repeats = repeated.reduce((sum, [, n]) => sum + n - 1, 0);
+    const cities = all.filter((c) => c.kind === 'city').length;
+    const features = all.length - areas.length - cities;
+    totals.entries += all.length;
+    totals.areas += areas.length;
     totals.repeats += repeats;
+    totals.features += features;
     totals.cities += cities;
     const names = repeated.map(([name, n]) => `${name} ×${n}`).join(', ');
     console.log(
-      `| ${from} → ${to} | ${all.length} | ${areas.length} | ${repeats}${names ? ` (${names})` : ''} | ${cities} |`,
+      `| ${from} → ${to} | ${all.length} | ${areas.length} | ${repeats}${names ? ` (${names})` : ''} | ${features} | ${cities} |`,
     );
     if (verbose) for (const c of all) console.log(`    ${Math.round(c.alongKm)} km  ${c.kind}  ${c.name}`);
   }
-  console.log(`| total | ${totals.entries} | | ${totals.repeats} | ${totals.cities} |`);
+  const t = totals;
+  console.log(`| total | ${t.entries} | ${t.areas} | ${t.repeats} | ${t.features} | ${t.cities} |`);
 }
 
 if (require.main === module) void main();

@@ -36,11 +36,11 @@ export class CityIndex implements CityFinder {
     this._largeIndex = indexOf(this._large);
   }
 
-  within(lat: number, lon: number, radiusKm: number, minPopulation: number): CityMatch[] {
+  within(lat: number, lon: number, radiusKm: number, minPopulation: number, limit = Infinity): CityMatch[] {
     const [cities, index] =
       minPopulation >= LARGE_CITY_POPULATION ? [this._large, this._largeIndex] : [this.cities, this._index];
     if (cities.length === 0) return [];
-    return around(index, lon, lat, Infinity, radiusKm, (id) => cities[id].population >= minPopulation).map(
+    return around(index, lon, lat, limit, radiusKm, (id) => cities[id].population >= minPopulation).map(
       (id) => CityIndex._match(cities[id], lat, lon),
     );
   }

@@ -210,9 +210,13 @@ function distance(km: number, unitSystem: UnitSystem): FormattedStat | undefined
 const WITH_ARTICLE =
   /^(?:the |.*\b(?:Islands|Republic|States|Kingdom|Emirates|Netherlands|Philippines|Maldives|Seychelles|Comoros|Bahamas)$)/i;
 
-/** An area as it reads after "over": seas, oceans and some countries take "the". */
-export function areaInText(name: string, water: boolean): string {
+/**
+ * A place as it reads after "over": as its data says ("the Bay of Biscay", "Hudson Bay", "the
+ * Alps"), else seas, oceans and some countries take "the".
+ */
+export function areaInText(name: string, water: boolean, article?: boolean): string {
   if (/^the /i.test(name)) return `the ${name.slice(4)}`;
+  if (article !== undefined) return article ? `the ${name}` : name;
   return water || WITH_ARTICLE.test(name) ? `the ${name}` : name;
 }
 
@@ -225,10 +229,18 @@ export function formatPlaceDistance(km: number, unitSystem: UnitSystem): string 
 
 /**
  * "Over Greenland · 180 km NE of Nuuk", "Over the North Atlantic Ocean · 420 km SW of
- * Reykjavík", or only "Over the South Pacific Ocean" when no city is near enough.
+ * Reykjavík", or only "Over the South Pacific Ocean" when no city is near enough; over a region
+ * or a lake, that first, then the country: "Over the Alps · Switzerland · 40 km S of Zürich".
  */
 export function formatBelow(place: BelowPlace, unitSystem: UnitSystem): string {
-  const over = `Over ${areaInText(place.area.name, place.area.water)}`;
+  const { area, feature } = place;
+  let over: string;
+  if (feature === undefined) {
+    over = `Over ${areaInText(area.name, area.water, area.article)}`;
+  } else {
+    over = `Over ${areaInText(feature.name, feature.kind === 'lake', feature.article)}`;
+    if (!area.water) over += ` · ${area.name}`;
+  }
   const city = place.city;
   if (city === undefined) return over;
   const distance = formatPlaceDistance(city.distanceKm, unitSystem);
