@@ -4,7 +4,15 @@ import type { LatLon } from './geo_utils';
 import { GreatCircle } from './great_circle';
 import type { FeatureSource } from './physical_features';
 import type { AreaLookup } from './place_areas';
-import { citiesAlong, lakesAlong, peaksAlong, regionsAlong, riversAlong } from './route_features';
+import {
+  citiesAlong,
+  citiesNearRoute,
+  lakesAlong,
+  peaksAlong,
+  regionsAlong,
+  riversAlong,
+  type RouteCity,
+} from './route_features';
 import { areaStretches } from './route_stretches';
 
 export { GreatCircle } from './great_circle';
@@ -37,6 +45,21 @@ export interface RouteCrossing {
 export interface RoutePlaces extends AreaLookup, CityFinder {
   readonly features?: FeatureSource;
 }
+
+function cityCrossing(city: RouteCity): RouteCrossing {
+  return {
+    kind: 'city',
+    name: city.name,
+    water: false,
+    alongKm: city.alongKm,
+    position: [city.lat, city.lon],
+    population: city.population,
+    sideKm: city.sideKm,
+  };
+}
+
+const inRouteOrder = (a: RouteCrossing, b: RouteCrossing) =>
+  a.alongKm - b.alongKm || KIND_ORDER[a.kind] - KIND_ORDER[b.kind];
 
 /** Entries of the same place come in this order: where a country begins, a region in it begins too. */
 const KIND_ORDER: Readonly<Record<CrossingKind, number>> = {
@@ -93,19 +116,24 @@ export function routeCrossings(
       });
     }
   }
-  for (const city of citiesAlong(circle, places)) {
-    crossings.push({
-      kind: 'city',
-      name: city.name,
-      water: false,
-      alongKm: city.alongKm,
-      position: [city.lat, city.lon],
-      population: city.population,
-      sideKm: city.sideKm,
-    });
-  }
-  crossings.sort((a, b) => a.alongKm - b.alongKm || KIND_ORDER[a.kind] - KIND_ORDER[b.kind]);
+  for (const city of citiesAlong(circle, places)) crossings.push(cityCrossing(city));
+  crossings.sort(inRouteOrder);
   return { lengthKm: circle.lengthKm, crossings };
+}
+
+/**
+ * What the map names along the route: the countries and seas it enters, and every city of
+ * 100,000 people or more within 50 km of it (the map spaces them out by its zoom).
+ */
+export function mapCrossings(from: LatLon, to: LatLon, places: RoutePlaces): RouteCrossing[] {
+  const circle = new GreatCircle(from, to);
+  const areas: RouteCrossing[] = areaStretches(circle, places).map(({ value, startKm }) => ({
+    kind: 'area',
+    name: value.name,
+    water: value.water,
+    alongKm: startKm,
+  }));
+  return [...areas, ...citiesNearRoute(circle, places).map(cityCrossing)].sort(inRouteOrder);
 }
 
 /** One entry still ahead: the crossing and how far along the route it is from the aircraft. */
@@ -145,6 +173,10 @@ function reachable(from: RouteFix, to: RouteFix): boolean {
 export class AlongRouteList {
   private readonly _circle: GreatCircle;
   private readonly _crossings: readonly RouteCrossing[];
+  private readonly _from: LatLon;
+  private readonly _to: LatLon;
+  private readonly _places: RoutePlaces;
+  private _forMap: readonly RouteCrossing[] | undefined;
   private _next = 0;
   private _positionKm = 0;
   private _believed: RouteFix | undefined;
@@ -154,6 +186,15 @@ export class AlongRouteList {
   constructor(from: LatLon, to: LatLon, places: RoutePlaces) {
     this._circle = new GreatCircle(from, to);
     this._crossings = routeCrossings(from, to, places).crossings;
+    this._from = from;
+    this._to = to;
+    this._places = places;
+  }
+
+  /** What the map names along the route (every nearby city, not the list's few), worked out when first asked. */
+  get mapCrossings(): readonly RouteCrossing[] {
+    this._forMap ??= mapCrossings(this._from, this._to, this._places);
+    return this._forMap;
   }
 
   /** The great circle's length, km. */

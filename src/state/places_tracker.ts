@@ -72,9 +72,9 @@ export class PlacesTracker extends ChangeNotifier {
     return this._ahead;
   }
 
-  /** Everything along the route from the departure; empty until the places have loaded. */
+  /** What the map names along the route from the departure; empty until the places have loaded. */
   get crossings(): readonly RouteCrossing[] {
-    return this._list?.all ?? NO_CROSSINGS;
+    return this._list?.mapCrossings ?? NO_CROSSINGS;
   }
 
   /** The route's length along the great circle, km; 0 until the places have loaded. */

@@ -1,3 +1,4 @@
+import type { RouteCrossing } from '../../domain/along_route';
 import type { BelowPlace } from '../../domain/below';
 import type { FlightStats } from '../../domain/flight_stats';
 import { Duration, Instant } from '../../domain/instant';
@@ -253,12 +254,61 @@ export function formatBelow(place: BelowPlace, unitSystem: UnitSystem): string {
 const MIN_AHEAD_SPEED_KMH = 5;
 
 /**
- * When the aircraft reaches a point this far ahead: "in 1h 05m" at the current ground speed,
- * or the distance ("420 km") while there is no usable speed.
+ * When the aircraft reaches a point this far ahead: "in 35 min" or "in 1h 05m" at the current
+ * ground speed, or the distance ("420 km") while there is no usable speed.
  */
 export function formatAhead(km: number, groundSpeedKmh: number | undefined, unitSystem: UnitSystem): string {
   if (present(groundSpeedKmh) && groundSpeedKmh > MIN_AHEAD_SPEED_KMH) {
-    return `in ${formatDuration(Duration.ofMicros(Math.round((km / groundSpeedKmh) * MICROS_PER_HOUR)))}`;
+    const micros = Math.round((km / groundSpeedKmh) * MICROS_PER_HOUR);
+    if (micros < MICROS_PER_HOUR) return `in ${truncate(micros / MICROS_PER_MINUTE)} min`;
+    return `in ${formatDuration(Duration.ofMicros(micros))}`;
   }
   return `${formatWhole(convertDistance(km, unitSystem))} ${unitSystem.distanceUnit}`;
+}
+
+/** A place this close beside the route is right below it: no side is given. */
+const BELOW_ROUTE_KM = 5;
+
+/**
+ * Which window a place is seen from as the aircraft passes it: "25 km right", "8 mi left";
+ * undefined for a place within 5 km of the route.
+ */
+export function formatSide(sideKm: number, unitSystem: UnitSystem): string | undefined {
+  if (!Number.isFinite(sideKm) || Math.abs(sideKm) < BELOW_ROUTE_KM) return undefined;
+  const distance = `${formatWhole(convertDistance(Math.abs(sideKm), unitSystem))} ${unitSystem.distanceUnit}`;
+  return `${distance} ${sideKm > 0 ? 'left' : 'right'}`;
+}
+
+const FEET_PER_METRE = 1 / 0.3048;
+
+/** A peak's height in the altitude unit: "4,478 m", "14,692 ft". */
+export function formatElevation(metres: number, unitSystem: UnitSystem): string {
+  return `${formatGrouped(convertAltitude(metres * FEET_PER_METRE, unitSystem))} ${unitSystem.altitudeUnit}`;
+}
+
+/** What a list entry is, in a word: "Country", "Sea", "Region", "Lake", "River", "Peak", "City". */
+export function crossingKindText(crossing: RouteCrossing): string {
+  switch (crossing.kind) {
+    case 'area':
+      return crossing.water ? 'Sea' : 'Country';
+    case 'region':
+      return 'Region';
+    case 'lake':
+      return 'Lake';
+    case 'river':
+      return 'River';
+    case 'peak':
+      return 'Peak';
+    case 'city':
+      return 'City';
+  }
+}
+
+/** An entry's facts after its name: a peak's height, and for a peak or city its side ("4,478 m", "25 km right"). */
+export function crossingDetails(crossing: RouteCrossing, unitSystem: UnitSystem): string[] {
+  const details: string[] = [];
+  if (crossing.elevationM !== undefined) details.push(formatElevation(crossing.elevationM, unitSystem));
+  const side = crossing.sideKm === undefined ? undefined : formatSide(crossing.sideKm, unitSystem);
+  if (side !== undefined) details.push(side);
+  return details;
 }
