@@ -6,6 +6,7 @@ import { AppSettings } from '../../data/settings/app_settings';
 import { MemorySecureStore, MemoryStorage } from '../../data/settings/testing/fake_backends';
 import { GreatCircle } from '../../domain/along_route';
 import { FlightRoute } from '../../domain/flight_route';
+import { FlightSample } from '../../domain/flight_sample';
 import { FlightStats } from '../../domain/flight_stats';
 import { Duration, Instant } from '../../domain/instant';
 import { JFK, LHR } from '../../domain/test_fixtures';
@@ -25,9 +26,16 @@ const circle = new GreatCircle([LHR.lat, LHR.lon], [JFK.lat, JFK.lon]);
 /** The session as the tracker sees it: the latest statistics and a notification per fix. */
 class FakeFeed extends ChangeNotifier implements StatsFeed {
   stats: FlightStats | undefined;
+  samples: FlightSample[] = [];
 
-  fix(km: number, groundSpeedKmh?: number): void {
+  /** A fix `km` along the route; `atMs` gives it a time (epoch milliseconds) in the session's fixes. */
+  fix(km: number, groundSpeedKmh?: number, atMs?: number): void {
     const [latitude, longitude] = circle.pointAt(km);
+    if (atMs !== undefined) {
+      this.samples.push(
+        new FlightSample({ timestamp: Instant.ofEpochMillis(atMs), latitude, longitude, accuracyM: 5 }),
+      );
+    }
     this.stats = new FlightStats({
       altitudeGpsFt: 35000,
       groundSpeedKmh,
@@ -87,7 +95,9 @@ describe('AlongRouteScreen', () => {
     expect(list[0]).toEqual({ name: 'England', when: '0 km' });
     const ireland = list.find((e) => e.name === 'Ireland')!;
     expect(ireland.when).toMatch(/^\d+ km$/);
-    expect(list[list.length - 1].name).toBe('Stamford');
+    expect(list[list.length - 1].name).toBe('Bridgeport');
+    // a peak says how high it is and on which side it is seen
+    expect(screen.getByLabelText(/^Snowdon, peak, 1,085 m, \d+ km (left|right), \d+ km$/)).toBeOnTheScreen();
   });
 
   it('drops what has been passed on each fix and gives the times at the current ground speed', async () => {
@@ -97,9 +107,10 @@ describe('AlongRouteScreen', () => {
     await act(async () => feed.fix(700, 900));
     const list = entries();
     expect(list.map((e) => e.name)).not.toContain('Ireland');
-    expect(list[0].name).toBe('Canada');
+    expect(list[0].name).toBe('Labrador Sea');
+    const canada = list.find((e) => e.name === 'Canada')!;
     // Canada is entered about 3,700 km out: 3,000 km at 900 km/h is 3h 20m
-    expect(list[0].when).toMatch(/^in 3h [12]\dm$/);
+    expect(canada.when).toMatch(/^in 3h [12]\dm$/);
     expect(screen.getByLabelText(/^Canada, country, in 3h/)).toBeOnTheScreen();
     expect(notified).toHaveBeenCalledTimes(1);
 
@@ -164,7 +175,7 @@ describe('PlacesTracker', () => {
       await jest.advanceTimersByTimeAsync(1_000);
       expect(load).toHaveBeenCalledTimes(3);
       expect(tracker.state).toBe('ready');
-      expect(tracker.below?.area).toEqual({ name: 'North Atlantic Ocean', water: true });
+      expect(tracker.below?.area).toMatchObject({ name: 'North Atlantic Ocean', water: true });
 
       // a tracker released while failing reads no more
       const failing = jest.fn(() => Promise.reject(new Error('gone')));
@@ -187,7 +198,55 @@ describe('PlacesTracker', () => {
     await realPlaces.load();
     await new Promise((resolve) => setTimeout(resolve, 0));
     feed.fix(2000, 880);
-    expect(tracker.below?.area).toEqual({ name: 'North Atlantic Ocean', water: true });
+    expect(tracker.below?.area).toMatchObject({ name: 'North Atlantic Ocean', water: true });
+    tracker.dispose();
+  });
+
+  it('moves what has been passed only with fixes the aircraft can have flown to', async () => {
+    const feed = new FakeFeed();
+    const tracker = new PlacesTracker(feed, ROUTE, realPlaces);
+    tracker.start();
+    await realPlaces.load();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    const minute = 60_000;
+    const t0 = Date.UTC(2026, 0, 1, 12);
+    // at 900 km/h, a fix a minute over the Atlantic
+    feed.fix(2000, 900, t0);
+    feed.fix(2015, 900, t0 + minute);
+    const before = tracker.ahead.map((e) => e.crossing);
+    expect(before.length).toBeGreaterThan(3);
+
+    // one glitch just short of JFK a minute later: 3,500 km in a minute is no flight
+    feed.fix(5500, 900, t0 + 2 * minute);
+    expect(tracker.ahead.map((e) => e.crossing)).toEqual(before);
+
+    // the flight goes on from where it was, and the list with it
+    feed.fix(2045, 900, t0 + 3 * minute);
+    expect(tracker.ahead.map((e) => e.crossing)).toEqual(before);
+    expect(tracker.ahead[0].distanceKm).toBeCloseTo(before[0].alongKm - 2045, 0);
+    feed.fix(3800, 900, t0 + 3 * minute + 117 * minute);
+    expect(tracker.ahead.map((e) => e.crossing.name)).not.toContain('Labrador Sea');
+    expect(tracker.ahead.length).toBeGreaterThan(0);
+    tracker.dispose();
+  });
+
+  it('believes fixes that agree with each other when the one before them was the wrong one', async () => {
+    const feed = new FakeFeed();
+    const tracker = new PlacesTracker(feed, ROUTE, realPlaces);
+    tracker.start();
+    await realPlaces.load();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    const t0 = Date.UTC(2026, 0, 1, 12);
+    // the first fix of a resumed flight is a glitch near the departure
+    feed.fix(0, 900, t0);
+    const atStart = tracker.ahead.length;
+    // then three fixes a minute apart, 3,000 km out, that agree with each other
+    feed.fix(3000, 900, t0 + 60_000);
+    feed.fix(3015, 900, t0 + 120_000);
+    expect(tracker.ahead).toHaveLength(atStart);
+    feed.fix(3030, 900, t0 + 180_000);
+    expect(tracker.ahead.length).toBeLessThan(atStart);
+    expect(tracker.ahead.every((e) => e.crossing.alongKm >= 3030)).toBe(true);
     tracker.dispose();
   });
 });
