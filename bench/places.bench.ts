@@ -1,10 +1,11 @@
 /**
  * What's below and what lies ahead, as the tracking screen pays for them:
- * - loading the places (three JSON files, the cities' spatial index built): once per tracking screen;
- * - the Below lookup per fix (country or sea, nearest city within 1,000 km) at 20,000 points
- *   spread evenly over the globe: target p99 ≤ 1 ms;
- * - the route's list for SYD → LAX (countries, seas and cities within 50 km): once per route,
- *   target ≤ 20 ms;
+ * - loading the places (four JSON files, the cities' spatial index built): once per tracking screen;
+ * - the Below lookup per fix (country or sea, region or lake, the notable city within 1,000 km)
+ *   at 20,000 points spread evenly over the globe: target p99 ≤ 0.2 ms;
+ * - the route's list for FRA → SIN and SYD → LAX (countries, seas, regions, lakes, rivers,
+ *   peaks within 120 km and cities within 50 km), built cold, in a fresh process's first
+ *   call: once per route, target ≤ 20 ms;
  * - a fix's share of that list (taking off what has been passed);
  * - the countries along a stored 15-hour track of 18,000 fixes.
  */
@@ -16,6 +17,8 @@ import { describeBelow } from '../src/domain/below';
 import type { LatLon } from '../src/domain/geo_utils';
 import { medianMs, report } from './measure';
 
+const FRA: LatLon = [50.02671, 8.55835];
+const SIN: LatLon = [1.35019, 103.994];
 const SYD: LatLon = [-33.946, 151.177];
 const LAX: LatLon = [33.9425, -118.4081];
 
@@ -38,7 +41,17 @@ function globePoints(count: number): LatLon[] {
 export async function run(): Promise<void> {
   const t0 = performance.now();
   const places = await new PlacesRepository().load();
-  report('places: load the three files and index the cities', performance.now() - t0);
+  report('places: load the four files and index the cities', performance.now() - t0);
+
+  // the first list of the run: nothing of it has been compiled or cached yet
+  const frankfurtStart = performance.now();
+  const frankfurt = new AlongRouteList(FRA, SIN, places);
+  report('FRA → SIN list, cold (target ≤ 20 ms)', performance.now() - frankfurtStart);
+  report(
+    'FRA → SIN list, warm',
+    medianMs(() => new AlongRouteList(FRA, SIN, places)),
+  );
+  console.log(`${'FRA → SIN list entries'.padEnd(48)} ${String(frankfurt.all.length).padStart(10)}`);
 
   const points = globePoints(20_000);
   // warm up on a first pass, then time each lookup of the second
@@ -52,7 +65,7 @@ export async function run(): Promise<void> {
   times.sort((a, b) => a - b);
   console.log(
     `${'Below lookup per fix, 20,000 points over the globe'.padEnd(48)} p50 ${percentile(times, 0.5).toFixed(4)} ms, ` +
-      `p99 ${percentile(times, 0.99).toFixed(4)} ms, max ${times[times.length - 1].toFixed(3)} ms   (target p99 ≤ 1 ms)`,
+      `p99 ${percentile(times, 0.99).toFixed(4)} ms, max ${times[times.length - 1].toFixed(3)} ms   (target p99 ≤ 0.2 ms)`,
   );
 
   const coldStart = performance.now();

@@ -34,6 +34,8 @@ export interface CityFinder {
     minPopulation: number,
     limit?: number,
   ): readonly CityMatch[];
+  /** every city of at least `minPopulation` people, when the finder can list them at once */
+  atLeast?(minPopulation: number): readonly City[];
 }
 
 /** Everything the "what's below" answers need. */

@@ -1,3 +1,4 @@
+import { toVector, type Vector } from './great_circle';
 import type { GridName, NamedGrid } from './place_areas';
 
 /** A named mountain and its height. */
@@ -8,10 +9,44 @@ export interface Peak {
   readonly elevationM: number;
 }
 
-/** One river line: [longitude, latitude] positions in degrees, in pairs. */
+/** One river line, its points as unit vectors, and the cap (centre and angular radius) that holds it. */
 export interface RiverLine {
   readonly name: string;
-  readonly coordinates: Float64Array;
+  /** x, y, z of each point on the unit sphere */
+  readonly points: Float64Array;
+  readonly centre: Vector;
+  /** sine of the cap's angular radius (1 for a line wider than a hemisphere) */
+  readonly reach: number;
+}
+
+/** A river line from its [longitude, latitude, ...] positions in degrees. */
+export function riverLine(name: string, coordinates: ArrayLike<number>): RiverLine {
+  const count = Math.floor(coordinates.length / 2);
+  const points = new Float64Array(count * 3);
+  let cx = 0;
+  let cy = 0;
+  let cz = 0;
+  for (let i = 0; i < count; i++) {
+    const [x, y, z] = toVector(coordinates[2 * i + 1], coordinates[2 * i]);
+    points[3 * i] = x;
+    points[3 * i + 1] = y;
+    points[3 * i + 2] = z;
+    cx += x;
+    cy += y;
+    cz += z;
+  }
+  const length = Math.hypot(cx, cy, cz);
+  const centre: Vector = length === 0 ? [1, 0, 0] : [cx / length, cy / length, cz / length];
+  let nearest = 1;
+  for (let i = 0; i < count; i++) {
+    nearest = Math.min(
+      nearest,
+      centre[0] * points[3 * i] + centre[1] * points[3 * i + 1] + centre[2] * points[3 * i + 2],
+    );
+  }
+  // cos of the cap's radius → its sine; a cap past 90° reaches every plane
+  const reach = nearest <= 0 ? 1 : Math.sqrt(Math.max(0, 1 - nearest * nearest));
+  return { name, points, centre, reach };
 }
 
 /** What a region or lake below is: a range, a desert, a plain... or a lake. */

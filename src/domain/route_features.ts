@@ -1,5 +1,5 @@
-import type { CityFinder } from './below';
-import { dot, toVector, type GreatCircle } from './great_circle';
+import type { City, CityFinder } from './below';
+import { dot, type GreatCircle, type Vector } from './great_circle';
 import type { FeatureBelow, FeatureSource, Peak } from './physical_features';
 import { REENTRY_KM, stretchesAlong, type Stretch } from './route_stretches';
 
@@ -23,7 +23,7 @@ export const CITY_SPACING_KM = 100;
 /** ...unless it has this many people. */
 export const MILLION_CITY_POPULATION = 1_000_000;
 /** Cities are searched around points this far apart along the route. */
-const CITY_STEP_KM = 100;
+const CITY_STEP_KM = 200;
 
 /** Where a place lies from the route: along it, and how far to which side. */
 export interface RoutePlace {
@@ -120,24 +120,23 @@ export function riversAlong(circle: GreatCircle, features: FeatureSource): Route
   const normal = circle.normal;
   const crossings: RouteRiver[] = [];
   for (const river of features.rivers) {
-    const c = river.coordinates;
-    let previous = toVector(c[1], c[0]);
-    let previousSide = dot(previous, normal);
-    for (let k = 2; k + 1 < c.length; k += 2) {
-      const point = toVector(c[k + 1], c[k]);
-      const side = dot(point, normal);
+    // a line whose cap lies wholly on one side of the circle's plane cannot cross it
+    if (Math.abs(dot(river.centre, normal)) > river.reach + 1e-9) continue;
+    const p = river.points;
+    let previousSide = p[0] * normal[0] + p[1] * normal[1] + p[2] * normal[2];
+    for (let k = 3; k + 2 < p.length; k += 3) {
+      const side = p[k] * normal[0] + p[k + 1] * normal[1] + p[k + 2] * normal[2];
       if (previousSide <= 0 !== side <= 0) {
         // where the segment meets the circle's plane
         const t = previousSide / (previousSide - side);
-        const meet = [
-          previous[0] + t * (point[0] - previous[0]),
-          previous[1] + t * (point[1] - previous[1]),
-          previous[2] + t * (point[2] - previous[2]),
-        ] as const;
+        const meet: Vector = [
+          p[k - 3] + t * (p[k] - p[k - 3]),
+          p[k - 2] + t * (p[k + 1] - p[k - 2]),
+          p[k - 1] + t * (p[k + 2] - p[k - 1]),
+        ];
         const { alongKm } = circle.locateVector(meet);
         if (alongKm >= 0 && alongKm <= circle.lengthKm) crossings.push({ name: river.name, alongKm });
       }
-      previous = point;
       previousSide = side;
     }
   }
@@ -146,8 +145,27 @@ export function riversAlong(circle: GreatCircle, features: FeatureSource): Route
   return crossings.filter((crossing) => !seen.has(crossing.name) && seen.add(crossing.name) !== undefined);
 }
 
+const pick = (city: City) => ({
+  id: city.id,
+  name: city.name,
+  lat: city.lat,
+  lon: city.lon,
+  population: city.population,
+});
+
 /** Every city of 100,000 people or more within 50 km of the route, beside its length, in route order. */
 export function citiesNearRoute(circle: GreatCircle, cities: CityFinder): RouteCity[] {
+  const large = cities.atLeast?.(MIN_ROUTE_CITY_POPULATION);
+  if (large !== undefined) {
+    // a few thousand cities: looking at each is quicker than searching around the route
+    const near: RouteCity[] = [];
+    for (const city of large) {
+      const { alongKm, besideKm, sideKm } = circle.locate(city.lat, city.lon);
+      if (besideKm > CITY_CORRIDOR_KM || alongKm < 0 || alongKm > circle.lengthKm) continue;
+      near.push({ ...pick(city), alongKm, sideKm });
+    }
+    return near.sort((a, b) => a.alongKm - b.alongKm);
+  }
   const found = new Map<number, RouteCity>();
   const steps = Math.max(1, Math.ceil(circle.lengthKm / CITY_STEP_KM));
   // every point of the corridor lies within this of one of the search points
@@ -158,15 +176,7 @@ export function citiesNearRoute(circle: GreatCircle, cities: CityFinder): RouteC
       if (found.has(city.id)) continue;
       const { alongKm, besideKm, sideKm } = circle.locate(city.lat, city.lon);
       if (besideKm > CITY_CORRIDOR_KM || alongKm < 0 || alongKm > circle.lengthKm) continue;
-      found.set(city.id, {
-        id: city.id,
-        name: city.name,
-        lat: city.lat,
-        lon: city.lon,
-        population: city.population,
-        alongKm,
-        sideKm,
-      });
+      found.set(city.id, { ...pick(city), alongKm, sideKm });
     }
   }
   return [...found.values()].sort((a, b) => a.alongKm - b.alongKm);

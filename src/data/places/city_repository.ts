@@ -45,6 +45,11 @@ export class CityIndex implements CityFinder {
     );
   }
 
+  atLeast(minPopulation: number): readonly City[] {
+    const from = minPopulation >= LARGE_CITY_POPULATION ? this._large : this.cities;
+    return from.filter((city) => city.population >= minPopulation);
+  }
+
   nearest(lat: number, lon: number, maxKm: number): CityMatch | undefined {
     if (this.cities.length === 0) return undefined;
     const [id] = around(this._index, lon, lat, 1, maxKm);

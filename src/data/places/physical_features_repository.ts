@@ -1,5 +1,5 @@
 import { NamedGrid } from '../../domain/place_areas';
-import { PhysicalFeatures, type Peak, type RiverLine } from '../../domain/physical_features';
+import { PhysicalFeatures, riverLine, type Peak, type RiverLine } from '../../domain/physical_features';
 import { decodeNamedGrid } from './named_grid_file';
 import {
   arrayField,
@@ -68,7 +68,7 @@ function decodeRivers(document: Record<string, unknown>): RiverLine[] {
       if (!isFiniteNumber(value)) throw new TypeError(`${FILE}: river line ${i} has a bad position`);
       coordinates[k - 1] = value / 100;
     }
-    return { name, coordinates };
+    return riverLine(name, coordinates);
   });
 }
 

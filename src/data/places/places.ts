@@ -1,4 +1,4 @@
-import type { CityMatch, PlaceLookup } from '../../domain/below';
+import type { City, CityMatch, PlaceLookup } from '../../domain/below';
 import type { FeatureBelow, PhysicalFeatures } from '../../domain/physical_features';
 import { PlaceAreas, type Area } from '../../domain/place_areas';
 import { CityRepository, type CityIndex } from './city_repository';
@@ -35,6 +35,10 @@ export class Places implements PlaceLookup {
   /** Where the map writes a country's name. */
   labelPoint(name: string): readonly [number, number] | undefined {
     return this._areas.labelPoint(name);
+  }
+
+  atLeast(minPopulation: number): readonly City[] {
+    return this._cities.atLeast(minPopulation);
   }
 
   nearest(lat: number, lon: number, maxKm: number): CityMatch | undefined {
