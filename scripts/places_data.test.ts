@@ -185,7 +185,8 @@ const SEA_POINTS: [string, number, number][] = [
   ['Bass Strait', -39.5, 146],
   ['Tasman Sea', -38, 160],
   ['Great Australian Bight', -36, 130],
-  ['Weddell Sea', -70, -40],
+  // Natural Earth's Weddell Sea lies south of 71°S
+  ['Weddell Sea', -73, -45],
   ['Ross Sea', -75, -175],
   ['Arctic Ocean', 85, 0],
   ['Southern Ocean', -62, 90],
@@ -204,5 +205,74 @@ describe('assets/data/sea_regions.json.txt', () => {
 
   it.each(SEA_POINTS)('names %s over its water (%d, %d)', (name, lat, lon) => {
     expect(places.areaAt(lat, lon)).toMatchObject({ name, water: true });
+  });
+});
+
+describe('assets/data/physical_features.json.txt and the seas', () => {
+  interface Grid {
+    names: string[];
+    the: number[];
+  }
+  const features = JSON.parse(read('physical_features.json.txt')) as {
+    regions: Grid;
+    lakes: Grid;
+    peaks: { name: string[]; elevation: number[] };
+    rivers: { names: string[] };
+  };
+  const seas = JSON.parse(read('sea_regions.json.txt')) as Grid;
+  const allNames = [
+    ...features.regions.names,
+    ...features.lakes.names,
+    ...features.peaks.name,
+    ...features.rivers.names,
+    ...seas.names,
+  ];
+
+  it('writes every name as a passenger reads it: single spaces, no capitals-only names, no abbreviations', () => {
+    expect(allNames.filter((name) => name !== name.trim() || /\s{2}/.test(name))).toEqual([]);
+    expect(allNames.filter((name) => /\p{Lu}{4,}/u.test(name))).toEqual([]);
+    expect(allNames.filter((name) => /\b(Mts|Ra|Pen|Plat|Cord|Str|Sd)\./.test(name))).toEqual([]);
+  });
+
+  it('keeps the ranges, deserts and plains, and leaves out continents and island groups', () => {
+    expect(features.regions.names).toEqual(
+      expect.arrayContaining([
+        'Alps',
+        'Sahara',
+        'Great Plains',
+        'Himalayas',
+        'Rocky Mountains',
+        'Tibetan Plateau',
+      ]),
+    );
+    for (const name of ['Africa', 'Europe', 'Antarctica', 'Philippine Islands', 'British Isles']) {
+      expect(features.regions.names).not.toContain(name);
+    }
+  });
+
+  it('puts back the letters the detailed lakes lost', () => {
+    expect(features.lakes.names).toEqual(expect.arrayContaining(['Inarijärvi', 'Lake Geneva']));
+    expect(features.lakes.names).not.toContain('Inarijrvi');
+  });
+
+  it('gives the peaks their heights, highest first', () => {
+    const height = (name: string) => features.peaks.elevation[features.peaks.name.indexOf(name)];
+    expect(height('Mount Everest')).toBe(8848);
+    expect(height('Mont Blanc')).toBe(4807);
+    expect(height('Matterhorn')).toBe(4478);
+    expect(features.peaks.elevation).toEqual([...features.peaks.elevation].sort((a, b) => b - a));
+  });
+
+  it.each([
+    [seas, 'Hudson Bay', 0],
+    [seas, 'Baffin Bay', 0],
+    [seas, 'Bay of Biscay', 1],
+    [seas, 'North Atlantic Ocean', 1],
+    [seas, 'Denmark Strait', 1],
+    [features.regions, 'Alps', 1],
+    [features.regions, 'Scandinavia', 0],
+    [features.lakes, 'Lake Geneva', 0],
+  ])('%#: %s reads with "the": %d', (grid, name, the) => {
+    expect(grid.the[grid.names.indexOf(name)]).toBe(the);
   });
 });
