@@ -1,4 +1,3 @@
-import { distanceKm } from './below';
 import type { LatLon } from './geo_utils';
 
 const TO_RAD = Math.PI / 180;
@@ -52,8 +51,9 @@ export class GreatCircle {
   constructor(from: LatLon, to: LatLon) {
     this._start = toVector(from[0], from[1]);
     const end = toVector(to[0], to[1]);
-    this.lengthKm = distanceKm(from[0], from[1], to[0], to[1]);
-    let normal = unit(cross(this._start, end));
+    const pole = cross(this._start, end);
+    this.lengthKm = Math.atan2(Math.hypot(...pole), dot(this._start, end)) * EARTH_RADIUS_KM;
+    let normal = unit(pole);
     // coincident or antipodal ends have no one circle: go north (or east at a pole)
     if (Math.hypot(...normal) < 1e-12) {
       normal = unit(cross(this._start, Math.abs(this._start[2]) > 0.999 ? [0, 1, 0] : [0, 0, 1]));

@@ -219,6 +219,15 @@ describe('the side the sun is on', () => {
     [5, 350, 'ahead'],
     [330, 10, 'left'],
     [200, 10, 'behind'],
+    // the edges of the band behind, 20° either side of the tail
+    [159, 0, 'right'],
+    [161, 0, 'behind'],
+    [199, 0, 'behind'],
+    [201, 0, 'left'],
+    [99, 300, 'right'],
+    [101, 300, 'behind'],
+    [139, 300, 'behind'],
+    [141, 300, 'left'],
   ] as const)('azimuth %d° with heading %d° is %s', (azimuth, heading, side) => {
     expect(sideOf(azimuth, heading)).toBe(side);
   });
