@@ -10,6 +10,7 @@ import type { AppSettings } from '../data/settings/app_settings';
 import type { FlightTrackStore } from '../data/track/flight_track_store';
 import { trackKeyOfRoute, type TrackSessionKey } from '../data/track/track_session_key';
 import type { FlightWidgetService } from '../data/widget/flight_widget_service';
+import { latestPossibleFix } from '../domain/fix_plausibility';
 import type { FlightHistoryEntry } from '../domain/flight_history_entry';
 import type { FlightRoute } from '../domain/flight_route';
 import type { FlightSample } from '../domain/flight_sample';
@@ -138,9 +139,17 @@ export class TrackingSession {
     if (this._releaseScreen === undefined && !this._closed) this._releaseScreen = keepScreenOn();
   }
 
-  /** The sun outlook from the latest fix, read on the wall clock; undefined before the first fix. */
+  /**
+   * The sun outlook from the latest fix that is not impossible, flown on for the time since it
+   * came, over the ground of the route's airports; read on the wall clock; undefined before the
+   * first fix.
+   */
   sunOutlook(): SunTrackerReading | undefined {
-    return this._sun.read(this.controller.samples.at(-1), this._route.arrival);
+    const route = this._route;
+    return this._sun.read(latestPossibleFix(this.controller.samples), route.arrival, undefined, {
+      secondsSinceFix: this.controller.timeSinceLastFix?.inSeconds,
+      airports: [route.departure, route.arrival],
+    });
   }
 
   /** The start sequence; runs once. `showMessage` is called only while the screen is shown. */

@@ -160,6 +160,7 @@ function FlightDetails({
 }) {
   const { entry, samples, route } = flight;
   const [track] = useState(() => new StoredTrack(samples));
+  const [airports] = useState(() => [route.departure, route.arrival]);
   const hasTrack = samples.length > 0;
   // the same four figures as the flight's card in the history
   const tiles = historyTiles(entry, unitSystem);
@@ -195,7 +196,7 @@ function FlightDetails({
       {hasTrack ? (
         <>
           <FlightProfileChart samples={samples} unitSystem={unitSystem} />
-          <FlightSunEvents samples={samples} sessionStart={entry.sessionStartUtc} />
+          <FlightSunEvents samples={samples} sessionStart={entry.sessionStartUtc} airports={airports} />
         </>
       ) : (
         <Text style={styles.muted} testID="flight-track-none">

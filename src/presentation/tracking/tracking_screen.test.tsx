@@ -28,11 +28,11 @@ import { storageNotices } from '../../state/storage_notices';
 import {
   HISTORY_SAVE_FAILED_MESSAGE,
   PANEL_MAX_HEIGHT_SHARE,
-  progressFraction,
   TRACK_SAVE_FAILED_MESSAGE,
   TrackingScreen,
   type TrackingScreenDependencies,
 } from './tracking_screen';
+import { progressFraction } from './tracking_hud';
 import { AppServicesWrapper } from '../../testing/app_services_wrapper';
 
 // MapLibre's native view cannot run here; this stand-in shows how many fixes the map was handed.
@@ -226,7 +226,7 @@ describe('TrackingScreen while tracking', () => {
   it('shows placeholders before the first fix, then the live values of each fix', async () => {
     const t = await openTracking();
     expect(pillText()).toBe('ACQUIRING…');
-    expect(tileValues()).toHaveLength(8);
+    expect(tileValues()).toHaveLength(9);
     expect(tileValues().every((v) => v === '—')).toBe(true);
     expect(progressWidth()).toBe('0%');
     expect(screen.getByTestId('map-track').props.children).toBe(0);

@@ -26,7 +26,10 @@ export interface LandSource {
   load(): Promise<readonly LandPolygonLike[]>;
 }
 
-/** What the map reads from one fix of the session. */
+/**
+ * What the map reads from one fix of the session; a live session's fixes are whole ones, with
+ * the time stamp and altitude the estimated position checks.
+ */
 export interface MapFix extends TrackPoint {
   readonly groundSpeedMps?: number;
 }

@@ -138,7 +138,7 @@ async function startedController() {
   const controller = new FlightSessionController({ qnhHpa: 1013.25 }, services);
   await controller.start(LHR_JFK, Instant.parse('2025-03-01T10:00:00Z'));
   const fixWith = (fields: Parameters<typeof sample>[0]) =>
-    act(() => services.location.feed.emit(sample(fields)));
+    act(() => services.location.feed.emit(sample({ timestamp: Instant.now(), ...fields })));
   const fix = (latitude: number, longitude: number, headingDeg?: number) =>
     fixWith({ latitude, longitude, headingDeg });
   const failFeed = (error: Error) => act(() => services.location.feed.fail(error));
