@@ -26,6 +26,12 @@ const anyNumber = fc.oneof(
   { weight: 6, arbitrary: fc.double({ min: -1e6, max: 1e6, noNaN: true }) },
   { weight: 1, arbitrary: fc.constantFrom(NaN, Infinity, -Infinity, -0) },
 );
+/** A coordinate as a receiver reports it, within ±`limit` degrees, or one that is no number. */
+const coordinate = (limit: number) =>
+  fc.oneof(
+    { weight: 6, arbitrary: fc.double({ min: -limit, max: limit, noNaN: true }) },
+    { weight: 1, arbitrary: fc.constantFrom(NaN, Infinity, -Infinity, -0) },
+  );
 const maybe = <T>(arbitrary: fc.Arbitrary<T>) => fc.option(arbitrary, { nil: undefined });
 
 const entry = fc
@@ -49,8 +55,8 @@ const flight: fc.Arbitrary<BackupFlight> = entry.chain((e) =>
     .array(
       fc.record({
         offset: fc.integer({ min: -1e12, max: 1e12 }),
-        latitude: anyNumber,
-        longitude: anyNumber,
+        latitude: coordinate(90),
+        longitude: coordinate(180),
         altitudeGpsM: maybe(anyNumber),
         altitudeBaroM: maybe(anyNumber),
         groundSpeedMps: maybe(anyNumber),

@@ -133,6 +133,8 @@ export function headerRefusal(json: Readonly<Record<string, unknown>>): BackupRe
  * the file is taken whole or not at all.
  */
 export function readBackup(text: string): BackupFlight[] {
+  // an editor may have saved the file with a byte-order mark in front
+  if (text.startsWith('\uFEFF')) text = text.slice(1);
   let json: unknown;
   try {
     json = JSON.parse(text);
@@ -169,8 +171,8 @@ function readFix(row: unknown, start: Instant): FlightSample {
   if (!Number.isSafeInteger(timestamp.epochMicros)) throw new TypeError('Backup fix time is out of range');
   return new FlightSample({
     timestamp,
-    latitude: required(latitude),
-    longitude: required(longitude),
+    latitude: inRange(required(latitude), 90),
+    longitude: inRange(required(longitude), 180),
     altitudeGpsM: optional(altitudeGpsM),
     altitudeBaroM: optional(altitudeBaroM),
     groundSpeedMps: optional(groundSpeedMps),
@@ -184,6 +186,12 @@ function required(value: unknown): number {
   if (value === null) return NaN;
   if (typeof value !== 'number') throw new TypeError('Backup fix value is not a number');
   return value;
+}
+
+/** A coordinate within ±`limit` degrees (or unknown); one beyond cannot be a position. */
+function inRange(degrees: number, limit: number): number {
+  if (Math.abs(degrees) > limit) throw new RangeError('Backup fix position is out of range');
+  return degrees;
 }
 
 function optional(value: unknown): number | undefined {
