@@ -47,7 +47,8 @@ const LAX = new Airport({
   tz: 'America/Los_Angeles',
 });
 const ROUTE = new FlightRoute(SYD, LAX);
-const START = Instant.parse('2025-03-01T10:00:00Z');
+// near the phone's clock, so that every fix's time stamp can be right
+const START = Instant.now();
 const LONG_FLIGHT = 18_000;
 const ROUNDS = 9;
 

@@ -24,6 +24,7 @@ export function BottomPanel({
   maxHeight,
   bottomInset,
   side,
+  onHeight,
 }: {
   controller: FlightSessionController;
   places: PlacesTracker;
@@ -34,6 +35,8 @@ export function BottomPanel({
   maxHeight: number;
   bottomInset: number;
   side?: { width: number; topInset: number };
+  /** the panel's height as laid out, on every change */
+  onHeight?: (height: number) => void;
 }) {
   useNotifier(controller);
   useNotifier(places);
@@ -49,6 +52,7 @@ export function BottomPanel({
               { width: side.width, paddingTop: side.topInset + 12, paddingBottom: bottomInset + 8 },
             ]
       }
+      onLayout={(event) => onHeight?.(event.nativeEvent.layout.height)}
       testID="tracking-panel"
     >
       {side === undefined && <View style={styles.grip} />}

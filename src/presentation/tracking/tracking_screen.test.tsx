@@ -227,7 +227,7 @@ describe('TrackingScreen while tracking', () => {
   it('shows placeholders before the first fix, then the live values of each fix', async () => {
     const t = await openTracking();
     expect(pillText()).toBe('ACQUIRING…');
-    expect(tileValues()).toHaveLength(8);
+    expect(tileValues()).toHaveLength(9);
     expect(tileValues().every((v) => v === '—')).toBe(true);
     expect(progressWidth()).toBe('0%');
     expect(screen.getByTestId('map-track').props.children).toBe(0);
@@ -360,8 +360,8 @@ describe('TrackingScreen while tracking', () => {
     beforeEach(() => {
       Dimensions.set({ window: { ...window, scale: 2, fontScale: 1 } });
     });
-    afterEach(() => {
-      Dimensions.set({ window: original });
+    afterEach(async () => {
+      await act(async () => Dimensions.set({ window: original }));
     });
 
     it(`puts the statistics panel at the ${where}, scrolling inside`, async () => {

@@ -77,6 +77,11 @@ export function TrackingScreen({
   // side by side on a wide screen: the map and the head-up display take what the column leaves
   const side = width >= SIDE_PANEL_MIN_WIDTH ? sidePanelWidth(width) : undefined;
   const mapArea = side === undefined ? StyleSheet.absoluteFill : [StyleSheet.absoluteFill, { right: side }];
+  // the head-up display's top bar and the panel at rest: the map fits the route between them
+  // (beside the column on a wide screen, only the top bar covers the map)
+  const [hudHeight, setHudHeight] = useState<number>();
+  const [panelHeight, setPanelHeight] = useState<number>();
+  const coveredBottom = side === undefined ? panelHeight : 0;
 
   const exitRef = useRef(onExit);
   useEffect(() => {
@@ -102,11 +107,21 @@ export function TrackingScreen({
   return (
     <View style={styles.screen} testID="tracking-screen">
       <View style={mapArea} testID="tracking-map-area">
-        <WorldMapView route={route} controller={controller} places={places} />
+        <WorldMapView
+          route={route}
+          controller={controller}
+          places={places}
+          covered={
+            hudHeight === undefined || coveredBottom === undefined
+              ? 'measuring'
+              : { top: hudHeight, bottom: coveredBottom }
+          }
+        />
       </View>
       <View
         style={[styles.hud, { paddingTop: insets.top + 8 }, side !== undefined && { right: side }]}
         pointerEvents="box-none"
+        onLayout={(event) => setHudHeight(event.nativeEvent.layout.height)}
       >
         <View style={styles.topRow} pointerEvents="box-none">
           <HudButton
@@ -131,6 +146,7 @@ export function TrackingScreen({
         maxHeight={height * PANEL_MAX_HEIGHT_SHARE}
         bottomInset={insets.bottom}
         side={side === undefined ? undefined : { width: side, topInset: insets.top }}
+        onHeight={setPanelHeight}
       />
       {bottomMessage}
     </View>

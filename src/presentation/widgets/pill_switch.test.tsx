@@ -11,7 +11,7 @@ describe('PillSwitch', () => {
     ['the background', palette.background],
   ])('outlines the off track 3:1 against %s', async (_case, surface) => {
     await render(<PillSwitch value={false} onChanged={() => {}} testID="switch" />);
-    const track = StyleSheet.flatten(screen.getByTestId('switch-track').props.style);
+    const track = StyleSheet.flatten(screen.getByTestId('pill-switch-track').props.style);
     expect(track.borderWidth).toBeGreaterThanOrEqual(1);
     // the animated colour reads as rgba(r, g, b, a)
     const [r, g, b] = (/(\d+), *(\d+), *(\d+)/.exec(String(track.borderColor)) ?? []).slice(1).map(Number);

@@ -68,7 +68,7 @@ export function PillSwitch({ value, onChanged, accessibilityLabel, testID }: Pil
     >
       <Animated.View
         style={[styles.track, { backgroundColor: trackColor, borderColor: outlineColor }]}
-        testID={testID === undefined ? undefined : `${testID}-track`}
+        testID="pill-switch-track"
       >
         <Animated.View
           style={[styles.knob, { backgroundColor: knobColor, transform: [{ translateX: knobShift }] }]}
