@@ -240,7 +240,10 @@ describe('accessibility audit of every screen and dialog', () => {
           pauseMs: 250,
         });
       }
-      const app = await openApp(harness, screen.options);
+      const app = await openApp(harness, {
+        ...screen.options,
+        releaseFeed: screen.release !== undefined,
+      });
       try {
         await screen.reach(app);
         await app.page.waitForTimeout(600); // dialogs, sheets and messages finish fading in

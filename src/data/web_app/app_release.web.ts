@@ -24,10 +24,30 @@ export class AppRelease extends ChangeNotifier {
     const container = globalThis.navigator?.serviceWorker;
     // no worker in development (the dev server has none) or outside a secure context
     if (container === undefined || process.env.NODE_ENV !== 'production') return;
-    container.register(SERVICE_WORKER_URL).then(
-      (registration) => this._watch(container, registration),
-      () => undefined, // the app runs on without its offline cache
+    // the precache downloads every file of the app: it waits until the first screen has all it
+    // needs (the page has loaded) and the main thread is free, so it never competes with it
+    afterPageSettles(() =>
+      container.register(SERVICE_WORKER_URL).then(
+        (registration) => this._watch(container, registration),
+        () => undefined, // the app runs on without its offline cache
+      ),
     );
+  }
+
+  async check(): Promise<boolean> {
+    const container = globalThis.navigator?.serviceWorker;
+    if (container === undefined || process.env.NODE_ENV !== 'production') return this.updateReady;
+    try {
+      const registration = await container.getRegistration();
+      if (registration === undefined) return this.updateReady;
+      // fetches the service worker from the app's own site; a changed one starts installing
+      await registration.update();
+      const installing = registration.installing;
+      if (installing !== null) await settled(installing);
+    } catch {
+      // offline, or the site did not answer: what was waiting still is
+    }
+    return this.updateReady;
   }
 
   reload(): void {
@@ -56,6 +76,32 @@ export class AppRelease extends ChangeNotifier {
     this._waiting = worker;
     this.notifyListeners();
   }
+}
+
+/** Runs `then` once the page has loaded and the browser is idle (at most 3 s after loading). */
+function afterPageSettles(then: () => void): void {
+  const whenIdle = () => {
+    if (typeof globalThis.requestIdleCallback === 'function') {
+      globalThis.requestIdleCallback(() => then(), { timeout: 3000 });
+    } else {
+      setTimeout(then, 1000);
+    }
+  };
+  if (globalThis.document?.readyState === 'complete') whenIdle();
+  else globalThis.addEventListener('load', whenIdle, { once: true });
+}
+
+/** Resolves once a worker has finished installing, or failed to. */
+function settled(worker: ServiceWorker): Promise<void> {
+  return new Promise((resolve) => {
+    const done = () => {
+      if (worker.state === 'installing') return;
+      worker.removeEventListener('statechange', done);
+      resolve();
+    };
+    worker.addEventListener('statechange', done);
+    done();
+  });
 }
 
 export const appRelease = new AppRelease();

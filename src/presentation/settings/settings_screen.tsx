@@ -4,6 +4,7 @@ import { ActivityIndicator, Button, Dialog, IconButton } from 'react-native-pape
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { AppSettings } from '../../data/settings/app_settings';
+import { deploymentSettings } from '../../data/deployment_settings';
 import { AppUpdateService, type UpdateInfo } from '../../data/update/app_update_service';
 import {
   installedAppVersion,
@@ -20,6 +21,7 @@ import { AppBar, ICON_BUTTON_RING } from '../widgets/app_bar';
 import { AppDialog, appDialogTextStyle } from '../widgets/app_dialog';
 import { AppIcon, statIconGlyph } from '../widgets/app_icon';
 import { useBottomMessage } from '../widgets/bottom_message';
+import { checkOwnSite } from '../widgets/new_version_bar';
 import { PillSwitch } from '../widgets/pill_switch';
 import { RadioGroup, type RadioProps } from '../widgets/radio_group';
 import { startUpdateDownload as openUpdateSheet, useUpdateSheetHost } from '../widgets/update_prompt';
@@ -213,6 +215,14 @@ export function SettingsScreen({
 
   const _checkForUpdate = async () => {
     setChecking(true);
+    if (!deploymentSettings().updateChecks) {
+      // a build without the release feed (the web app) asks only its own site
+      const message = await checkOwnSite();
+      if (!mounted.current) return;
+      setChecking(false);
+      show(message);
+      return;
+    }
     const service = new AppUpdateService({ appVersion });
     let info: UpdateInfo | undefined;
     try {
