@@ -10,6 +10,7 @@ import { useFonts } from 'expo-font';
 import type { TextStyle } from 'react-native';
 import { MD3DarkTheme, useTheme, type MD3Theme } from 'react-native-paper';
 
+import { faceFamily } from './font_families';
 import { argb, palette } from './palette';
 
 export { argb, palette } from './palette';
@@ -85,13 +86,16 @@ function nearestFace(weight: number): FontWeight {
  * text must name the family of its weight rather than rely on fontWeight alone.
  */
 export function manrope(weight: FontWeight = 400): Pick<TextStyle, 'fontFamily' | 'fontWeight'> {
-  return { fontFamily: MANROPE_FACES[weight], fontWeight: String(weight) as TextStyle['fontWeight'] };
+  return {
+    fontFamily: faceFamily(MANROPE_FACES[weight]),
+    fontWeight: String(weight) as TextStyle['fontWeight'],
+  };
 }
 
 /** Font family and weight of "JetBrains Mono" at a weight. */
 export function jetBrainsMono(weight: FontWeight = 700): Pick<TextStyle, 'fontFamily' | 'fontWeight'> {
   return {
-    fontFamily: JETBRAINS_MONO_FACES[weight],
+    fontFamily: faceFamily(JETBRAINS_MONO_FACES[weight]),
     fontWeight: String(weight) as TextStyle['fontWeight'],
   };
 }
@@ -99,7 +103,7 @@ export function jetBrainsMono(weight: FontWeight = 700): Pick<TextStyle, 'fontFa
 /** The monospaced style of numbers and codes: "JetBrains Mono", line height equal to the size. */
 export function dataTextStyle(size: number, weight: number = 700): TextStyle {
   return {
-    fontFamily: JETBRAINS_MONO_FACES[nearestFace(weight)],
+    fontFamily: faceFamily(JETBRAINS_MONO_FACES[nearestFace(weight)]),
     color: palette.text,
     fontSize: size,
     fontWeight: String(weight) as TextStyle['fontWeight'],
