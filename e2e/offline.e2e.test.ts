@@ -24,6 +24,8 @@ import { bundleAddress, makeNextRelease } from './support/next_release';
 
 /** The land's fill, #263832, as the map draws it. */
 const LAND: readonly [number, number, number] = [0x26, 0x38, 0x32];
+/** Mid-morning in New York, afternoon in London, midnight sun over Greenland. */
+const DAYLIGHT_OVER_THE_ATLANTIC = '2026-06-21T14:00:00Z';
 const NEXT_BUILD_DIR = path.join(PROJECT_ROOT, 'dist', 'e2e-next-release');
 
 /**
@@ -145,6 +147,8 @@ describe('the web app offline', () => {
     const app = await openApp(harness, {
       geolocation: 'granted',
       position: { latitude: 51.47, longitude: -0.45 },
+      // daylight over the whole view: the night shade would darken the land being counted
+      clockAt: DAYLIGHT_OVER_THE_ATLANTIC,
     });
     try {
       await waitUntilInstalled(app.page);
