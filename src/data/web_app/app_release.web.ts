@@ -41,9 +41,17 @@ export class AppRelease extends ChangeNotifier {
       const registration = await container.getRegistration();
       if (registration === undefined) return this.updateReady;
       // fetches the service worker from the app's own site; a changed one starts installing
-      await registration.update();
-      const installing = registration.installing;
-      if (installing !== null) await settled(installing);
+      const updating = registration.update();
+      updating.catch(() => undefined);
+      await Promise.race([updating, pause(10_000)]);
+      // a new release installs beside this one: wait (a while) until it is ready or gone
+      for (
+        let waited = 0;
+        registration.installing !== null && !this.updateReady && waited < 30_000;
+        waited += 250
+      ) {
+        await pause(250);
+      }
     } catch {
       // offline, or the site did not answer: what was waiting still is
     }
@@ -91,17 +99,8 @@ function afterPageSettles(then: () => void): void {
   else globalThis.addEventListener('load', whenIdle, { once: true });
 }
 
-/** Resolves once a worker has finished installing, or failed to. */
-function settled(worker: ServiceWorker): Promise<void> {
-  return new Promise((resolve) => {
-    const done = () => {
-      if (worker.state === 'installing') return;
-      worker.removeEventListener('statechange', done);
-      resolve();
-    };
-    worker.addEventListener('statechange', done);
-    done();
-  });
+function pause(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
 }
 
 export const appRelease = new AppRelease();
