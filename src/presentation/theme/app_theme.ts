@@ -1,12 +1,3 @@
-import { JetBrainsMono_400Regular } from '@expo-google-fonts/jetbrains-mono/400Regular';
-import { JetBrainsMono_600SemiBold } from '@expo-google-fonts/jetbrains-mono/600SemiBold';
-import { JetBrainsMono_700Bold } from '@expo-google-fonts/jetbrains-mono/700Bold';
-import { JetBrainsMono_800ExtraBold } from '@expo-google-fonts/jetbrains-mono/800ExtraBold';
-import { Manrope_400Regular } from '@expo-google-fonts/manrope/400Regular';
-import { Manrope_600SemiBold } from '@expo-google-fonts/manrope/600SemiBold';
-import { Manrope_700Bold } from '@expo-google-fonts/manrope/700Bold';
-import { Manrope_800ExtraBold } from '@expo-google-fonts/manrope/800ExtraBold';
-import { useFonts } from 'expo-font';
 import type { TextStyle } from 'react-native';
 import { MD3DarkTheme, useTheme, type MD3Theme } from 'react-native-paper';
 
@@ -44,26 +35,7 @@ const JETBRAINS_MONO_FACES: Record<FontWeight, string> = {
   800: 'JetBrainsMono_800ExtraBold',
 };
 
-/** Every font file the app uses, keyed by the family name it is registered under. */
-export const APP_FONTS = {
-  [MANROPE_FACES[400]]: Manrope_400Regular,
-  [MANROPE_FACES[600]]: Manrope_600SemiBold,
-  [MANROPE_FACES[700]]: Manrope_700Bold,
-  [MANROPE_FACES[800]]: Manrope_800ExtraBold,
-  [JETBRAINS_MONO_FACES[400]]: JetBrainsMono_400Regular,
-  [JETBRAINS_MONO_FACES[600]]: JetBrainsMono_600SemiBold,
-  [JETBRAINS_MONO_FACES[700]]: JetBrainsMono_700Bold,
-  [JETBRAINS_MONO_FACES[800]]: JetBrainsMono_800ExtraBold,
-} as const;
-
-/**
- * Loads the app's fonts. Answers true once they are ready to draw with, or once loading failed
- * (text then falls back to the system font rather than the app never starting).
- */
-export function useAppFonts(): boolean {
-  const [loaded, error] = useFonts(APP_FONTS);
-  return loaded || error !== null;
-}
+export { APP_FONTS, useAppFonts } from './app_fonts';
 
 function weightNumber(weight: number | WeightText | undefined, fallback: number): number {
   if (weight === undefined) return fallback;
