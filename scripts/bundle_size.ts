@@ -13,7 +13,7 @@ import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 /** The goal for the web app's start-up JavaScript, gzipped. */
-export const WEB_STARTUP_GOAL_BYTES = 1_000_000;
+export const WEB_STARTUP_GOAL_BYTES = 500_000;
 /** The goals for the web app's fonts: the icon fonts, and every font file together. */
 export const WEB_ICON_FONTS_GOAL_BYTES = 50_000;
 export const WEB_FONTS_GOAL_BYTES = 700_000;
