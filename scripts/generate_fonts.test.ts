@@ -6,7 +6,7 @@ import path from 'node:path';
 
 import { StatId } from '../src/domain/stat_id';
 import { statIconGlyph } from '../src/presentation/widgets/app_icon';
-import { FONTS_DIR, quotedWords, usedGlyphs } from './generate_fonts';
+import { FONTS_DIR, ICON_SETS, quotedWords, usedGlyphs, usedIconGlyphs } from './generate_fonts';
 
 function committedGlyphs(name: string): Record<string, number> {
   return JSON.parse(readFileSync(path.join(FONTS_DIR, `${name}.glyphs.json`), 'utf8')) as Record<
@@ -36,4 +36,11 @@ describe('the web icon fonts', () => {
       .map((glyph) => `${glyph.family}:${glyph.name}`);
     expect(missing).toEqual([]);
   });
+
+  it.each(ICON_SETS.map((set) => [set.name]))(
+    'of %s are up to date with the icons the code names (run npm run data:fonts after adding one)',
+    (name) => {
+      expect(committedGlyphs(name)).toEqual(usedIconGlyphs(name));
+    },
+  );
 });

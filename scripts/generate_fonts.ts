@@ -101,6 +101,19 @@ export function usedGlyphs(
   return used;
 }
 
+/** The glyphs of one icon set that the sources name, as its cut-down glyph map holds them. */
+export function usedIconGlyphs(name: (typeof ICON_SETS)[number]['name']): Record<string, number> {
+  const words = new Set<string>();
+  for (const dir of ICON_NAME_SOURCES) {
+    for (const file of sourceFiles(dir))
+      for (const word of quotedWords(readFileSync(file, 'utf8'))) words.add(word);
+  }
+  const glyphMap = JSON.parse(
+    readFileSync(require.resolve(`${VECTOR_ICONS}/glyphmaps/${name}.json`), 'utf8'),
+  ) as Record<string, number>;
+  return usedGlyphs(glyphMap, words);
+}
+
 function rangeText(ranges: readonly [number, number][]): string {
   let text = '';
   for (const [from, to] of ranges)
@@ -118,16 +131,8 @@ async function main(): Promise<void> {
     console.log(`${face}: ${font.length} → ${subset.length} bytes`);
   }
 
-  const words = new Set<string>();
-  for (const dir of ICON_NAME_SOURCES) {
-    for (const file of sourceFiles(dir))
-      for (const word of quotedWords(readFileSync(file, 'utf8'))) words.add(word);
-  }
   for (const { name } of ICON_SETS) {
-    const glyphMap = JSON.parse(
-      readFileSync(require.resolve(`${VECTOR_ICONS}/glyphmaps/${name}.json`), 'utf8'),
-    ) as Record<string, number>;
-    const used = usedGlyphs(glyphMap, words);
+    const used = usedIconGlyphs(name);
     const font = readFileSync(require.resolve(`${VECTOR_ICONS}/Fonts/${name}.ttf`));
     const glyphs = [...new Set(Object.values(used))].map((code) => String.fromCodePoint(code)).join('');
     const subset = await subsetFont(font, glyphs, { targetFormat: 'woff2' });
