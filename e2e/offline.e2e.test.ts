@@ -92,12 +92,12 @@ async function waitUntilInstalled(page: Page): Promise<void> {
   });
 }
 
-/** The bundle the page runs, as its script element names it. */
+/** The app's main bundle the page runs, as its script element names it. */
 function runningBundle(page: Page): Promise<string | undefined> {
   return page.evaluate(
     () =>
       document
-        .querySelector<HTMLScriptElement>('script[src*="/_expo/static/js/web/"]')
+        .querySelector<HTMLScriptElement>('script[src*="/_expo/static/js/web/index-"]')
         ?.getAttribute('src') ?? undefined,
   );
 }

@@ -2,6 +2,7 @@ import {
   Component,
   lazy,
   Suspense,
+  useEffect,
   useState,
   type ComponentType,
   type ReactElement,
@@ -12,6 +13,7 @@ import { ActivityIndicator, Button } from 'react-native-paper';
 
 import type * as NativeScreens from './lazy_screens';
 import { manrope, palette } from './theme/app_theme';
+import { focusScreenTitle } from './widgets/screen_focus.web';
 
 export const SCREEN_LOAD_FAILED_TEXT = "This screen couldn't be loaded. Check your connection and try again.";
 
@@ -26,6 +28,23 @@ class LoadFailure extends Component<{ children: ReactNode; fallback: ReactNode }
   override render(): ReactNode {
     return this.state.failed ? this.props.fallback : this.props.children;
   }
+}
+
+/**
+ * Takes the focus to the screen's title once its code has arrived, when the focus was left on
+ * the page or on the screen while it loaded (what held it there is gone).
+ */
+function FocusOnArrival({ children }: { children: ReactNode }) {
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => {
+      const active = document.activeElement;
+      if (active === null || active === document.body || active.matches('main, [role="main"]')) {
+        focusScreenTitle();
+      }
+    });
+    return () => cancelAnimationFrame(frame);
+  }, []);
+  return children;
 }
 
 function Loading() {
@@ -62,7 +81,9 @@ function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): (p
         }
       >
         <Suspense fallback={<Loading />}>
-          <Screen {...props} />
+          <FocusOnArrival>
+            <Screen {...props} />
+          </FocusOnArrival>
         </Suspense>
       </LoadFailure>
     );
