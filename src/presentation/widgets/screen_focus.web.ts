@@ -121,6 +121,9 @@ function checkDroppedFocus(): void {
     rescuedTo = document.activeElement instanceof HTMLElement ? document.activeElement : undefined;
   } else if (screen.contains(from) && !canFocus(from)) {
     park(from);
+  } else if (screen.contains(from)) {
+    // it let go of the focus and took its place again before this look (a check that was quick)
+    from.focus({ preventScroll: true });
   }
 }
 
