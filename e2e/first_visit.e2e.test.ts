@@ -130,4 +130,46 @@ describe('the first visit', () => {
       await context.close();
     }
   });
+
+  it('leaves the other screens and the map library to be fetched when first opened, and can try again', async () => {
+    const app = await openApp(harness);
+    const asked: string[] = [];
+    app.page.on('request', (request) => asked.push(new URL(request.url()).pathname));
+    try {
+      await app.page.reload();
+      await app.byId('departure-tile').waitFor({ state: 'visible' });
+      await app.page.waitForTimeout(500);
+      const scripts = asked.filter((address) => address.startsWith('/_expo/static/js/web/'));
+      assert.deepEqual(
+        scripts.filter((address) =>
+          /\/(maplibre-gl|settings_screen|tracking_screen|guide_screen)-/.test(address),
+        ),
+        [],
+        `scripts the setup screen asked for: ${scripts.join(', ')}`,
+      );
+
+      // the settings' code cannot be fetched: the screen says so and offers to try again
+      const settingsCode = /\/settings_screen-[0-9a-f]+\.js$/;
+      await app.context.route(settingsCode, (route) => route.abort());
+      await app.byId('settings-button').click();
+      await app.byId('screen-load-failed').waitFor();
+      assert.match((await app.byId('screen-load-failed').textContent()) ?? '', /couldn't be loaded/);
+      await app.context.unroute(settingsCode);
+      await app.byId('screen-load-retry').click();
+      await app.byId('check-for-updates').waitFor();
+      assert.ok(
+        asked.some((address) => settingsCode.test(address)),
+        'the settings were fetched when opened',
+      );
+      // the browser's own note of the request the test refused is the only complaint
+      const refused = (error: string) =>
+        error.startsWith('console.error: Failed to load resource') && /settings_screen-/.test(error);
+      assert.deepEqual(
+        app.errors.filter((error) => !refused(error)),
+        [],
+      );
+    } finally {
+      await app.context.close();
+    }
+  });
 });

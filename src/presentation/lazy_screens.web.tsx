@@ -1,13 +1,4 @@
-import {
-  Component,
-  lazy,
-  Suspense,
-  useEffect,
-  useState,
-  type ComponentType,
-  type ReactElement,
-  type ReactNode,
-} from 'react';
+import { useEffect, useState, type ComponentType, type ReactElement, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator, Button } from 'react-native-paper';
 
@@ -16,19 +7,6 @@ import { manrope, palette } from './theme/app_theme';
 import { focusScreenTitle } from './widgets/screen_focus.web';
 
 export const SCREEN_LOAD_FAILED_TEXT = "This screen couldn't be loaded. Check your connection and try again.";
-
-/** Shows `fallback` instead of a child that failed to load. */
-class LoadFailure extends Component<{ children: ReactNode; fallback: ReactNode }, { failed: boolean }> {
-  override state = { failed: false };
-
-  static getDerivedStateFromError(): { failed: boolean } {
-    return { failed: true };
-  }
-
-  override render(): ReactNode {
-    return this.state.failed ? this.props.fallback : this.props.children;
-  }
-}
 
 /**
  * Takes the focus to the screen's title once its code has arrived, when the focus was left on
@@ -47,6 +25,17 @@ function FocusOnArrival({ children }: { children: ReactNode }) {
   return children;
 }
 
+function LoadFailed({ onRetry }: { onRetry: () => void }) {
+  return (
+    <View style={styles.centre} role="alert" testID="screen-load-failed">
+      <Text style={styles.text}>{SCREEN_LOAD_FAILED_TEXT}</Text>
+      <Button mode="outlined" onPress={onRetry} testID="screen-load-retry">
+        Try again
+      </Button>
+    </View>
+  );
+}
+
 function Loading() {
   return (
     <View style={styles.centre} testID="screen-loading">
@@ -60,33 +49,50 @@ function Loading() {
  * cannot be fetched (offline before the app was cached), a message with a way to try again.
  */
 function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): (props: P) => ReactElement {
-  const make = () => lazy(async () => ({ default: await load() }));
+  // once fetched, the screen is there for every later visit
+  let fetched: ComponentType<P> | undefined;
   function LazyScreen(props: P): ReactElement {
-    const [attempt, setAttempt] = useState(() => ({ Screen: make(), serial: 0 }));
-    const { Screen } = attempt;
-    return (
-      <LoadFailure
-        key={attempt.serial}
-        fallback={
-          <View style={styles.centre} role="alert" testID="screen-load-failed">
-            <Text style={styles.text}>{SCREEN_LOAD_FAILED_TEXT}</Text>
-            <Button
-              mode="outlined"
-              onPress={() => setAttempt((last) => ({ Screen: make(), serial: last.serial + 1 }))}
-              testID="screen-load-retry"
-            >
-              Try again
-            </Button>
-          </View>
-        }
-      >
-        <Suspense fallback={<Loading />}>
-          <FocusOnArrival>
-            <Screen {...props} />
-          </FocusOnArrival>
-        </Suspense>
-      </LoadFailure>
-    );
+    const [state, setState] = useState<{ Screen?: ComponentType<P>; failed: boolean }>(() => ({
+      Screen: fetched,
+      failed: false,
+    }));
+    const [attempt, setAttempt] = useState(0);
+    useEffect(() => {
+      if (fetched !== undefined) return;
+      let shown = true;
+      load().then(
+        (Screen) => {
+          fetched = Screen;
+          if (shown) setState({ Screen, failed: false });
+        },
+        () => {
+          // a failed fetch is an answer, not an error: the screen says so, with a way to try again
+          if (shown) setState({ failed: true });
+        },
+      );
+      return () => {
+        shown = false;
+      };
+    }, [attempt]);
+    const { Screen, failed } = state;
+    if (Screen !== undefined) {
+      return (
+        <FocusOnArrival>
+          <Screen {...props} />
+        </FocusOnArrival>
+      );
+    }
+    if (failed) {
+      return (
+        <LoadFailed
+          onRetry={() => {
+            setState({ failed: false });
+            setAttempt((last) => last + 1);
+          }}
+        />
+      );
+    }
+    return <Loading />;
   }
   return LazyScreen;
 }
