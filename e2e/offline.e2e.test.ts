@@ -7,7 +7,7 @@ import type { Page } from 'playwright-core';
 
 import { startStaticServer, type StaticServer } from '../scripts/static_server';
 import { PROJECT_ROOT } from '../scripts/web_export';
-import { launchBrowser } from './support/browser';
+import { launchBrowser } from '../scripts/browser';
 import {
   BUILD_DIR,
   countPixels,

@@ -14,7 +14,7 @@ import path from 'node:path';
 
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
-import { launchBrowser } from '../e2e/support/browser';
+import { launchBrowser } from './browser';
 import { startStaticServer } from './static_server';
 
 /** The goals, in milliseconds from navigation to a setup screen that takes a tap. */

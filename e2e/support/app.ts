@@ -10,7 +10,7 @@ import type { Browser, BrowserContext, CDPSession, ConsoleMessage, Locator, Page
 import { startStaticServer, type StaticServer } from '../../scripts/static_server';
 import { PROJECT_ROOT } from '../../scripts/web_export';
 import { RELEASE_FEED_TEST_KEY } from '../../src/data/update/release_feed_allowed.web';
-import { launchBrowser } from './browser';
+import { launchBrowser } from '../../scripts/browser';
 import { FAKE_FLIGHT_API_ORIGIN, FAKE_RELEASE_API_ORIGIN } from './ports';
 
 export const BUILD_DIR = path.join(PROJECT_ROOT, 'dist', 'e2e');

@@ -9,12 +9,14 @@ import { SqliteFlightTrackStore } from '../track/sqlite_flight_track_store';
 import { NodeTrackDatabase } from '../track/testing/node_track_database';
 import { fixtureFix } from '../track/testing/track_fixture';
 import { TrackedFlightHistory } from '../track/tracked_flight_history';
-import { trackKeyOfEntry } from '../track/track_session_key';
+import { trackKeyOfEntry, trackKeyText } from '../track/track_session_key';
 import { FlightHistoryBackup } from './flight_history_backup';
 import {
   BACKUP_REFUSAL_MESSAGES,
   BackupRefusedError,
   backupFileName,
+  writeBackup,
+  type BackupFlight,
   type BackupRefusal,
 } from './history_backup_format';
 
@@ -153,6 +155,64 @@ describe('FlightHistoryBackup', () => {
     expect(await other.trackOf(entry(1))).toEqual(track(5, 2));
     expect(await other.trackOf(entry(0))).toEqual(track(0, 40));
   });
+
+  it.each<[string, BackupFlight[], { added: number; alreadyThere: number }, string[]]>([
+    // the phone has LHR → JFK on day 0; what the file holds, what is added, the history after
+    [
+      'the same flight with other details',
+      [{ entry: entry(0, { flightNumber: 'XX1', maxAltitudeFt: 1 }), track: track(3, 2) }],
+      { added: 0, alreadyThere: 1 },
+      ['LHR-JFK@0'],
+    ],
+    [
+      'another departure at the same instant',
+      [{ entry: entry(0, { departureCode: 'CDG' }), track: track(3, 2) }],
+      { added: 1, alreadyThere: 0 },
+      ['LHR-JFK@0', 'CDG-JFK@0'],
+    ],
+    [
+      'another arrival at the same instant',
+      [{ entry: entry(0, { arrivalCode: 'SIN' }), track: track(3, 2) }],
+      { added: 1, alreadyThere: 0 },
+      ['LHR-JFK@0', 'LHR-SIN@0'],
+    ],
+    [
+      'one new flight twice',
+      [
+        { entry: entry(4), track: track(4, 3) },
+        { entry: entry(4, { flightNumber: 'XX2' }), track: track(5, 2) },
+      ],
+      { added: 1, alreadyThere: 1 },
+      ['LHR-JFK@4', 'LHR-JFK@0'],
+    ],
+    [
+      'two new flights at the same instant',
+      [
+        { entry: entry(4), track: track(4, 3) },
+        { entry: entry(4, { arrivalCode: 'SIN' }), track: track(5, 2) },
+      ],
+      { added: 2, alreadyThere: 0 },
+      ['LHR-JFK@4', 'LHR-SIN@4', 'LHR-JFK@0'],
+    ],
+  ])(
+    'knows a flight by its start, departure and arrival: a file with %s',
+    async (_, incoming, counts, after) => {
+      const own = await phone();
+      await own.fly(entry(0), track(0, 4));
+      await expect(own.backup.importText(writeBackup(incoming, EXPORTED))).resolves.toEqual(counts);
+      const history = await own.history.loadAll();
+      const day = (e: FlightHistoryEntry) => (e.sessionStartUtc.epochMicros - BASE.epochMicros) / DAY.micros;
+      expect(history.map((e) => `${e.departureCode}-${e.arrivalCode}@${day(e)}`)).toEqual(after);
+      // the flight there keeps its entry and track; an added one comes with the first of its key in the file
+      const keyText = (e: FlightHistoryEntry) => trackKeyText(trackKeyOfEntry(e));
+      for (const e of history) {
+        const from = keyText(e) === keyText(entry(0)) ? { entry: entry(0), track: track(0, 4) } : undefined;
+        const expected = from ?? incoming.find((f) => keyText(f.entry) === keyText(e))!;
+        expect(JSON.stringify(e.toJson())).toBe(JSON.stringify(expected.entry.toJson()));
+        expect(await own.trackOf(e)).toEqual(expected.track);
+      }
+    },
+  );
 
   it('keeps the newest 200 flights, old and imported alike, and the tracks of those only', async () => {
     const { old } = await oldPhone();

@@ -16,12 +16,13 @@ import { loadedGeoid, shippedGeoid } from './geoid';
 import { ensureLocationPermission } from './location_permission';
 import { toFlightSample } from './position_mapping';
 import type { TrackingNotificationContent } from './tracking_notification_contract';
+import { TRACKING_NOTIFICATION_WAITING_TEXT } from '../../domain/notification_texts';
 
 /** The background task an earlier version of the app fed its positions through. */
 export const LOCATION_TASK_NAME = 'skyvoyage-position-feed';
 
 export const TRACKING_NOTIFICATION_TITLE = 'skyvoyage is tracking your flight';
-export const TRACKING_NOTIFICATION_TEXT = 'Position, altitude and speed are updating live.';
+export const TRACKING_NOTIFICATION_TEXT = TRACKING_NOTIFICATION_WAITING_TEXT;
 
 /**
  * Feed settings: the framework's location manager (no Google Play services) at its highest

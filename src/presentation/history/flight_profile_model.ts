@@ -1,5 +1,5 @@
 import type { FlightSample } from '../../domain/flight_sample';
-import { FEET_PER_METRE, KMH_PER_MPS } from '../../domain/flight_stats';
+import { FEET_PER_METRE, KMH_PER_MPS } from '../../domain/unit_conversions';
 import type { UnitSystem } from '../../domain/unit_system';
 import { convertAltitude, convertSpeed } from '../widgets/stat_formatting';
 

@@ -23,6 +23,7 @@ import {
   TRACK_GONE_TEXT,
 } from './flight_track_screen';
 import { NO_SUN_EVENTS_TEXT } from './flight_sun_events';
+import { AppServicesWrapper } from '../../testing/app_services_wrapper';
 
 // MapLibre's native view cannot run here; this stand-in shows the route and the fixes it was handed.
 jest.mock('../tracking/world_map_view', () => {
@@ -93,6 +94,7 @@ async function open(options: {
         }}
       />
     </AppSettingsProvider>,
+    { wrapper: AppServicesWrapper },
   );
   await settle();
   return { shared, onClose };
@@ -112,6 +114,32 @@ describe('FlightTrackScreen', () => {
       tile('flight-track-max-speed'),
       tile('flight-track-distance'),
     ]).toEqual(['7h 05m', '35000', '486', '3000']);
+    await fireEvent(screen.getByTestId('flight-track-profile'), 'layout', {
+      nativeEvent: { layout: { width: 300, height: 200 } },
+    });
+    expect(
+      within(screen.getByTestId('flight-track-profile-altitude')).getByText(/MAX/).props.children.join(''),
+    ).toBe('ALTITUDE · MAX 19685 ft');
+    expect(
+      within(screen.getByTestId('flight-track-profile-speed')).getByText(/MAX/).props.children.join(''),
+    ).toBe('GROUND SPEED · MAX 467 kt');
+  });
+
+  it.each<[string, Parameters<typeof sample>[0]]>([
+    ['an altitude of 50,000 m', { altitudeGpsM: 50_000 }],
+    ['a speed of 1e308 m/s', { groundSpeedMps: 1e308 }],
+    ['a time stamp in 2100', { timestamp: Instant.parse('2100-06-01T09:45:00Z') }],
+  ])('leaves a fix with %s out of the profiles and the track', async (_, glitch) => {
+    const bad = sample({
+      timestamp: START.plus(Duration.ofMinutes(15)),
+      latitude: 52,
+      longitude: -8,
+      altitudeGpsM: 12_000,
+      groundSpeedMps: 300,
+      ...glitch,
+    });
+    await open({ track: [TRACK[0], TRACK[1], bad, TRACK[2]] });
+    expect(screen.getByTestId('map').props.children).toBe('BA117 (LHR → JFK): 3');
     await fireEvent(screen.getByTestId('flight-track-profile'), 'layout', {
       nativeEvent: { layout: { width: 300, height: 200 } },
     });

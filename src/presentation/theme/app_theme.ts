@@ -1,87 +1,15 @@
+// The Paper theme of the app, in its colours (palette.ts) and fonts (app_fonts.ts); every
+// screen styles itself from the three through this module.
 import type { TextStyle } from 'react-native';
 import { MD3DarkTheme, useTheme, type MD3Theme } from 'react-native-paper';
 
-import { faceFamily } from './font_families';
+import { faceForWeight, manrope } from './app_fonts';
 import { argb, palette } from './palette';
 
-export { argb, palette } from './palette';
+export { argb, mapOverlays, palette } from './palette';
+export { APP_FONTS, dataTextStyle, jetBrainsMono, manrope, useAppFonts, type FontWeight } from './app_fonts';
 
 export type Palette = typeof palette;
-
-/** The translucent fills that float over the tracking screen's map. */
-export const mapOverlays = Object.freeze({
-  /** the head-up display's buttons and route chip: the panel colour, the map showing faintly */
-  hud: argb('#CC121820'),
-  /** the GPS status pill: the panel colour at about 85 % opacity */
-  pill: argb('#D9121820'),
-  /** the statistics panel: the background, nearly opaque */
-  statsPanel: argb('#F20A0E13'),
-});
-
-export type FontWeight = 400 | 600 | 700 | 800;
-type WeightText = '400' | '500' | '600' | '700' | '800' | '900' | 'normal' | 'bold';
-
-/** The family names the font files are registered under, one per shipped weight. */
-const MANROPE_FACES: Record<FontWeight, string> = {
-  400: 'Manrope_400Regular',
-  600: 'Manrope_600SemiBold',
-  700: 'Manrope_700Bold',
-  800: 'Manrope_800ExtraBold',
-};
-const JETBRAINS_MONO_FACES: Record<FontWeight, string> = {
-  400: 'JetBrainsMono_400Regular',
-  600: 'JetBrainsMono_600SemiBold',
-  700: 'JetBrainsMono_700Bold',
-  800: 'JetBrainsMono_800ExtraBold',
-};
-
-export { APP_FONTS, useAppFonts } from './app_fonts';
-
-function weightNumber(weight: number | WeightText | undefined, fallback: number): number {
-  if (weight === undefined) return fallback;
-  if (weight === 'normal') return 400;
-  if (weight === 'bold') return 700;
-  const value = Number(weight);
-  return Number.isFinite(value) ? value : fallback;
-}
-
-/** The shipped face nearest to a weight (500 takes the 600 face). */
-function nearestFace(weight: number): FontWeight {
-  if (weight < 500) return 400;
-  if (weight < 650) return 600;
-  if (weight < 750) return 700;
-  return 800;
-}
-
-/**
- * Font family and weight of "Manrope" at a weight. Each weight is its own registered family, so
- * text must name the family of its weight rather than rely on fontWeight alone.
- */
-export function manrope(weight: FontWeight = 400): Pick<TextStyle, 'fontFamily' | 'fontWeight'> {
-  return {
-    fontFamily: faceFamily(MANROPE_FACES[weight]),
-    fontWeight: String(weight) as TextStyle['fontWeight'],
-  };
-}
-
-/** Font family and weight of "JetBrains Mono" at a weight. */
-export function jetBrainsMono(weight: FontWeight = 700): Pick<TextStyle, 'fontFamily' | 'fontWeight'> {
-  return {
-    fontFamily: faceFamily(JETBRAINS_MONO_FACES[weight]),
-    fontWeight: String(weight) as TextStyle['fontWeight'],
-  };
-}
-
-/** The monospaced style of numbers and codes: "JetBrains Mono", line height equal to the size. */
-export function dataTextStyle(size: number, weight: number = 700): TextStyle {
-  return {
-    fontFamily: faceFamily(JETBRAINS_MONO_FACES[nearestFace(weight)]),
-    color: palette.text,
-    fontSize: size,
-    fontWeight: String(weight) as TextStyle['fontWeight'],
-    lineHeight: size,
-  };
-}
 
 /** Looks of the standard components that the toolkit's theme cannot carry by itself. */
 export interface AppComponentStyles {
@@ -143,8 +71,7 @@ function buildFonts(): MD3Theme['fonts'] {
   const base = MD3DarkTheme.fonts as unknown as Record<string, Record<string, unknown>>;
   const fonts: Record<string, Record<string, unknown>> = {};
   for (const [variant, style] of Object.entries(base)) {
-    const face = nearestFace(weightNumber(style.fontWeight as WeightText | undefined, 400));
-    fonts[variant] = { ...style, ...manrope(face) };
+    fonts[variant] = { ...style, ...manrope(faceForWeight(style.fontWeight as string | undefined)) };
   }
   return fonts as unknown as MD3Theme['fonts'];
 }

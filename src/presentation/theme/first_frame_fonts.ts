@@ -1,4 +1,4 @@
-import { useAppFonts } from './app_theme';
+import { useAppFonts } from './app_fonts';
 
 /**
  * Whether the app may draw its first frame as far as fonts go. A phone loads the fonts from

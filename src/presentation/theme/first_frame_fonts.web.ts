@@ -1,6 +1,6 @@
 import { Asset } from 'expo-asset';
 
-import { APP_FONTS } from './app_theme';
+import { APP_FONTS } from './app_fonts';
 import type { useFontsForFirstFrame as nativeForm } from './first_frame_fonts';
 import { fallbackFamily } from './font_families.web';
 import { webFontFaceRules } from './web_font_faces';

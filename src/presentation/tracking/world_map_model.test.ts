@@ -6,15 +6,13 @@ import { Airport } from '../../domain/airport';
 import { FlightRoute } from '../../domain/flight_route';
 import { screenPoint } from './testing/map_projection';
 import { MAX_ZOOM, toMapLibreZoom } from './world_map_camera';
+import { PACIFIC_FRAME, STANDARD_FRAME, routeGeometry } from './world_map_geometry';
 import {
-  PACIFIC_FRAME,
-  STANDARD_FRAME,
   SourceIds,
   argbToRgba,
   buildLiveWorldMap,
   buildStaticWorldMap,
   liveLayers,
-  routeGeometry,
   styleWithLiveLayers,
   type LandPolygonLike,
   type StaticWorldMap,
@@ -154,7 +152,7 @@ describe('static map', () => {
       height: 800,
       sea: 'opaque',
     });
-    expect(layer(map, 'sea').paint).toEqual({ 'background-color': 'rgba(10,27,33,1)' });
+    expect(layer(map, 'sea').paint).toEqual({ 'background-color': 'rgba(16,42,51,1)' });
   });
 
   it('draws 13 meridians from -80 to 80 and 7 parallels from -60 to 60, thin and faint', () => {

@@ -1,8 +1,9 @@
 import { StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import { appRelease, type AppRelease } from '../../data/web_app/app_release';
+import type { AppRelease } from '../../data/web_app/app_release';
 import { useNotifier } from '../../state/use_notifier';
+import { useAppServices } from '../app_services_context';
 import { manrope, palette } from '../theme/app_theme';
 
 export const NEW_VERSION_TEXT = 'A new version is ready';
@@ -11,7 +12,7 @@ export const NEW_VERSION_TEXT = 'A new version is ready';
  * Settings' check in a build without the release feed: asks the app's own site for a newer
  * release and answers the message to show.
  */
-export async function checkOwnSite(release: AppRelease = appRelease): Promise<string> {
+export async function checkOwnSite(release: AppRelease): Promise<string> {
   return (await release.check()) ? `${NEW_VERSION_TEXT}: go back to reload into it.` : "You're up to date.";
 }
 
@@ -21,7 +22,9 @@ export async function checkOwnSite(release: AppRelease = appRelease): Promise<st
  * in the middle of tracking; the release waits until the user reloads into it. Screen readers
  * hear it once, politely, when it appears.
  */
-export function NewVersionBar({ release = appRelease }: { release?: AppRelease }) {
+export function NewVersionBar(props: { release?: AppRelease }) {
+  const services = useAppServices();
+  const release = props.release ?? services.release;
   useNotifier(release);
   if (!release.updateReady) return null;
   return (

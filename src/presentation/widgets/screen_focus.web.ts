@@ -119,11 +119,10 @@ function checkDroppedFocus(): void {
     lastFocused = undefined;
     focusScreenTitle(screen);
     rescuedTo = document.activeElement instanceof HTMLElement ? document.activeElement : undefined;
-  } else if (screen.contains(from) && !canFocus(from)) {
-    park(from);
   } else if (screen.contains(from)) {
-    // it let go of the focus and took its place again before this look (a check that was quick)
-    from.focus({ preventScroll: true });
+    // a control disabled while it works may be back before this check: it takes the focus again
+    if (canFocus(from)) from.focus({ preventScroll: true });
+    else park(from);
   }
 }
 

@@ -175,6 +175,13 @@ export function formatStat(
         : undefined;
     case 'eta':
       return stats.eta === undefined ? undefined : { value: formatDuration(stats.eta), unit: '' };
+    case 'arrivalTime':
+      return stats.arrivalTimeAtDestination === undefined
+        ? undefined
+        : {
+            value: formatClock(stats.arrivalTimeAtDestination),
+            unit: stats.arrivalZoneAbbreviation ?? '',
+          };
     case 'elapsedTime':
       return { value: formatDuration(stats.elapsed), unit: '' };
     case 'localTimeDestination':

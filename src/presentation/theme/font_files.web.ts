@@ -1,7 +1,5 @@
-/* eslint-disable @typescript-eslint/no-require-imports -- the bundler's references to the files */
-import { useFonts } from 'expo-font';
-
-import type { APP_FONTS as NativeFonts, useAppFonts as nativeUseAppFonts } from './app_fonts';
+/* eslint-disable @typescript-eslint/no-require-imports -- the bundler's references to the font files */
+import type { APP_FONTS as NativeFonts } from './font_files';
 
 /**
  * The faces a browser loads: the same faces cut down to the scripts the app writes in, as WOFF2
@@ -16,9 +14,4 @@ export const APP_FONTS: Record<keyof typeof NativeFonts, number> = {
   JetBrainsMono_600SemiBold: require('../../../assets/fonts/JetBrainsMono_600SemiBold.woff2'),
   JetBrainsMono_700Bold: require('../../../assets/fonts/JetBrainsMono_700Bold.woff2'),
   JetBrainsMono_800ExtraBold: require('../../../assets/fonts/JetBrainsMono_800ExtraBold.woff2'),
-};
-
-export const useAppFonts: typeof nativeUseAppFonts = () => {
-  const [loaded, error] = useFonts(APP_FONTS);
-  return loaded || error !== null;
 };
