@@ -1,10 +1,11 @@
 /**
  * What's below and what lies ahead, as the tracking screen pays for them:
- * - loading the places (three JSON files, the cities' spatial index built): once per tracking screen;
- * - the Below lookup per fix (country or sea, nearest city within 1,000 km) at 20,000 points
- *   spread evenly over the globe: target p99 ≤ 1 ms;
- * - the route's list (countries, seas and cities within 50 km) for SYD → LAX, mostly ocean, and
- *   FRA → SIN, across many countries: once per route, target ≤ 20 ms the first time;
+ * - loading the places (four JSON files, the cities' spatial index built): once per tracking screen;
+ * - the Below lookup per fix (country or sea, region or lake, the notable city within 1,000 km)
+ *   at 20,000 points spread evenly over the globe: target p99 ≤ 0.2 ms;
+ * - the route's list (countries, seas, regions, lakes, rivers, peaks within 120 km, cities within
+ *   50 km) for FRA → SIN, across many countries, first and so built on cold code, and SYD → LAX,
+ *   mostly ocean: once per route, target ≤ 20 ms the first time;
  * - a fix's share of that list (taking off what has been passed);
  * - the countries along a stored 15-hour track of 18,000 fixes.
  */
@@ -20,8 +21,8 @@ const FRA: LatLon = [50.0333, 8.5706];
 const SIN: LatLon = [1.3644, 103.9915];
 
 const ROUTES: readonly { name: string; from: LatLon; to: LatLon }[] = [
-  { name: 'SYD → LAX', from: SYD, to: LAX },
   { name: 'FRA → SIN', from: FRA, to: SIN },
+  { name: 'SYD → LAX', from: SYD, to: LAX },
 ];
 
 function percentile(sorted: readonly number[], share: number): number {
@@ -43,7 +44,7 @@ function globePoints(count: number): LatLon[] {
 export async function run(): Promise<void> {
   const t0 = performance.now();
   const places = await new PlacesRepository().load();
-  report('places: load the three files and index the cities', performance.now() - t0);
+  report('places: load the four files and index the cities', performance.now() - t0);
 
   const points = globePoints(sized(20_000, 200));
   // warm up on a first pass, then time each lookup of the second
@@ -57,7 +58,7 @@ export async function run(): Promise<void> {
   times.sort((a, b) => a - b);
   console.log(
     `${`Below lookup per fix, ${points.length} points over the globe`.padEnd(48)} p50 ${percentile(times, 0.5).toFixed(4)} ms, ` +
-      `p99 ${percentile(times, 0.99).toFixed(4)} ms, max ${times[times.length - 1].toFixed(3)} ms   (target p99 ≤ 1 ms)`,
+      `p99 ${percentile(times, 0.99).toFixed(4)} ms, max ${times[times.length - 1].toFixed(3)} ms   (target p99 ≤ 0.2 ms)`,
   );
 
   // "first time" is the first list of that route; only the first route's runs on code not yet warmed up

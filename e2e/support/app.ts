@@ -105,6 +105,26 @@ export async function openApp(harness: Harness, options: OpenOptions = {}): Prom
   return app;
 }
 
+/** Another tab of the browser `app` runs in: the same storage, the same locks. */
+export async function openAnotherTab(harness: Harness, app: AppPage): Promise<AppPage> {
+  const page = await app.context.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  page.on('console', (message) => {
+    const problem = consoleProblem(message);
+    if (problem !== undefined) errors.push(problem);
+  });
+  await page.goto(harness.server.url);
+  const tab: AppPage = {
+    context: app.context,
+    page,
+    errors,
+    byId: (id) => page.locator(`[data-testid="${id}"]`),
+  };
+  await tab.byId('setup-screen').waitFor();
+  return tab;
+}
+
 /** The fake web APIs: a test serves one only when it needs it and leaves it unreachable otherwise. */
 const FAKE_API_ORIGINS = [FAKE_FLIGHT_API_ORIGIN, FAKE_RELEASE_API_ORIGIN];
 

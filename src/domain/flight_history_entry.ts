@@ -2,6 +2,9 @@ import { routeLabel } from './flight_route';
 import { Duration, Instant } from './instant';
 
 /** The stored JSON form of one completed flight; keys in this order. */
+/** The most flights the history keeps. */
+export const MAX_HISTORY_ENTRIES = 200;
+
 export interface FlightHistoryEntryJson {
   departureCode: string;
   departureCity: string;

@@ -260,6 +260,66 @@ describe('FlightTrackRecorder finish', () => {
     expect(await stored()).toEqual([fixtureFix(0)]);
   });
 
+  it('marks the track finished only once its history entry is stored, so no tidying between takes it', async () => {
+    const recorder = await recording();
+    positions.emit(fixtureFix(0));
+    let entryStored!: () => void;
+    const finishing = recorder.finish(END, new Promise<void>((resolve) => (entryStored = resolve)));
+    await jest.advanceTimersByTimeAsync(1);
+    expect(await stored()).toEqual([fixtureFix(0)]); // the fixes are written at once
+    expect(await finished()).toBe(false);
+    // a history change elsewhere tidies the finished tracks of flights not in the history
+    await counting.inner.retainOnly([]);
+    // and the next flight, started meanwhile, neither drops it nor waits for its entry
+    controller.stop();
+    await new FlightTrackRecorder(controller, async () => counting.store, OTHER_KEY, {
+      keepSessions: async () => [],
+    }).flush();
+    expect(await stored()).toEqual([fixtureFix(0)]);
+    entryStored();
+    await finishing;
+    expect(await finished()).toBe(true);
+    expect(await stored()).toEqual([fixtureFix(0)]);
+  });
+
+  it.each([
+    ['a new session', 0],
+    ['a resumed session', 2],
+  ])(
+    'writes %s whole again when the store lost it (site data cleared), and says so once',
+    async (_name, restored) => {
+      // a store whose database can be wiped and opened anew, as the browser does
+      let openCount = 1;
+      const losing: FlightTrackStore = Object.defineProperty({ ...counting.store }, 'openCount', {
+        get: () => openCount,
+      });
+      const wipe = () => {
+        db.connection.exec('DELETE FROM track_fixes; DELETE FROM track_sessions;');
+        openCount++;
+      };
+      const earlier = [fixtureFix(0), fixtureFix(1)].slice(0, restored);
+      await counting.inner.appendSamples(FIXTURE_KEY, 0, earlier);
+      controller.restoreSamples(earlier);
+      await controller.start(new FlightRoute(LHR, JFK), FIXTURE_START);
+      let lost = 0;
+      const recorder = new FlightTrackRecorder(controller, async () => losing, FIXTURE_KEY, {
+        storedCount: restored,
+        onStoreLost: () => lost++,
+      });
+      positions.emit(fixtureFix(5));
+      await recorder.flush();
+      expect(await stored()).toHaveLength(restored + 1);
+      wipe();
+      await recorder.flush();
+      positions.emit(fixtureFix(6));
+      await recorder.flush();
+      expect(await stored()).toEqual([...earlier, fixtureFix(5), fixtureFix(6)]);
+      expect(lost).toBe(1);
+      await recorder.flush();
+      expect(lost).toBe(1);
+    },
+  );
+
   it('tries a pending finish first when the next flight starts, before it drops anything', async () => {
     const recorder = await recording();
     positions.emit(fixtureFix(0));

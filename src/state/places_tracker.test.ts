@@ -2,6 +2,7 @@ import { ChangeNotifier } from '../core/change_notifier';
 import { PlacesRepository } from '../data/places/places';
 import { GreatCircle } from '../domain/along_route';
 import { FlightRoute } from '../domain/flight_route';
+import { FlightSample } from '../domain/flight_sample';
 import { FlightStats } from '../domain/flight_stats';
 import { Duration, Instant } from '../domain/instant';
 import { JFK, LHR } from '../domain/test_fixtures';
@@ -15,8 +16,15 @@ const realPlaces = new PlacesRepository();
 /** The session as the tracker sees it: the latest statistics, and a notification per fix and per clock tick. */
 class FakeFeed extends ChangeNotifier implements StatsFeed {
   stats: FlightStats | undefined;
+  samples: FlightSample[] = [];
 
-  at(latitude: number, longitude: number, groundSpeedKmh?: number): void {
+  /** A fix at a position; `atMs` gives it a time (epoch milliseconds) in the session's fixes. */
+  at(latitude: number, longitude: number, groundSpeedKmh?: number, atMs?: number): void {
+    if (atMs !== undefined) {
+      this.samples.push(
+        new FlightSample({ timestamp: Instant.ofEpochMillis(atMs), latitude, longitude, accuracyM: 5 }),
+      );
+    }
     this.stats = new FlightStats({
       altitudeGpsFt: 35000,
       groundSpeedKmh,
@@ -33,9 +41,9 @@ class FakeFeed extends ChangeNotifier implements StatsFeed {
   }
 
   /** A fix `km` along the route. */
-  fix(km: number, groundSpeedKmh?: number): void {
+  fix(km: number, groundSpeedKmh?: number, atMs?: number): void {
     const [latitude, longitude] = circle.pointAt(km);
-    this.at(latitude, longitude, groundSpeedKmh);
+    this.at(latitude, longitude, groundSpeedKmh, atMs);
   }
 
   tick(): void {
@@ -69,62 +77,63 @@ describe('PlacesTracker', () => {
       below?: [string, string | undefined];
       ahead: [number, string];
     }[] = [
-      { step: 'a clock tick before any fix', feed: (f) => f.tick(), notifies: false, ahead: [31, 'England'] },
+      { step: 'a clock tick before any fix', feed: (f) => f.tick(), notifies: false, ahead: [18, 'England'] },
+      // at Heathrow the nearest place is a small town; London, far larger, is named
       {
         step: 'the first fix, at Heathrow',
         feed: (f) => f.at(51.47, -0.45),
         notifies: true,
-        below: ['England', 'Chalfont Saint Peter'],
-        ahead: [31, 'England'],
+        below: ['England', 'London'],
+        ahead: [18, 'England'],
       },
       {
         step: 'a clock tick',
         feed: (f) => f.tick(),
         notifies: false,
-        below: ['England', 'Chalfont Saint Peter'],
-        ahead: [31, 'England'],
+        below: ['England', 'London'],
+        ahead: [18, 'England'],
       },
       {
         step: 'west along the same parallel',
         feed: (f) => f.at(51.47, -9.5),
         notifies: true,
-        below: ['Celtic Sea', 'Cork'],
-        ahead: [19, 'North Atlantic Ocean'],
+        below: ['North Atlantic Ocean', 'Cork'],
+        ahead: [11, 'North Atlantic Ocean'],
       },
       {
         step: 'north along the same meridian',
         feed: (f) => f.at(53.3, -9.5),
         notifies: true,
         below: ['Ireland', 'Galway'],
-        ahead: [18, 'Canada'],
+        ahead: [9, 'Labrador Sea'],
       },
       {
         step: 'a new fix at the same position',
         feed: (f) => f.at(53.3, -9.5),
         notifies: false,
         below: ['Ireland', 'Galway'],
-        ahead: [18, 'Canada'],
+        ahead: [9, 'Labrador Sea'],
       },
       {
         step: 'a fix without a position',
         feed: (f) => f.at(NaN, NaN),
         notifies: false,
         below: ['Ireland', 'Galway'],
-        ahead: [18, 'Canada'],
+        ahead: [9, 'Labrador Sea'],
       },
       {
         step: 'east along the same parallel again',
         feed: (f) => f.at(53.3, -6.3),
         notifies: true,
         below: ['Ireland', 'Dublin'],
-        ahead: [18, 'Canada'],
+        ahead: [9, 'Labrador Sea'],
       },
       {
         step: 'mid-ocean, far from any city',
         feed: (f) => f.at(55, -30),
         notifies: true,
         below: ['North Atlantic Ocean', undefined],
-        ahead: [18, 'Canada'],
+        ahead: [9, 'Labrador Sea'],
       },
     ];
     const { feed, tracker, notifications } = await readyTracker();
@@ -200,7 +209,7 @@ describe('PlacesTracker', () => {
       await jest.advanceTimersByTimeAsync(1_000);
       expect(load).toHaveBeenCalledTimes(3);
       expect(tracker.state).toBe('ready');
-      expect(tracker.below?.area).toEqual({ name: 'North Atlantic Ocean', water: true });
+      expect(tracker.below?.area).toMatchObject({ name: 'North Atlantic Ocean', water: true });
 
       // a tracker released while failing reads no more
       const failing = jest.fn(() => Promise.reject(new Error('gone')));
@@ -214,5 +223,45 @@ describe('PlacesTracker', () => {
     } finally {
       jest.useRealTimers();
     }
+  });
+
+  it('moves what has been passed only with fixes the aircraft can have flown to', async () => {
+    const { feed, tracker } = await readyTracker();
+    const minute = 60_000;
+    const t0 = Date.UTC(2026, 0, 1, 12);
+    // at 900 km/h, a fix a minute over the Atlantic
+    feed.fix(2000, 900, t0);
+    feed.fix(2015, 900, t0 + minute);
+    const before = tracker.ahead.map((e) => e.crossing);
+    expect(before.length).toBeGreaterThan(3);
+
+    // one glitch just short of JFK a minute later: 3,500 km in a minute is no flight
+    feed.fix(5500, 900, t0 + 2 * minute);
+    expect(tracker.ahead.map((e) => e.crossing)).toEqual(before);
+
+    // the flight goes on from where it was, and the list with it
+    feed.fix(2045, 900, t0 + 3 * minute);
+    expect(tracker.ahead.map((e) => e.crossing)).toEqual(before);
+    expect(tracker.ahead[0].distanceKm).toBeCloseTo(before[0].alongKm - 2045, 0);
+    feed.fix(3800, 900, t0 + 3 * minute + 117 * minute);
+    expect(tracker.ahead.map((e) => e.crossing.name)).not.toContain('Labrador Sea');
+    expect(tracker.ahead.length).toBeGreaterThan(0);
+    tracker.dispose();
+  });
+
+  it('believes fixes that agree with each other when the one before them was the wrong one', async () => {
+    const { feed, tracker } = await readyTracker();
+    const t0 = Date.UTC(2026, 0, 1, 12);
+    // the first fix of a resumed flight is a glitch near the departure
+    feed.fix(0, 900, t0);
+    const atStart = tracker.ahead.length;
+    // then three fixes a minute apart, 3,000 km out, that agree with each other
+    feed.fix(3000, 900, t0 + 60_000);
+    feed.fix(3015, 900, t0 + 120_000);
+    expect(tracker.ahead).toHaveLength(atStart);
+    feed.fix(3030, 900, t0 + 180_000);
+    expect(tracker.ahead.length).toBeLessThan(atStart);
+    expect(tracker.ahead.every((e) => e.crossing.alongKm >= 3030)).toBe(true);
+    tracker.dispose();
   });
 });

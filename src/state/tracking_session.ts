@@ -214,6 +214,10 @@ export class TrackingSession {
             onWriteFailed: () => {
               if (!this._closed) showMessage(TRACK_SAVE_FAILED_MESSAGE);
             },
+            // the site's data was cleared under the running flight: store the session again too
+            onStoreLost: () => {
+              if (!this._ended) fireAndForget(() => this._sessions.save(this._route, startUtc));
+            },
           },
         );
       }
@@ -264,7 +268,7 @@ export class TrackingSession {
           );
     const recorder = this._recorder;
     const track = (async () =>
-      entry === undefined ? recorder?.discard() : recorder?.finish(entry.sessionEndUtc))().catch(
+      entry === undefined ? recorder?.discard() : recorder?.finish(entry.sessionEndUtc, recorded))().catch(
       () => undefined,
     );
     // a save still writing would put the session back after the clear: clear once it is done

@@ -1,5 +1,6 @@
 import * as Location from 'expo-location';
 import {
+  BackgroundSessionState,
   Location as LocationNext,
   LocationProfile,
   LocationProvider,
@@ -156,15 +157,22 @@ function requestStop(): void {
 
 /**
  * Shows the content on the running session's notification: the background session re-posts
- * its notification in place, without touching the position watcher. Does nothing when no
- * session runs.
+ * its notification in place, without touching the position watcher. What the native side runs
+ * is read back first: only a promoted service is re-posted (one whose start timed out may have
+ * been promoted since; one the system stopped, or that was swiped away, is left alone, so that
+ * no options are kept for a later start). Without the notification permission nothing is
+ * re-posted: the notification would not show, and each post would only write a warning.
+ * Does nothing when no session runs.
  */
 export function showTrackingNotification(content: TrackingNotificationContent): void {
   enqueue(async () => {
     if (sinks.size === 0) return;
     notification = content;
-    if (!sessionRunning) return;
     try {
+      const { state } = LocationNext.getBackgroundSessionStatus();
+      sessionRunning = state === BackgroundSessionState.PROMOTED;
+      if (!sessionRunning) return;
+      if (!(await LocationNext.getNotificationPermissions()).granted) return;
       await LocationNext.ensureBackgroundSessionStarted(sessionOptions(content));
     } catch {
       // the next update tries again

@@ -17,7 +17,12 @@ import {
   type LocalServer,
 } from '../http/testing/local_server';
 import { nodeFetch } from '../http/testing/node_fetch';
-import { AppUpdateService, UpdateDownloadException, UpdateInfo } from './app_update_service';
+import {
+  AppUpdateService,
+  EMPTY_PACKAGE_MESSAGE,
+  UpdateDownloadException,
+  UpdateInfo,
+} from './app_update_service';
 import type { AppVersionSource } from './app_version';
 import { createTempDirFileStore, type TempDirFileStore } from './testing/temp_dir_file_store';
 
@@ -474,6 +479,26 @@ describe('AppUpdateService.download', () => {
       appVersion: installed('11'),
     });
     await expect(failing.download(infoFor(), () => undefined)).rejects.toBe(broken);
+  });
+
+  it.each([
+    ['states no size', { sizeBytes: 0, sha256: undefined }],
+    [
+      'states no size but the checksum of nothing',
+      {
+        sizeBytes: 0,
+        sha256: createHash('sha256').update(Buffer.alloc(0)).digest('hex'),
+      },
+    ],
+  ])('refuses an empty package when the release %s, leaving no file', async (_name, fields) => {
+    await writeFile(target, 'older package');
+    server.route(PACKAGE, answer(200, Buffer.alloc(0)));
+    const error = await service()
+      .download(infoFor(fields), () => undefined)
+      .catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(UpdateDownloadException);
+    expect(String(error)).toBe(`Exception: ${EMPTY_PACKAGE_MESSAGE}`);
+    expect(await exists(target)).toBe(false);
   });
 
   describe('with a stated size and no SHA-256', () => {

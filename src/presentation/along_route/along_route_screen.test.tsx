@@ -91,7 +91,9 @@ describe('AlongRouteScreen', () => {
     expect(list[0]).toEqual({ name: 'England', when: '0 km' });
     const ireland = list.find((e) => e.name === 'Ireland')!;
     expect(ireland.when).toMatch(/^\d+ km$/);
-    expect(list[list.length - 1].name).toBe('Stamford');
+    expect(list[list.length - 1].name).toBe('Bridgeport');
+    // a peak says how high it is and on which side it is seen
+    expect(screen.getByLabelText(/^Snowdon, peak, 1,085 m, \d+ km (left|right), \d+ km$/)).toBeOnTheScreen();
   });
 
   it('drops what has been passed on each fix and gives the times at the current ground speed', async () => {
@@ -101,9 +103,10 @@ describe('AlongRouteScreen', () => {
     await act(async () => feed.fix(700, 900));
     const list = entries();
     expect(list.map((e) => e.name)).not.toContain('Ireland');
-    expect(list[0].name).toBe('Canada');
+    expect(list[0].name).toBe('Labrador Sea');
+    const canada = list.find((e) => e.name === 'Canada')!;
     // Canada is entered about 3,700 km out: 3,000 km at 900 km/h is 3h 20m
-    expect(list[0].when).toMatch(/^in 3h [12]\dm$/);
+    expect(canada.when).toMatch(/^in 3h [12]\dm$/);
     expect(screen.getByLabelText(/^Canada, country, in 3h/)).toBeOnTheScreen();
     expect(notified).toHaveBeenCalledTimes(1);
 

@@ -125,6 +125,17 @@ describe('FlightTrackScreen', () => {
     ).toBe('GROUND SPEED · MAX 467 kt');
   });
 
+  it('writes the range of each profile beside its highest value', async () => {
+    await open({ track: TRACK });
+    await fireEvent(screen.getByTestId('flight-track-profile'), 'layout', {
+      nativeEvent: { layout: { width: 300, height: 200 } },
+    });
+    const text = (id: string) => [screen.getByTestId(id).props.children].flat().join('');
+    // 0 to 6,000 m in feet; 200 to 240 m/s in knots
+    expect(text('flight-track-profile-altitude-min')).toBe(' · MIN 0 ft');
+    expect(text('flight-track-profile-speed-min')).toBe(' · MIN 389 kt');
+  });
+
   it.each<[string, Parameters<typeof sample>[0]]>([
     ['an altitude of 50,000 m', { altitudeGpsM: 50_000 }],
     ['a speed of 1e308 m/s', { groundSpeedMps: 1e308 }],

@@ -272,12 +272,20 @@ function ProfileLine(props: {
   testID: string;
 }) {
   const { label, unit, series, width, color, testID } = props;
-  const max = series.max === undefined ? '—' : `${formatWhole(series.max)} ${unit}`;
+  const withUnit = (value: number | undefined) =>
+    value === undefined ? '—' : `${formatWhole(value)} ${unit}`;
   return (
     <View style={styles.profileLine} testID={testID}>
-      <Text style={styles.profileLabel}>
-        {label.toUpperCase()} · MAX {max}
-      </Text>
+      <View style={styles.profileLabels}>
+        <Text style={styles.profileLabel}>
+          {label.toUpperCase()} · MAX {withUnit(series.max)}
+        </Text>
+        {series.min !== undefined ? (
+          <Text style={styles.profileLabel} testID={`${testID}-min`}>
+            {' · '}MIN {withUnit(series.min)}
+          </Text>
+        ) : null}
+      </View>
       <Svg width={width} height={PROFILE_HEIGHT} {...hiddenFromAssistiveTech}>
         <Line
           x1={0}
@@ -315,6 +323,7 @@ const styles = StyleSheet.create({
   tile: { flex: 1, borderRadius: 14, padding: 12 },
   profile: { gap: 12 },
   profileLine: { gap: 4 },
+  profileLabels: { flexDirection: 'row', flexWrap: 'wrap' },
   profileLabel: { ...manrope(600), fontSize: 11, letterSpacing: 0.8, color: palette.faintText },
   exportRow: { flexDirection: 'row', gap: 10 },
   exportButton: { flex: 1 },

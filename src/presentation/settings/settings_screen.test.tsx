@@ -142,6 +142,8 @@ describe('SettingsScreen', () => {
       'Optional — manual airport entry always works without one.',
       'Map & airport data are bundled offline.',
       'Nothing ever leaves your device.',
+      'City names from GeoNames (CC BY 4.0).',
+      'Seas, mountains, lakes and rivers from Natural Earth.',
       'hPa',
     ]) {
       expect(screen.getByText(text)).toBeOnTheScreen();

@@ -156,6 +156,7 @@ export function SettingsScreen({
             <Text style={styles.offlineLine}>Map & airport data are bundled offline.</Text>
             <Text style={styles.offlineLine}>Nothing ever leaves your device.</Text>
             <Text style={styles.offlineLine}>City names from GeoNames (CC BY 4.0).</Text>
+            <Text style={styles.offlineLine}>Seas, mountains, lakes and rivers from Natural Earth.</Text>
             <Text style={styles.credit}>Made by tarnwick</Text>
           </View>
         </ScrollView>

@@ -118,7 +118,7 @@ export function SetupScreen() {
   const updateSheet = useUpdateSheetHost();
   // a tracking session is on top of this screen (started here or resumed)
   const tracking = useNavigationState((state) => state.routes.some((r) => r.name === 'Tracking'));
-  const resumePrompt = useResumeCheck();
+  const resumePrompt = useResumeCheck(tracking);
   const { pendingUpdate: _pendingUpdate, dismiss: _dismissUpdate } = useQuietUpdateCheck(settings, tracking);
 
   // a demo build may open with a route already chosen (never a normal build)

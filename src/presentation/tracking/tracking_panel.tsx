@@ -20,6 +20,7 @@ export function BottomPanel({
   unitSystem,
   maxHeight,
   bottomInset,
+  onHeight,
 }: {
   controller: FlightSessionController;
   places: PlacesTracker;
@@ -29,13 +30,19 @@ export function BottomPanel({
   unitSystem: UnitSystem;
   maxHeight: number;
   bottomInset: number;
+  /** the panel's height as laid out, on every change */
+  onHeight?: (height: number) => void;
 }) {
   useNotifier(controller);
   useNotifier(places);
   // read on every notification (each fix and the 3-second tick), so the countdown runs on the wall clock
   const sun = enabledStats.has(StatId.sun) ? sunOutlook() : undefined;
   return (
-    <View style={[styles.panel, { maxHeight, paddingBottom: bottomInset + 8 }]} testID="tracking-panel">
+    <View
+      style={[styles.panel, { maxHeight, paddingBottom: bottomInset + 8 }]}
+      onLayout={(event) => onHeight?.(event.nativeEvent.layout.height)}
+      testID="tracking-panel"
+    >
       <View style={styles.grip} />
       <ScrollView style={styles.panelScroll} contentContainerStyle={styles.panelContent}>
         <StatsPanel

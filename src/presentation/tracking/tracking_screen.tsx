@@ -67,6 +67,9 @@ export function TrackingScreen({
   const { show, bottomMessage } = useBottomMessage();
   const insets = useSafeAreaInsets();
   const { height } = useWindowDimensions();
+  // the head-up display's top bar and the panel at rest: the map fits the route between them
+  const [hudHeight, setHudHeight] = useState<number>();
+  const [panelHeight, setPanelHeight] = useState<number>();
 
   const exitRef = useRef(onExit);
   useEffect(() => {
@@ -92,9 +95,22 @@ export function TrackingScreen({
   return (
     <View style={styles.screen} testID="tracking-screen">
       <View style={StyleSheet.absoluteFill}>
-        <WorldMapView route={route} controller={controller} places={places} />
+        <WorldMapView
+          route={route}
+          controller={controller}
+          places={places}
+          covered={
+            hudHeight === undefined || panelHeight === undefined
+              ? 'measuring'
+              : { top: hudHeight, bottom: panelHeight }
+          }
+        />
       </View>
-      <View style={[styles.hud, { paddingTop: insets.top + 8 }]} pointerEvents="box-none">
+      <View
+        style={[styles.hud, { paddingTop: insets.top + 8 }]}
+        pointerEvents="box-none"
+        onLayout={(event) => setHudHeight(event.nativeEvent.layout.height)}
+      >
         <View style={styles.topRow} pointerEvents="box-none">
           <HudButton
             icon="arrow-back-ios-new"
@@ -116,6 +132,7 @@ export function TrackingScreen({
         unitSystem={settings.unitSystem}
         maxHeight={height * PANEL_MAX_HEIGHT_SHARE}
         bottomInset={insets.bottom}
+        onHeight={setPanelHeight}
       />
       {bottomMessage}
     </View>

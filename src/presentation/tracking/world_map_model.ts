@@ -26,7 +26,7 @@ import type { FlightRoute } from '../../domain/flight_route';
 import type { LatLon } from '../../domain/geo_utils';
 import { Instant, type Duration } from '../../domain/instant';
 import { GpsSignalState } from '../../domain/session_states';
-import { fitCamera, type InitialCamera } from './world_map_camera';
+import { fitCamera, type CoveredEdges, type InitialCamera } from './world_map_camera';
 import {
   type AircraftFix,
   type LongitudeFrame,
@@ -337,7 +337,8 @@ export interface StaticWorldMap extends RouteGeometry {
 /**
  * Builds the static part of the map: the style with the sea, graticule, land and planned route,
  * and the initial camera fitted to the route in a view of the given size, with the aircraft (the
- * latest fix when there is one, else the departure) in view.
+ * latest fix when there is one, else the departure, where it will show) in view, in the part of the view that the
+ * screen's panels leave visible (`covered`; none by default).
  */
 export function buildStaticWorldMap(options: {
   readonly geometry: RouteGeometry;
@@ -346,8 +347,9 @@ export function buildStaticWorldMap(options: {
   readonly height: number;
   readonly sea: SeaFill;
   readonly aircraft?: TrackPoint;
+  readonly covered?: CoveredEdges;
 }): StaticWorldMap {
-  const { geometry, land, width, height, sea, aircraft } = options;
+  const { geometry, land, width, height, sea, aircraft, covered } = options;
   const background: LayerSpecification = {
     id: 'sea',
     type: 'background',
@@ -367,8 +369,8 @@ export function buildStaticWorldMap(options: {
     layers: [background, graticuleLayer, landFillLayer, landOutlineLayer, plannedRouteLayer],
   };
   const route = pointsInFrame(geometry.frame, geometry.routePoints);
-  const focus = (aircraft && framedPoint(geometry.frame, aircraft)) ?? route[0];
-  const camera = fitCamera(geometry.bounds, width, height, { route, aircraft: focus });
+  const fix = aircraft && framedPoint(geometry.frame, aircraft);
+  const camera = fitCamera(geometry.bounds, width, height, { route, aircraft: fix }, covered);
   return { ...geometry, style, camera };
 }
 
