@@ -1,4 +1,6 @@
 // Learn more https://docs.expo.io/guides/customizing-metro
+const path = require('node:path');
+
 const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
@@ -8,5 +10,22 @@ const config = getDefaultConfig(__dirname);
 // (src/data/assets/data_asset.ts). Metro turns every file ending in .json into a module, so
 // they end in .txt, which static hosts also serve compressed.
 config.resolver.assetExts.push('txt');
+
+// The web build draws its icons from fonts that hold only the glyphs the app uses
+// (scripts/generate_fonts.ts): the full icon fonts weigh over 1.6 MB. The phone keeps the full ones.
+// react-native-vector-icons is the name the UI library asks for (Expo maps it to its own).
+const WEB_ICON_SETS = {
+  '@expo/vector-icons/MaterialIcons': 'src/presentation/widgets/material_icons_subset.ts',
+  '@expo/vector-icons/MaterialCommunityIcons': 'src/presentation/widgets/material_community_icons_subset.ts',
+  'react-native-vector-icons/MaterialIcons': 'src/presentation/widgets/material_icons_subset.ts',
+  'react-native-vector-icons/MaterialCommunityIcons':
+    'src/presentation/widgets/material_community_icons_subset.ts',
+};
+const resolveRequest = config.resolver.resolveRequest;
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  const subset = platform === 'web' ? WEB_ICON_SETS[moduleName] : undefined;
+  if (subset !== undefined) return { type: 'sourceFile', filePath: path.join(__dirname, subset) };
+  return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
+};
 
 module.exports = config;

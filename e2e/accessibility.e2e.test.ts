@@ -10,6 +10,7 @@ import {
   auditFindings,
   describeFindings,
   glyphsReachingScreenReaders,
+  iconsWithoutGlyph,
   levelOneHeadings,
 } from './support/axe';
 import {
@@ -240,13 +241,17 @@ describe('accessibility audit of every screen and dialog', () => {
           pauseMs: 250,
         });
       }
-      const app = await openApp(harness, screen.options);
+      const app = await openApp(harness, {
+        ...screen.options,
+        releaseFeed: screen.release !== undefined,
+      });
       try {
         await screen.reach(app);
         await app.page.waitForTimeout(600); // dialogs, sheets and messages finish fading in
         const findings = await auditFindings(app.page);
         assert.equal(findings.length, 0, `${screen.name}:\n${describeFindings(findings)}`);
         assert.deepEqual(await glyphsReachingScreenReaders(app.page), [], 'icon glyphs read aloud');
+        assert.deepEqual(await iconsWithoutGlyph(app.page), [], 'icons the web fonts lack');
         const titles = await levelOneHeadings(app.page);
         assert.ok(titles.length <= 1, `more than one level-1 heading: ${titles.join(', ')}`);
         assert.deepEqual(app.errors, []);

@@ -6,7 +6,10 @@ import { after, before, describe, it } from 'node:test';
 import {
   ANDROID_BUNDLE_GOAL_BYTES,
   androidBundle,
+  WEB_FONTS_GOAL_BYTES,
+  WEB_ICON_FONTS_GOAL_BYTES,
   WEB_STARTUP_GOAL_BYTES,
+  webFonts,
   webStartupScripts,
 } from '../scripts/bundle_size';
 import { PROJECT_ROOT } from '../scripts/web_export';
@@ -94,6 +97,14 @@ describe('the start-up bundles', () => {
     const { files, gzippedBytes } = webStartupScripts(BUILD_DIR);
     assert.ok(files.length > 0, 'index.html loads the bundle');
     assert.ok(gzippedBytes <= WEB_STARTUP_GOAL_BYTES, `${gzippedBytes} bytes gzipped`);
+  });
+
+  it(`ship at most ${WEB_FONTS_GOAL_BYTES / 1e3} KB of fonts, of which at most ${WEB_ICON_FONTS_GOAL_BYTES / 1e3} KB of icons`, () => {
+    const { files, allBytes, iconBytes } = webFonts(BUILD_DIR);
+    // the eight text faces and the two icon fonts, each once
+    assert.equal(files.length, 10, files.join(', '));
+    assert.ok(allBytes <= WEB_FONTS_GOAL_BYTES, `${allBytes} bytes of fonts`);
+    assert.ok(iconBytes > 0 && iconBytes <= WEB_ICON_FONTS_GOAL_BYTES, `${iconBytes} bytes of icon fonts`);
   });
 
   it(

@@ -259,7 +259,7 @@ describe('the keyboard alone', () => {
       { tag: '1.0.0+1', size: 1024 },
       { status: 200, pieces: split(packageBytes(1024), 1), pauseMs: 0 },
     );
-    const app = await openApp(harness);
+    const app = await openApp(harness, { releaseFeed: true });
     try {
       await tabTo(app, 'settings-button');
       await app.page.keyboard.press('Enter');

@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import { readdirSync } from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
@@ -15,6 +16,7 @@ import {
   openApp,
   screenshot,
   startTracking,
+  tileValue,
   waitForText,
 } from './support/app';
 import { auditFindings, glyphsReachingScreenReaders } from './support/axe';
@@ -71,6 +73,13 @@ after(async () => {
   await host?.stop();
 });
 
+/** Addresses of the shipped data files in a build, as the page asks them. */
+function dataFiles(buildDir: string): string[] {
+  return (readdirSync(path.join(buildDir, 'assets'), { recursive: true }) as string[])
+    .filter((file) => /\.json(\.[0-9a-f]+)?\.txt$/.test(file))
+    .map((file) => `/assets/${file.split(path.sep).join('/')}`);
+}
+
 /** Waits until the service worker has precached the app and controls the page. */
 async function waitUntilInstalled(page: Page): Promise<void> {
   await page.evaluate(async () => {
@@ -83,14 +92,35 @@ async function waitUntilInstalled(page: Page): Promise<void> {
   });
 }
 
-/** The bundle the page runs, as its script element names it. */
+/** The app's main bundle the page runs, as its script element names it. */
 function runningBundle(page: Page): Promise<string | undefined> {
   return page.evaluate(
     () =>
       document
-        .querySelector<HTMLScriptElement>('script[src*="/_expo/static/js/web/"]')
+        .querySelector<HTMLScriptElement>('script[src*="/_expo/static/js/web/index-"]')
         ?.getAttribute('src') ?? undefined,
   );
+}
+
+/** Addresses the context asks off the host's own origin, collected from now on. */
+function foreignRequests(app: AppPage): string[] {
+  const origin = new URL(host.url).origin;
+  const foreign: string[] = [];
+  app.context.on('request', (request) => {
+    const address = request.url();
+    if (!address.startsWith(`${origin}/`) && !/^(data|blob):/.test(address)) foreign.push(address);
+  });
+  return foreign;
+}
+
+/**
+ * Rejects as soon as the page loads anew by itself, so that a test waiting on the old page
+ * fails at once with the reason instead of at its time limit.
+ */
+function failOnReload(page: Page, what: string): Promise<never> {
+  return new Promise((_, reject) => {
+    page.once('domcontentloaded', () => reject(new Error(`the app reloaded itself ${what}`)));
+  });
 }
 
 /** Land-coloured pixels over the middle of the map. */
@@ -138,6 +168,21 @@ describe('the web app offline', () => {
       await screenshot(app, 'offline-tracking');
       assert.ok(land >= 2000, `land drawn offline (${land} pixels)`);
       await waitForText(app.byId('gps-status-pill'), /GPS/);
+      // the places below: cities, countries and seas
+      await waitForText(tileValue(app, 'below'), /^Over /);
+      // and every other data file the app reads after its first frame answers offline
+      const files = dataFiles(BUILD_DIR);
+      assert.ok(files.length >= 8, `data files in the build: ${files.join(', ')}`);
+      const read = await app.page.evaluate(async (addresses: string[]) => {
+        const sizes: Record<string, number> = {};
+        for (const address of addresses) {
+          const response = await fetch(address);
+          const value: unknown = response.ok ? await response.json() : undefined;
+          sizes[address] = value === undefined || value === null ? 0 : Object.keys(value).length;
+        }
+        return sizes;
+      }, files);
+      for (const file of files) assert.ok(read[file] > 0, `${file} read offline`);
       assert.deepEqual(app.errors, []);
     } finally {
       await app.context.close();
@@ -189,27 +234,70 @@ describe('a new release of the web app', () => {
     try {
       await waitUntilInstalled(app.page);
       await startWithMap(app);
-      await app.page.evaluate(() => Object.assign(window, { sameDocument: true }));
+      await app.page.evaluate(() =>
+        Object.assign(window, { sameDocument: true, firstWorker: navigator.serviceWorker.controller }),
+      );
+      const reloaded = failOnReload(app.page, 'mid-flight');
+      reloaded.catch(() => undefined);
 
       // the release is deployed mid-flight and the browser checks for it, as it does from time to time
       await host.serve(NEXT_BUILD_DIR);
-      await app.page.evaluate(async () => {
-        const registration = await navigator.serviceWorker.getRegistration();
-        await registration?.update();
-        for (let i = 0; i < 300 && !registration?.waiting; i++) {
-          await new Promise((resolve) => setTimeout(resolve, 100));
-        }
-        if (!registration?.waiting) throw new Error('the new release was not installed');
-      });
-      await app.page.waitForTimeout(1000);
-      assert.equal(await app.byId('tracking-screen').isVisible(), true);
-      assert.equal(await app.byId('new-version-bar').isVisible(), false);
-      assert.equal(await app.page.evaluate(() => (window as { sameDocument?: boolean }).sameDocument), true);
+      const midFlight = async () => {
+        await app.page.evaluate(async () => {
+          const registration = await navigator.serviceWorker.getRegistration();
+          await registration?.update();
+          for (let i = 0; i < 300 && !registration?.waiting; i++) {
+            await new Promise((resolve) => setTimeout(resolve, 100));
+          }
+          if (!registration?.waiting) throw new Error('the new release was not installed');
+        });
+        await app.page.waitForTimeout(1000);
+        assert.equal(await app.byId('tracking-screen').isVisible(), true);
+        assert.equal(await app.byId('new-version-bar').isVisible(), false);
+        assert.equal(
+          await app.page.evaluate(() => (window as { sameDocument?: boolean }).sameDocument),
+          true,
+        );
+        // the release that started the flight still serves it: the new one waits
+        assert.equal(
+          await app.page.evaluate(
+            () => navigator.serviceWorker.controller === (window as { firstWorker?: unknown }).firstWorker,
+          ),
+          true,
+          'the same service worker controls the page mid-flight',
+        );
 
-      await app.byId('tracking-end').click();
-      await app.byId('setup-screen').waitFor();
-      await app.byId('new-version-bar').waitFor({ state: 'visible' });
+        await app.byId('tracking-end').click();
+        await app.byId('setup-screen').waitFor();
+        await app.byId('new-version-bar').waitFor({ state: 'visible' });
+      };
+      await Promise.race([midFlight(), reloaded]);
       assert.equal(await runningBundle(app.page), bundleAddress(BUILD_DIR));
+      assert.deepEqual(app.errors, []);
+    } finally {
+      await app.context.close();
+    }
+  });
+
+  it("is found by Settings' Check for updates on the app's own site; no other host is ever asked", async () => {
+    await host.serve(BUILD_DIR);
+    const app = await openApp(harness);
+    const foreign = foreignRequests(app);
+    try {
+      await waitUntilInstalled(app.page);
+      await app.byId('settings-button').click();
+      await app.byId('check-for-updates').click();
+      await app.page.getByText("You're up to date.").waitFor();
+
+      await host.serve(NEXT_BUILD_DIR);
+      await app.byId('check-for-updates').click();
+      await app.page
+        .getByText('A new version is ready: go back to reload into it.')
+        .waitFor({ timeout: 30_000 });
+      await app.page.goBack();
+      await app.byId('new-version-bar').waitFor({ state: 'visible' });
+      assert.equal(await app.byId('update-banner').count(), 0, 'no release feed banner on the web');
+      assert.deepEqual(foreign, [], 'requests off the app’s own origin');
       assert.deepEqual(app.errors, []);
     } finally {
       await app.context.close();

@@ -278,7 +278,7 @@ describe('settings and flight-number lookup in the browser', () => {
   });
 
   it('changes the units and the shown statistics of tracking at once', async () => {
-    const app = await openApp(harness, { geolocation: 'granted' });
+    const app = await openApp(harness, { geolocation: 'granted', releaseFeed: true });
     try {
       await pickAirport(app, 'departure', 'LHR', 'EGLL');
       await pickAirport(app, 'arrival', 'JFK', 'KJFK');

@@ -65,7 +65,7 @@ async function openSheet(app: AppPage): Promise<void> {
 describe('update banner in the browser', () => {
   it('offers a newer release at launch; Later hides it for good, a higher build brings it back', async () => {
     await serve({ tag: '2.3.0+12', size: PAYLOAD.length });
-    const app = await openApp(harness);
+    const app = await openApp(harness, { releaseFeed: true });
     try {
       await waitForText(app.byId('update-banner-title'), 'Update available — 2.3.0+12');
       await app.page.getByText('Downloads in-app, no browser needed.').waitFor();
@@ -96,7 +96,7 @@ describe('update banner in the browser', () => {
 
   it('downloads with a moving bar, then saves the package through the browser on Install', async () => {
     await serve({ tag: '2.3.0+12', size: PAYLOAD.length, digest: sha256Digest(PAYLOAD) });
-    const app = await openApp(harness);
+    const app = await openApp(harness, { releaseFeed: true });
     try {
       await openSheet(app);
       await waitForText(app.byId('update-sheet-title'), 'Downloading 2.3.0+12…');
@@ -135,7 +135,7 @@ describe('update banner in the browser', () => {
 
   it('shows the moving bar for an unknown size; Close mid-way keeps the banner and a new Update starts afresh', async () => {
     await serve({ tag: '2.3.0+12', size: 0 }, 10, 300);
-    const app = await openApp(harness);
+    const app = await openApp(harness, { releaseFeed: true });
     try {
       await openSheet(app);
       await app.page.waitForTimeout(1200); // a few pieces have arrived
@@ -160,7 +160,7 @@ describe('update banner in the browser', () => {
 
   it('keeps the sheet open for clicks outside it and Escape', async () => {
     await serve({ tag: '2.3.0+12', size: PAYLOAD.length }, 20, 400);
-    const app = await openApp(harness);
+    const app = await openApp(harness, { releaseFeed: true });
     try {
       await openSheet(app);
       await app.page.mouse.click(200, 100); // over the dimmed screen
@@ -184,7 +184,7 @@ describe('update banner in the browser', () => {
 
   it('shows the failure of a missing package and tries again on Retry', async () => {
     await serve({ tag: '2.3.0+12', size: PAYLOAD.length }, 4, 50, 404);
-    const app = await openApp(harness);
+    const app = await openApp(harness, { releaseFeed: true });
     try {
       await openSheet(app);
       await waitForText(app.byId('update-sheet-title'), 'Update failed');
@@ -212,7 +212,7 @@ describe('update banner in the browser', () => {
       size: PAYLOAD.length,
       digest: sha256Digest(Buffer.from('another package')),
     });
-    const app = await openApp(harness);
+    const app = await openApp(harness, { releaseFeed: true });
     try {
       await openSheet(app);
       await waitForText(app.byId('update-sheet-title'), 'Update failed');
@@ -229,7 +229,7 @@ describe('update banner in the browser', () => {
   });
 
   it('starts quietly when the release feed cannot be reached', async () => {
-    const app = await openApp(harness);
+    const app = await openApp(harness, { releaseFeed: true });
     try {
       await app.page.waitForTimeout(1500);
       assert.equal(await app.byId('update-banner').count(), 0);

@@ -13,7 +13,10 @@ import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 /** The goal for the web app's start-up JavaScript, gzipped. */
-export const WEB_STARTUP_GOAL_BYTES = 1_000_000;
+export const WEB_STARTUP_GOAL_BYTES = 500_000;
+/** The goals for the web app's fonts: the icon fonts, and every font file together. */
+export const WEB_ICON_FONTS_GOAL_BYTES = 50_000;
+export const WEB_FONTS_GOAL_BYTES = 700_000;
 /** The goal for the Android Hermes bundle. */
 export const ANDROID_BUNDLE_GOAL_BYTES = 5_000_000;
 
@@ -40,6 +43,38 @@ export function webStartupScripts(buildDir: string): StartupScripts {
     gzippedBytes += gzipSync(code).length;
   }
   return { files, bytes, gzippedBytes };
+}
+
+/** Every file under a folder, relative to it. */
+function filesUnder(dir: string): string[] {
+  return (readdirSync(dir, { recursive: true }) as string[]).filter((file) =>
+    statSync(path.join(dir, file)).isFile(),
+  );
+}
+
+/** The font files of a web export: the icon fonts, and all of them, with their sizes. */
+export function webFonts(buildDir: string): { iconBytes: number; allBytes: number; files: string[] } {
+  const files = filesUnder(buildDir).filter((file) => /\.(ttf|otf|woff2?)$/i.test(file));
+  let iconBytes = 0;
+  let allBytes = 0;
+  for (const file of files) {
+    const bytes = statSync(path.join(buildDir, file)).size;
+    allBytes += bytes;
+    if (/icons?/i.test(path.basename(file))) iconBytes += bytes;
+  }
+  return { iconBytes, allBytes, files };
+}
+
+/** What the service worker of a web export precaches, as it states it: files and bytes. */
+export function webPrecache(buildDir: string): { count: number; bytes: number } {
+  const worker = readFileSync(path.join(buildDir, 'sw.js'), 'utf8');
+  const urls = [...worker.matchAll(/url:"([^"]+)"/g)].map((match) => match[1]);
+  let bytes = 0;
+  for (const url of urls) {
+    const file = path.join(buildDir, url.replace(/^\//, ''));
+    if (existsSync(file)) bytes += statSync(file).size;
+  }
+  return { count: urls.length, bytes };
 }
 
 /** The Hermes bytecode bundle of an Android export, and its size. */
@@ -71,6 +106,17 @@ if (require.main === module) {
       `web start-up JavaScript (${webDir}): ${megabytes(web.gzippedBytes)} gzipped ` +
         `(${megabytes(web.bytes)} raw, ${web.files.length} file(s)); goal ≤ ${megabytes(WEB_STARTUP_GOAL_BYTES)}`,
     );
+    const fonts = webFonts(webDir);
+    over ||= fonts.iconBytes > WEB_ICON_FONTS_GOAL_BYTES || fonts.allBytes > WEB_FONTS_GOAL_BYTES;
+    console.log(
+      `web fonts: ${megabytes(fonts.allBytes)} in ${fonts.files.length} file(s); goal ≤ ${megabytes(WEB_FONTS_GOAL_BYTES)}\n` +
+        `  of which icon fonts: ${megabytes(fonts.iconBytes)}; goal ≤ ${megabytes(WEB_ICON_FONTS_GOAL_BYTES)}`,
+    );
+    if (existsSync(path.join(webDir, 'sw.js'))) {
+      const precache = webPrecache(webDir);
+      console.log(`service worker precache: ${megabytes(precache.bytes)} in ${precache.count} file(s)`);
+    }
+    console.log("first and repeat visit times under a slow phone's throttling: npm run first-visit");
   } else {
     console.error(`No web build in ${webDir}: build it first with \`npm run build:web\`.`);
     missing = true;
@@ -87,7 +133,7 @@ if (require.main === module) {
     missing = true;
   }
   if (over) {
-    console.error('A start-up bundle is past its goal.');
+    console.error('A size is past its goal.');
     process.exit(1);
   }
   if (missing) process.exit(1);

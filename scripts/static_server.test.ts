@@ -5,6 +5,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { gunzipSync } from 'node:zlib';
 
 import { startStaticServer, type StaticServer } from './static_server';
 
@@ -104,5 +105,36 @@ describe('startStaticServer', () => {
       body: '',
     });
     expect((await get(server, '/data.json', 'POST')).status).toBe(405);
+  });
+
+  it('sends text gzipped only when asked to and when the client takes it; images and wasm as they are', async () => {
+    const compressing = await startStaticServer(root, { compress: true });
+    const fetchRaw = (file: string, encoding: string | undefined) =>
+      new Promise<{ encoding: string | undefined; body: Buffer }>((resolve, reject) => {
+        const headers = encoding === undefined ? {} : { 'Accept-Encoding': encoding };
+        const req = request({ host: '127.0.0.1', port: compressing.port, path: file, headers }, (res) => {
+          const chunks: Buffer[] = [];
+          res.on('data', (chunk: Buffer) => chunks.push(chunk));
+          res.on('end', () =>
+            resolve({ encoding: res.headers['content-encoding'], body: Buffer.concat(chunks) }),
+          );
+        });
+        req.on('error', reject);
+        req.end();
+      });
+    try {
+      const script = await fetchRaw('/_expo/static/js/entry-1.js', 'gzip, deflate, br');
+      expect(script.encoding).toBe('gzip');
+      expect(gunzipSync(script.body).toString('utf8')).toBe('console.log(1)');
+      expect(await fetchRaw('/_expo/static/js/entry-1.js', undefined)).toEqual({
+        encoding: undefined,
+        body: Buffer.from('console.log(1)'),
+      });
+      expect((await fetchRaw('/engine.wasm', 'gzip')).encoding).toBeUndefined();
+      // the plain server never compresses
+      expect((await get(server, '/data.json')).body).toBe('{"ok":true}');
+    } finally {
+      await compressing.close();
+    }
   });
 });

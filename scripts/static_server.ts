@@ -8,6 +8,7 @@ import { stat } from 'node:fs/promises';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
+import { createGzip } from 'node:zlib';
 
 export const MIME_TYPES: Readonly<Record<string, string>> = Object.freeze({
   '.html': 'text/html; charset=utf-8',
@@ -43,7 +44,12 @@ export interface StaticServerOptions {
   /** 0 (the default) picks a free port. */
   port?: number;
   host?: string;
+  /** Sends text files (scripts, pages, styles, data, TTF fonts) gzipped to a client that takes it, as a static host does. */
+  compress?: boolean;
 }
+
+/** Types a static host compresses: the rest (images, WOFF2 fonts, wasm) are compressed already. */
+const COMPRESSIBLE = /^(text\/|application\/(json|manifest\+json)|font\/(ttf|otf)|image\/svg\+xml)/;
 
 export function mimeTypeOf(file: string): string {
   return MIME_TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
@@ -76,7 +82,12 @@ function send(response: ServerResponse, status: number, text: string): void {
   response.end(text);
 }
 
-async function handle(root: string, request: IncomingMessage, response: ServerResponse): Promise<void> {
+async function handle(
+  root: string,
+  compress: boolean,
+  request: IncomingMessage,
+  response: ServerResponse,
+): Promise<void> {
   if (request.method !== 'GET' && request.method !== 'HEAD') {
     response.setHeader('Allow', 'GET, HEAD');
     send(response, 405, 'Method not allowed');
@@ -102,10 +113,13 @@ async function handle(root: string, request: IncomingMessage, response: ServerRe
     send(response, 404, 'Not found');
     return;
   }
+  const type = mimeTypeOf(file);
+  const gzip =
+    compress && COMPRESSIBLE.test(type) && /\bgzip\b/.test(String(request.headers['accept-encoding'] ?? ''));
   response.writeHead(200, {
-    'Content-Type': mimeTypeOf(file),
-    'Content-Length': stats.size,
+    'Content-Type': type,
     'Cache-Control': 'no-cache',
+    ...(gzip ? { 'Content-Encoding': 'gzip', Vary: 'Accept-Encoding' } : { 'Content-Length': stats.size }),
   });
   if (request.method === 'HEAD') {
     response.end();
@@ -113,7 +127,8 @@ async function handle(root: string, request: IncomingMessage, response: ServerRe
   }
   const stream = createReadStream(file);
   stream.on('error', () => response.destroy());
-  stream.pipe(response);
+  if (gzip) stream.pipe(createGzip()).pipe(response);
+  else stream.pipe(response);
 }
 
 /** Serves `root` on 127.0.0.1 until closed. */
@@ -121,7 +136,7 @@ export function startStaticServer(root: string, options: StaticServerOptions = {
   const base = path.resolve(root);
   const host = options.host ?? '127.0.0.1';
   const server = createServer((request, response) => {
-    handle(base, request, response).catch(() => {
+    handle(base, options.compress === true, request, response).catch(() => {
       if (!response.headersSent) send(response, 500, 'Server error');
       else response.destroy();
     });

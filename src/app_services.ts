@@ -1,4 +1,5 @@
 import { AirportRepository } from './data/airports/airport_repository';
+import { deploymentSettings } from './data/deployment_settings';
 import { pickBackupFile } from './data/backup/backup_file_picker';
 import { FlightHistoryBackup } from './data/backup/flight_history_backup';
 import { LandBasemapRepository } from './data/basemap/land_basemap_repository';
@@ -98,6 +99,7 @@ export function createAppServices(): AppServices {
       installer: platformPackageInstaller,
       installerSavesOnly: PACKAGE_INSTALLER_SAVES_ONLY,
     },
+    releaseFeedChecks: deploymentSettings().updateChecks,
     createUpdateService: (appVersion) => new AppUpdateService({ appVersion }),
     appVersion: installedAppVersion,
     worldMap: {

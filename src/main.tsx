@@ -6,14 +6,14 @@ import { AppSettings } from './data/settings/app_settings';
 import type { AppServices } from './presentation/app_services_context';
 import { loadShippedTimeZones } from './data/time_zones/time_zone_database';
 import { SkyvoyageApp } from './presentation/skyvoyage_app';
-import { useAppFonts } from './presentation/theme/app_theme';
+import { useFontsForFirstFrame } from './presentation/theme/first_frame_fonts';
 
 /**
  * The root the platform mounts at once: it draws nothing until the settings have loaded and
- * the fonts are ready, then shows the app. A settings load that fails leaves it empty.
+ * the fonts are ready (a browser swaps them in later), then shows the app. A settings load that fails leaves it empty.
  */
 function AppRoot({ settings, services }: { settings: Promise<AppSettings>; services: AppServices }) {
-  const fontsReady = useAppFonts();
+  const fontsReady = useFontsForFirstFrame();
   const [loaded, setLoaded] = useState<AppSettings | undefined>(undefined);
   useEffect(() => {
     let shown = true;

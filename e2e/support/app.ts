@@ -9,6 +9,7 @@ import type { Browser, BrowserContext, CDPSession, ConsoleMessage, Locator, Page
 
 import { startStaticServer, type StaticServer } from '../../scripts/static_server';
 import { PROJECT_ROOT } from '../../scripts/web_export';
+import { RELEASE_FEED_TEST_KEY } from '../../src/data/update/release_feed_allowed.web';
 import { launchBrowser } from '../../scripts/browser';
 import { FAKE_FLIGHT_API_ORIGIN, FAKE_RELEASE_API_ORIGIN } from './ports';
 
@@ -56,6 +57,11 @@ export interface OpenOptions {
   query?: string;
   /** the page's clock starts here (and runs on) instead of at the real time */
   clockAt?: string;
+  /**
+   * Lets the page ask the release feed's local stand-in, to try the phone's update screens; the
+   * web app itself never asks it.
+   */
+  releaseFeed?: boolean;
 }
 
 export interface AppPage {
@@ -81,6 +87,9 @@ export async function openApp(harness: Harness, options: OpenOptions = {}): Prom
       sessionStorage.setItem('e2e-seeded', '1');
       for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
     }, options.storage);
+  }
+  if (options.releaseFeed === true) {
+    await context.addInitScript((key: string) => sessionStorage.setItem(key, 'on'), RELEASE_FEED_TEST_KEY);
   }
   if (options.clockAt !== undefined) await context.clock.install({ time: options.clockAt });
   const page = await context.newPage();

@@ -71,6 +71,21 @@ export async function glyphsReachingScreenReaders(page: Page): Promise<string[]>
   return tree.split('\n').filter((line) => PRIVATE_USE.test(line));
 }
 
+/**
+ * Icons that draw something other than a glyph of their font: an icon set draws a question
+ * mark for a name its (cut-down) font does not hold. Each as its font family and text.
+ */
+export function iconsWithoutGlyph(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    Array.from(document.querySelectorAll('div, span'))
+      .filter((element) => element.childElementCount === 0 && element.getClientRects().length > 0)
+      .map((element) => ({ family: getComputedStyle(element).fontFamily, text: element.textContent ?? '' }))
+      .filter(({ family }) => /^"?material(-community)?"?$/.test(family))
+      .filter(({ text }) => !/^[\uE000-\uF8FF]$|^[\u{F0000}-\u{FFFFD}]$/u.test(text))
+      .map(({ family, text }) => `${family}: ${JSON.stringify(text)}`),
+  );
+}
+
 /** The texts of the level-1 headings shown: a screen has one title (a dialog's is level 2). */
 export function levelOneHeadings(page: Page): Promise<string[]> {
   return page.evaluate(() =>

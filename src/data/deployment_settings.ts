@@ -1,9 +1,11 @@
+import { releaseFeedAllowed } from './update/release_feed_allowed';
+
 /**
  * Where the two web APIs live. The defaults are the real services; a build can point them
  * elsewhere through EXPO_PUBLIC_AERODATABOX_ORIGIN, EXPO_PUBLIC_GITHUB_API_ORIGIN and
  * EXPO_PUBLIC_RELEASE_REPOSITORY, and tests or a demo through setDeploymentSettings. A build made
- * with EXPO_PUBLIC_UPDATE_CHECKS=off (the demo, the web development server) never asks the
- * release feed.
+ * with EXPO_PUBLIC_UPDATE_CHECKS=off never asks the release feed, and no web build asks it
+ * (release_feed_allowed.web.ts).
  */
 export interface DeploymentSettings {
   /** Scheme and host of the AeroDataBox API on RapidAPI, without a trailing slash. */
@@ -55,7 +57,7 @@ const fromBuild: DeploymentSettings = Object.freeze({
     originOf(process.env.EXPO_PUBLIC_GITHUB_API_ORIGIN) ?? defaultDeploymentSettings.gitHubApiOrigin,
   releaseRepository:
     repositoryOf(process.env.EXPO_PUBLIC_RELEASE_REPOSITORY) ?? defaultDeploymentSettings.releaseRepository,
-  updateChecks: process.env.EXPO_PUBLIC_UPDATE_CHECKS?.trim() !== 'off',
+  updateChecks: releaseFeedAllowed() && process.env.EXPO_PUBLIC_UPDATE_CHECKS?.trim() !== 'off',
 });
 
 let current: DeploymentSettings = fromBuild;

@@ -76,6 +76,11 @@ export interface AppServices {
   loadFlight(key: FlightTrackKey, sources: FlightTrackScreenDependencies): Promise<LoadedFlight | undefined>;
   readonly backup: HistoryBackupDependencies;
   readonly updates: UpdateDependencies;
+  /**
+   * Whether this build asks the release feed; without it (the web app) the settings' check asks
+   * the app's own site through `release`.
+   */
+  readonly releaseFeedChecks: boolean;
   /** A new release service for one check from the settings, with the given version source. */
   createUpdateService(appVersion: AppVersionSource): AppUpdateService;
   readonly appVersion: AppVersionSource;

@@ -3,10 +3,14 @@ import { useCallback, useEffect } from 'react';
 
 import type { Airport } from '../domain/airport';
 import type { FlightHistoryEntry } from '../domain/flight_history_entry';
-import { AlongRouteScreen } from './along_route/along_route_screen';
-import { GuideScreen } from './guide/guide_screen';
-import { FlightHistoryScreen } from './history/flight_history_screen';
-import type { FlightTrackScreen as FlightTrackScreenType } from './history/flight_track_screen';
+import {
+  AlongRouteScreen,
+  FlightHistoryScreen,
+  FlightTrackScreen,
+  GuideScreen,
+  SettingsScreen,
+  TrackingScreen,
+} from './lazy_screens';
 import {
   flightTrackParamsOf,
   popWithResult,
@@ -16,11 +20,9 @@ import {
 } from './navigation_params';
 import { AirportSearchPage } from './setup/airport_search_page';
 import { SetupScreen } from './setup/setup_screen';
-import { SettingsScreen } from './settings/settings_screen';
 import { palette } from './theme/app_theme';
 import { ModalBackground } from './widgets/app_dialog';
 import { ScreenFrame } from './widgets/screen_frame';
-import { TrackingScreen } from './tracking/tracking_screen';
 
 // Screens take the param types and the push-for-result helper from navigation_params, not from
 // here: this file imports every screen, so importing it back from a screen would be a cycle.
@@ -112,11 +114,6 @@ function FlightTrackRoute({ route, navigation }: NativeStackScreenProps<RootStac
     if (navigation.canGoBack()) navigation.goBack();
     else navigation.navigate('Setup');
   }, [navigation]);
-  // loaded when a past flight is first opened: its map is not needed before
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  const { FlightTrackScreen } = require('./history/flight_track_screen') as {
-    FlightTrackScreen: typeof FlightTrackScreenType;
-  };
   return <FlightTrackScreen flight={route.params} onClose={onClose} />;
 }
 

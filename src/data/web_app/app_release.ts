@@ -13,6 +13,14 @@ export class AppRelease extends ChangeNotifier {
   /** Starts the offline cache and the watch for new releases (web only); idempotent. */
   start(): void {}
 
+  /**
+   * Asks the app's own site for a newer release now; answers whether one is installed and
+   * waiting (the reload bar then shows). Never fails.
+   */
+  check(): Promise<boolean> {
+    return Promise.resolve(false);
+  }
+
   /** Switches to the waiting release and reloads the app. */
   reload(): void {}
 }

@@ -24,10 +24,38 @@ export class AppRelease extends ChangeNotifier {
     const container = globalThis.navigator?.serviceWorker;
     // no worker in development (the dev server has none) or outside a secure context
     if (container === undefined || process.env.NODE_ENV !== 'production') return;
-    container.register(SERVICE_WORKER_URL).then(
-      (registration) => this._watch(container, registration),
-      () => undefined, // the app runs on without its offline cache
+    // the precache downloads every file of the app: it waits until the first screen has all it
+    // needs (the page has loaded) and the main thread is free, so it never competes with it
+    afterPageSettles(() =>
+      container.register(SERVICE_WORKER_URL).then(
+        (registration) => this._watch(container, registration),
+        () => undefined, // the app runs on without its offline cache
+      ),
     );
+  }
+
+  async check(): Promise<boolean> {
+    const container = globalThis.navigator?.serviceWorker;
+    if (container === undefined || process.env.NODE_ENV !== 'production') return this.updateReady;
+    try {
+      const registration = await container.getRegistration();
+      if (registration === undefined) return this.updateReady;
+      // fetches the service worker from the app's own site; a changed one starts installing
+      const updating = registration.update();
+      updating.catch(() => undefined);
+      await Promise.race([updating, pause(10_000)]);
+      // a new release installs beside this one: wait (a while) until it is ready or gone
+      for (
+        let waited = 0;
+        registration.installing !== null && !this.updateReady && waited < 30_000;
+        waited += 250
+      ) {
+        await pause(250);
+      }
+    } catch {
+      // offline, or the site did not answer: what was waiting still is
+    }
+    return this.updateReady;
   }
 
   reload(): void {
@@ -56,6 +84,23 @@ export class AppRelease extends ChangeNotifier {
     this._waiting = worker;
     this.notifyListeners();
   }
+}
+
+/** Runs `then` once the page has loaded and the browser is idle (at most 3 s after loading). */
+function afterPageSettles(then: () => void): void {
+  const whenIdle = () => {
+    if (typeof globalThis.requestIdleCallback === 'function') {
+      globalThis.requestIdleCallback(() => then(), { timeout: 3000 });
+    } else {
+      setTimeout(then, 1000);
+    }
+  };
+  if (globalThis.document?.readyState === 'complete') whenIdle();
+  else globalThis.addEventListener('load', whenIdle, { once: true });
+}
+
+function pause(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
 }
 
 export const appRelease = new AppRelease();

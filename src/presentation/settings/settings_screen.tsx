@@ -11,6 +11,7 @@ import { useMountedRef } from '../use_mounted_ref';
 import { AppBar } from '../widgets/app_bar';
 import { AppDialog, appDialogTextStyle } from '../widgets/app_dialog';
 import { useBottomMessage } from '../widgets/bottom_message';
+import { checkOwnSite } from '../widgets/new_version_bar';
 import { startUpdateDownload as openUpdateSheet, useUpdateSheetHost } from '../widgets/update_prompt';
 import { HistoryBackupActions } from './history_backup_actions';
 import { ApiKeyCard, Card, QnhCard, SectionLabel, StatsCard, UnitsCard } from './settings_cards';
@@ -73,6 +74,14 @@ export function SettingsScreen({
 
   const _checkForUpdate = async () => {
     setChecking(true);
+    if (services.releaseFeedChecks === false) {
+      // a build without the release feed (the web app) asks only its own site
+      const message = await checkOwnSite(services.release);
+      if (!mounted.current) return;
+      setChecking(false);
+      show(message);
+      return;
+    }
     const service = services.createUpdateService(appVersion);
     let info: UpdateInfo | undefined;
     try {

@@ -1,13 +1,7 @@
 /// <reference types="expo/types" />
 import 'maplibre-gl/dist/maplibre-gl.css';
 
-import {
-  Map as MapLibreMap,
-  Marker,
-  setWorkerUrl,
-  type GeoJSONSource,
-  type StyleSpecification,
-} from 'maplibre-gl';
+import type { GeoJSONSource, Map as MapLibreMap, StyleSpecification } from 'maplibre-gl';
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
@@ -57,6 +51,7 @@ import {
   styleWithNight,
 } from './world_map_model';
 import { useNightSide } from './use_night_side';
+import { loadMapLibre, type MapLibre } from './maplibre_loader';
 
 export type { WorldMapViewProps } from './use_world_map';
 
@@ -104,13 +99,27 @@ export function WorldMapView({
   const labels = usePlaceLabels(places, geometry.frame);
   const containerRef = useRef<HTMLDivElement>(null);
   const [map, setMap] = useState<MapLibreMap>();
+  // the map library, fetched when a map is first shown: the setup screen has no use for it
+  const [library, setLibrary] = useState<MapLibre>();
+  useEffect(() => {
+    let shown = true;
+    loadMapLibre().then(
+      (loaded) => {
+        if (shown) setLibrary(loaded);
+      },
+      () => undefined, // not fetched (offline before the app was cached): the map stays empty
+    );
+    return () => {
+      shown = false;
+    };
+  }, []);
   const [gradientRadius, setGradientRadius] = useState(0);
 
   // the map, created once the land has loaded (or failed to)
   useEffect(() => {
     const container = containerRef.current as MapContainer | null;
-    if (land === undefined || container === null || !edgesKnown) return;
-    setWorkerUrl(WORKER_URL);
+    if (land === undefined || container === null || !edgesKnown || library === undefined) return;
+    library.setWorkerUrl(WORKER_URL);
     const { width, height } = container.getBoundingClientRect();
     cameraEdges.current = latestEdges.current;
     const staticMap = buildStaticWorldMap({
@@ -130,7 +139,7 @@ export function WorldMapView({
       projection: { type: 'mercator' },
     };
     const { camera } = staticMap;
-    const created = new MapLibreMap({
+    const created = new library.Map({
       container,
       style,
       center: [camera.center[0], camera.center[1]],
@@ -164,7 +173,7 @@ export function WorldMapView({
       created.remove();
       setMap(undefined);
     };
-  }, [geometry, land, controller, showNight, edgesKnown]);
+  }, [geometry, land, controller, showNight, edgesKnown, library]);
 
   // when the panel's height changes, the aircraft stays in sight
   const edgesTop = edges?.top;
@@ -216,9 +225,9 @@ export function WorldMapView({
 
   // the names of the countries and cities along the route, in the app's own font
   useEffect(() => {
-    if (map === undefined || labels.length === 0) return;
+    if (map === undefined || library === undefined || labels.length === 0) return;
     const markers = labels.map((label) =>
-      new Marker({ element: labelElement(label), anchor: 'center' })
+      new library.Marker({ element: labelElement(label), anchor: 'center' })
         .setLngLat([label.lngLat[0], label.lngLat[1]])
         .addTo(map),
     );
@@ -235,7 +244,7 @@ export function WorldMapView({
       map.off('zoom', showForZoom);
       markers.forEach((marker) => marker.remove());
     };
-  }, [map, labels]);
+  }, [map, library, labels]);
 
   // the night side, once a minute
   useEffect(() => {

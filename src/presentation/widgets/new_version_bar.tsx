@@ -9,6 +9,14 @@ import { manrope, palette } from '../theme/app_theme';
 export const NEW_VERSION_TEXT = 'A new version is ready';
 
 /**
+ * Settings' check in a build without the release feed: asks the app's own site for a newer
+ * release and answers the message to show.
+ */
+export async function checkOwnSite(release: AppRelease): Promise<string> {
+  return (await release.check()) ? `${NEW_VERSION_TEXT}: go back to reload into it.` : "You're up to date.";
+}
+
+/**
  * The quiet bar of the web app once a newer release has been installed in the background:
  * "A new version is ready — Reload". It lives on the setup screen only, so it never comes up
  * in the middle of tracking; the release waits until the user reloads into it. Screen readers
