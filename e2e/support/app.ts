@@ -84,6 +84,7 @@ export async function openApp(harness: Harness, options: OpenOptions = {}): Prom
   }
   if (options.clockAt !== undefined) await context.clock.install({ time: options.clockAt });
   const page = await context.newPage();
+  await throttleCpu(context, page);
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
   page.on('console', (message) => {
@@ -94,6 +95,22 @@ export async function openApp(harness: Harness, options: OpenOptions = {}): Prom
   const app: AppPage = { context, page, errors, byId: (id) => page.locator(`[data-testid="${id}"]`) };
   await app.byId('setup-screen').waitFor();
   return app;
+}
+
+/**
+ * E2E_CPU_THROTTLE=<rate> slows every page's CPU that many times (Chromium's own throttling), to
+ * bring out races a slow phone would meet; unset or 1, pages run at full speed.
+ */
+export const CPU_THROTTLE_RATE = (() => {
+  const rate = Number(process.env.E2E_CPU_THROTTLE);
+  return Number.isFinite(rate) && rate > 1 ? rate : 1;
+})();
+
+/** Applies E2E_CPU_THROTTLE to `page`. */
+export async function throttleCpu(context: BrowserContext, page: Page): Promise<void> {
+  if (CPU_THROTTLE_RATE === 1) return;
+  const session = await context.newCDPSession(page);
+  await session.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLE_RATE });
 }
 
 /** The fake web APIs: a test serves one only when it needs it and leaves it unreachable otherwise. */

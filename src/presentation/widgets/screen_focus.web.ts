@@ -21,6 +21,11 @@ export function canFocus(element: HTMLElement | null | undefined): element is HT
   );
 }
 
+/** Whether the control `element` takes the focus and input now (not marked disabled for assistive technology either). */
+function isUsable(element: HTMLElement): boolean {
+  return canFocus(element) && element.getAttribute('aria-disabled') !== 'true';
+}
+
 /** The main region of the screen on show: the last one laid out (screens below are hidden). */
 export function shownScreen(): HTMLElement | undefined {
   const screens = Array.from(document.querySelectorAll<HTMLElement>('main, [role="main"]'));
@@ -69,7 +74,7 @@ function park(control: HTMLElement): void {
     if (parked === undefined) return;
     if (!control.isConnected || document.activeElement !== spot) {
       unpark();
-    } else if (canFocus(control)) {
+    } else if (isUsable(control)) {
       unpark();
       control.focus({ preventScroll: true });
     }
@@ -119,9 +124,20 @@ function checkDroppedFocus(): void {
     lastFocused = undefined;
     focusScreenTitle(screen);
     rescuedTo = document.activeElement instanceof HTMLElement ? document.activeElement : undefined;
-  } else if (screen.contains(from) && !canFocus(from)) {
-    park(from);
+  } else if (screen.contains(from)) {
+    // a control that disabled itself for a short piece of work may be enabled again already:
+    // the focus goes straight back; otherwise it waits on the title until then
+    if (isUsable(from)) from.focus({ preventScroll: true });
+    else park(from);
   }
+}
+
+/** Looks for a dropped focus once the browser has laid out what changed. */
+function scheduleCheck(): void {
+  if (checkPending || lastFocused === undefined) return;
+  checkPending = true;
+  // the browser lets go of the focus only once it has laid the change out
+  setTimeout(checkDroppedFocus, 50);
 }
 
 /**
@@ -141,12 +157,12 @@ export function installFocusRescue(): void {
   document.addEventListener('pointerdown', () => {
     lastFocused = undefined;
   });
-  new MutationObserver(() => {
-    if (checkPending || lastFocused === undefined) return;
-    checkPending = true;
-    // the browser lets go of the focus only once it has laid the change out
-    setTimeout(checkDroppedFocus, 50);
-  }).observe(document.body, {
+  // the focus can leave a control that disabled or hid itself well after the change (a busy page
+  // lays it out late): the loss itself is a reason to look again
+  document.addEventListener('focusout', (event) => {
+    if ((event as FocusEvent).relatedTarget === null) scheduleCheck();
+  });
+  new MutationObserver(scheduleCheck).observe(document.body, {
     subtree: true,
     childList: true,
     attributes: true,
