@@ -39,7 +39,10 @@ export function ScreenFrame({ navigation, children }: ScreenFrameProps) {
     const element = host.current;
     if (element === null) return;
     const remember = (event: FocusEvent) => {
-      if (event.target instanceof HTMLElement) lastFocused.current = event.target;
+      // a focus the page dropped and that was picked up on the title is not the user's choice
+      if (event.target instanceof HTMLElement && !focusWasPickedUp(event.target)) {
+        lastFocused.current = event.target;
+      }
     };
     element.addEventListener('focusin', remember);
     return () => element.removeEventListener('focusin', remember);
