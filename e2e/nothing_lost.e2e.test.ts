@@ -137,7 +137,11 @@ describe('nothing of a flight is lost in the browser', () => {
   });
 
   it('writes on after the site data is cleared under the running app', { timeout: 120_000 }, async () => {
-    const app = await openApp(harness, { geolocation: 'granted', storage: { enabled_stats: SHOWN_STATS } });
+    const app = await openApp(harness, {
+      geolocation: 'granted',
+      storage: { enabled_stats: SHOWN_STATS },
+      serviceWorker: true,
+    });
     try {
       await startTracking(app);
       await fly(app, FIXES.slice(0, 1));

@@ -10,7 +10,7 @@ import type { Browser, BrowserContext, CDPSession, ConsoleMessage, Locator, Page
 import { startStaticServer, type StaticServer } from '../../scripts/static_server';
 import { PROJECT_ROOT } from '../../scripts/web_export';
 import { launchBrowser } from './browser';
-import { FAKE_FLIGHT_API_ORIGIN, FAKE_RELEASE_API_ORIGIN } from './ports';
+import { FAKE_API_ORIGINS, routeFakeApis } from './fake_api_routes';
 
 export const BUILD_DIR = path.join(PROJECT_ROOT, 'dist', 'e2e');
 export const RESULTS_DIR = path.join(PROJECT_ROOT, 'test-results');
@@ -56,6 +56,11 @@ export interface OpenOptions {
   query?: string;
   /** the page's clock starts here (and runs on) instead of at the real time */
   clockAt?: string;
+  /**
+   * whether the app's service worker may install; by default the page finds none (as where
+   * service workers are off), which also keeps every request where the context's routes see it
+   */
+  serviceWorker?: boolean;
 }
 
 export interface AppPage {
@@ -74,7 +79,18 @@ export async function openApp(harness: Harness, options: OpenOptions = {}): Prom
     viewport: VIEWPORT,
     geolocation: options.position,
     permissions: options.geolocation === 'granted' ? ['geolocation'] : [],
+    serviceWorkers: options.serviceWorker === true ? 'allow' : 'block',
   });
+  if (options.serviceWorker !== true) {
+    // a registration refused as a browser refuses it, not the blocker's quiet stand-in
+    await context.addInitScript(() => {
+      if (self.ServiceWorkerContainer) {
+        ServiceWorkerContainer.prototype.register = () =>
+          Promise.reject(new DOMException('Service workers are off', 'SecurityError'));
+      }
+    });
+  }
+  await routeFakeApis(context);
   if (options.storage !== undefined) {
     await context.addInitScript((entries: Record<string, string>) => {
       if (sessionStorage.getItem('e2e-seeded') !== null) return;
@@ -112,9 +128,6 @@ export async function throttleCpu(context: BrowserContext, page: Page): Promise<
   const session = await context.newCDPSession(page);
   await session.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLE_RATE });
 }
-
-/** The fake web APIs: a test serves one only when it needs it and leaves it unreachable otherwise. */
-const FAKE_API_ORIGINS = [FAKE_FLIGHT_API_ORIGIN, FAKE_RELEASE_API_ORIGIN];
 
 /**
  * Performance notes of the browser's software GL driver, which reading the map's pixels back

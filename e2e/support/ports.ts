@@ -1,9 +1,9 @@
 /**
- * The fixed addresses the browser tests' build points its two web APIs at. A test that needs one
- * of them serves a fake there on 127.0.0.1; every other test leaves it unreachable, which the app
- * must take quietly. Test files run one after another, so two fakes never compete for a port.
- * E2E_FLIGHT_API_PORT and E2E_RELEASE_API_PORT move them (for two checkouts testing at once);
- * the build and the tests must then see the same values.
+ * The addresses the browser tests' build points its two web APIs at. Nothing listens there: each
+ * browser context the tests open routes requests for them to the fake a test serves on a free
+ * port of its own (see fake_api_routes.ts), and refuses them while no fake is served, so test
+ * files running at once never compete for an address. E2E_FLIGHT_API_PORT and
+ * E2E_RELEASE_API_PORT move them; the build and the tests must then see the same values.
  */
 function port(name: string, fallback: number): number {
   const value = Number(process.env[name]);
