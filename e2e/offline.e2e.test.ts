@@ -120,6 +120,8 @@ describe('the web app offline', () => {
       serviceWorker: true,
       geolocation: 'granted',
       position: { latitude: 51.47, longitude: -0.45 },
+      // midday over the Atlantic: the land is counted in its day colour, not under the night
+      clockAt: '2025-06-21T13:00:00Z',
     });
     try {
       await waitUntilInstalled(app.page);
