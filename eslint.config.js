@@ -44,4 +44,26 @@ module.exports = defineConfig([
       ],
     },
   },
+  {
+    // screens take every repository and service from the app's services context, built once at
+    // start-up (src/app_services.ts); from data/ they import types only, and the two pure file
+    // formats whose words they show. The widget's task handler is an entry of its own: the
+    // launcher runs it with no app around it.
+    files: ['src/presentation/**'],
+    ignores: ['src/**/*.test.*', 'src/**/testing/**', 'src/presentation/home_widget/widget_task_handler.tsx'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '(^|/)data/(?!backup/history_backup_format$|widget/widget_texts$)',
+              allowTypeImports: true,
+              message: 'Screens get repositories and services from useAppServices(); import types only.',
+            },
+          ],
+        },
+      ],
+    },
+  },
 ]);

@@ -1,6 +1,6 @@
 import { main } from './src/main';
 import './src/presentation/theme/animated_driver';
-import { registerFlightWidget } from './src/presentation/widget/widget_task_handler';
+import { registerFlightWidget } from './src/presentation/home_widget/widget_task_handler';
 import { startApp } from './src/start_app';
 
 // the home-screen widget's background task must be known before anything else runs

@@ -14,10 +14,10 @@ import { Airport } from '../src/domain/airport';
 import { FlightRoute } from '../src/domain/flight_route';
 import { FlightSample } from '../src/domain/flight_sample';
 import { Duration, Instant } from '../src/domain/instant';
+import { routeGeometry } from '../src/presentation/tracking/world_map_geometry';
 import {
   buildLiveWorldMap,
   buildStaticWorldMap,
-  routeGeometry,
   type LandPolygonLike,
 } from '../src/presentation/tracking/world_map_model';
 import { medianMs, report } from './measure';

@@ -19,12 +19,14 @@ import { FlightSessionController } from '../src/state/flight_session_controller'
 import { FlownTrackFeed } from '../src/presentation/tracking/flown_track_feed';
 
 import {
-  TRACK_CHUNK_LEGS,
   aircraftCollection,
-  buildLiveWorldMap,
   estimateCollection,
-  liveEstimate,
   routeGeometry,
+} from '../src/presentation/tracking/world_map_geometry';
+import {
+  TRACK_CHUNK_LEGS,
+  buildLiveWorldMap,
+  liveEstimate,
 } from '../src/presentation/tracking/world_map_model';
 import { ratio, report } from './measure';
 

@@ -23,6 +23,8 @@ import { bundleAddress, makeNextRelease } from './support/next_release';
 
 /** The land's fill, #263832, as the map draws it. */
 const LAND: readonly [number, number, number] = [0x26, 0x38, 0x32];
+/** Mid-morning in New York, afternoon in London, midnight sun over Greenland. */
+const DAYLIGHT_OVER_THE_ATLANTIC = '2026-06-21T14:00:00Z';
 // this file's own copy: nothing on disk is shared with test files running beside it
 const NEXT_RELEASE_ROOT = mkdtempSync(path.join(tmpdir(), 'skyvoyage-next-release-'));
 const NEXT_BUILD_DIR = path.join(NEXT_RELEASE_ROOT, 'web');
@@ -120,8 +122,8 @@ describe('the web app offline', () => {
       serviceWorker: true,
       geolocation: 'granted',
       position: { latitude: 51.47, longitude: -0.45 },
-      // midday over the Atlantic: the land is counted in its day colour, not under the night
-      clockAt: '2025-06-21T13:00:00Z',
+      // daylight over the whole view: the night shade would darken the land being counted
+      clockAt: DAYLIGHT_OVER_THE_ATLANTIC,
     });
     try {
       await waitUntilInstalled(app.page);

@@ -1,9 +1,10 @@
 import { registerRootComponent } from 'expo';
 import { useEffect, useState } from 'react';
 
+import { createAppServices } from './app_services';
 import { AppSettings } from './data/settings/app_settings';
+import type { AppServices } from './presentation/app_services_context';
 import { loadShippedTimeZones } from './data/time_zones/time_zone_database';
-import { appRelease } from './data/web_app/app_release';
 import { SkyvoyageApp } from './presentation/skyvoyage_app';
 import { useAppFonts } from './presentation/theme/app_theme';
 
@@ -11,7 +12,7 @@ import { useAppFonts } from './presentation/theme/app_theme';
  * The root the platform mounts at once: it draws nothing until the settings have loaded and
  * the fonts are ready, then shows the app. A settings load that fails leaves it empty.
  */
-function AppRoot({ settings }: { settings: Promise<AppSettings> }) {
+function AppRoot({ settings, services }: { settings: Promise<AppSettings>; services: AppServices }) {
   const fontsReady = useAppFonts();
   const [loaded, setLoaded] = useState<AppSettings | undefined>(undefined);
   useEffect(() => {
@@ -32,15 +33,15 @@ function AppRoot({ settings }: { settings: Promise<AppSettings> }) {
     if (!shown) return;
     void loadShippedTimeZones();
     // the web app's offline cache and its watch for a new release
-    appRelease.start();
-  }, [shown]);
+    services.release.start();
+  }, [services, shown]);
   if (!shown) return null;
-  return <SkyvoyageApp settings={loaded} />;
+  return <SkyvoyageApp settings={loaded} services={services} />;
 }
 
 /**
- * Start-up: registers the root with the platform (first, and synchronously: the platform looks
- * for it as soon as the bundle has run), then loads the settings;
+ * Start-up: builds the app's services, registers the root with the platform (first, and
+ * synchronously: the platform looks for it as soon as the bundle has run), then loads the settings;
  * the root shows the app once they and the fonts are ready. A failed settings load rejects.
  */
 export async function main(): Promise<void> {
@@ -48,7 +49,8 @@ export async function main(): Promise<void> {
   const settings = new Promise<AppSettings>((resolve) => {
     handOver = resolve;
   });
-  registerRootComponent(() => <AppRoot settings={settings} />);
+  const services = createAppServices();
+  registerRootComponent(() => <AppRoot settings={settings} services={services} />);
   const loading = AppSettings.load();
   handOver(loading);
   await loading;

@@ -40,7 +40,7 @@ describe('the entry file', () => {
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     jest.isolateModules(() => {
       jest.doMock('./main', () => ({ main }));
-      jest.doMock('./presentation/widget/widget_task_handler', () => ({
+      jest.doMock('./presentation/home_widget/widget_task_handler', () => ({
         registerFlightWidget: () => {
           throw new Error('widget module missing');
         },

@@ -5,6 +5,7 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { AppSettings } from '../data/settings/app_settings';
+import { AppServicesProvider, type AppServices } from './app_services_context';
 import { AppSettingsProvider } from './app_settings_context';
 import { AppNavigator } from './navigation';
 import { appLinking } from './navigation_linking';
@@ -31,22 +32,25 @@ const navigationTheme: Theme = {
 const documentTitle = { formatter: () => APP_TITLE };
 
 /**
- * The root view: shares the one settings object with every screen and shows the navigation
- * stack in the app's one (dark) theme, whatever the phone's light or dark setting.
+ * The root view: shares the one settings object and the app's services with every screen and
+ * shows the navigation stack in the app's one (dark) theme, whatever the phone's light or dark
+ * setting.
  */
-export function SkyvoyageApp({ settings }: { settings: AppSettings }) {
+export function SkyvoyageApp({ settings, services }: { settings: AppSettings; services: AppServices }) {
   const [theme] = useState(() => AppTheme.dark);
   return (
-    <AppSettingsProvider settings={settings}>
-      <SafeAreaProvider style={styles.root}>
-        <PaperProvider theme={theme}>
-          <StatusBar barStyle="light-content" />
-          <NavigationContainer theme={navigationTheme} linking={appLinking} documentTitle={documentTitle}>
-            <AppNavigator />
-          </NavigationContainer>
-        </PaperProvider>
-      </SafeAreaProvider>
-    </AppSettingsProvider>
+    <AppServicesProvider services={services}>
+      <AppSettingsProvider settings={settings}>
+        <SafeAreaProvider style={styles.root}>
+          <PaperProvider theme={theme}>
+            <StatusBar barStyle="light-content" />
+            <NavigationContainer theme={navigationTheme} linking={appLinking} documentTitle={documentTitle}>
+              <AppNavigator />
+            </NavigationContainer>
+          </PaperProvider>
+        </SafeAreaProvider>
+      </AppSettingsProvider>
+    </AppServicesProvider>
   );
 }
 

@@ -1,6 +1,6 @@
 import { fetch as expoFetch } from 'expo/fetch';
 
-import type { PlatformHttp } from './http_client';
+import type { PlatformHttp } from './platform_http';
 
 /**
  * Android: Expo's fetch streams response bodies from OkHttp. With redirect 'manual' it hands

@@ -1,4 +1,4 @@
-import type { PlatformHttp } from './http_client';
+import type { PlatformHttp } from './platform_http';
 
 /**
  * Browsers: a fetch with redirect 'manual' answers an opaque response with status 0 and no

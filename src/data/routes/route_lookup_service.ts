@@ -25,6 +25,11 @@ export class FlightRouteLookupException extends Error {
 }
 
 /** The route between two airports chosen by hand; it has no flight number. */
+/** The words shown when a lookup fails: the lookup's own, or the error's. */
+export function lookupFailureText(error: unknown): string {
+  return error instanceof FlightRouteLookupException ? error.message : `Lookup failed: ${String(error)}`;
+}
+
 export function manualRoute(departure: Airport, arrival: Airport): FlightRoute {
   return new FlightRoute(departure, arrival);
 }

@@ -1,6 +1,6 @@
 import * as SecureStore from 'expo-secure-store';
 
-import type { SecureBackend } from './secure_key_store';
+import type { SecureBackend } from './secure_backend_contract';
 
 /** The Android Keystore-backed store; its entries are left out of backups. */
 export const expoSecureBackend: SecureBackend = Object.freeze({

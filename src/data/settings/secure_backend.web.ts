@@ -1,4 +1,4 @@
-import type { SecureBackend } from './secure_key_store';
+import type { SecureBackend } from './secure_backend_contract';
 
 // The browser has no protected storage: the key lives in this page's memory for the run and is
 // never written to localStorage or anywhere else the page can persist.

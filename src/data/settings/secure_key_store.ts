@@ -1,14 +1,10 @@
 import { expoSecureBackend } from './secure_backend';
+import type { SecureBackend } from './secure_backend_contract';
 
 /** The name the API key is kept under, in protected storage as in the plain preferences. */
 export const FLIGHT_API_KEY = 'flight_api_key';
 
-/** What the key store needs from the platform's protected storage (expo-secure-store's contract). */
-export interface SecureBackend {
-  getItemAsync(key: string): Promise<string | null>;
-  setItemAsync(key: string, value: string): Promise<void>;
-  deleteItemAsync(key: string): Promise<void>;
-}
+export type { SecureBackend } from './secure_backend_contract';
 
 /**
  * The AeroDataBox API key in the platform's encrypted storage. On the web there is no

@@ -4,9 +4,9 @@ import { Button } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { FlightHistoryRepository } from '../../data/history/flight_history_repository';
-import { TrackedFlightHistory } from '../../data/track/tracked_flight_history';
 import type { FlightHistoryEntry } from '../../domain/flight_history_entry';
 import type { UnitSystem } from '../../domain/unit_system';
+import { useAppServices } from '../app_services_context';
 import { useAppSettings } from '../app_settings_context';
 import { manrope, palette } from '../theme/app_theme';
 import { useMountedRef } from '../use_mounted_ref';
@@ -166,7 +166,8 @@ export function FlightHistoryScreen(props: {
   const { onBack, onOpen } = props;
   const settings = useAppSettings();
   const mounted = useMountedRef();
-  const [_repository] = useState(() => props.repository ?? new TrackedFlightHistory());
+  const services = useAppServices();
+  const [_repository] = useState(() => props.repository ?? services.history);
   const [loaded, setLoaded] = useState<Loaded>({ state: 'loading' });
   const [clearing, setClearing] = useState(false);
   const confirm = useConfirmDialog();

@@ -23,6 +23,7 @@ import {
   TRACK_GONE_TEXT,
 } from './flight_track_screen';
 import { NO_SUN_EVENTS_TEXT } from './flight_sun_events';
+import { AppServicesWrapper } from '../../testing/app_services_wrapper';
 
 // MapLibre's native view cannot run here; this stand-in shows the route and the fixes it was handed.
 jest.mock('../tracking/world_map_view', () => {
@@ -93,6 +94,7 @@ async function open(options: {
         }}
       />
     </AppSettingsProvider>,
+    { wrapper: AppServicesWrapper },
   );
   await settle();
   return { shared, onClose };

@@ -5,25 +5,18 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import Svg, { Line, Path } from 'react-native-svg';
 
 import { ChangeNotifier } from '../../core/change_notifier';
-import { AirportRepository } from '../../data/airports/airport_repository';
-import { FlightHistoryRepository } from '../../data/history/flight_history_repository';
-import { openFlightTrackStore } from '../../data/track/flight_track_backend';
-import type { FlightTrackStore } from '../../data/track/flight_track_store';
-import { shareTrackFile, type TrackFile } from '../../data/track/track_file_sharing';
-import { trackKeyOfEntry, trackKeyText, type TrackSessionKey } from '../../data/track/track_session_key';
-import { GpsSignalState } from '../../domain/session_states';
-import { Airport } from '../../domain/airport';
-import type { FlightHistoryEntry } from '../../domain/flight_history_entry';
-import { FlightRoute } from '../../domain/flight_route';
+import type { FlightTrackScreenDependencies, LoadedFlight } from '../../data/track/flight_track_loader';
+import type { TrackFile } from '../../data/track/track_file_sharing';
 import type { FlightSample } from '../../domain/flight_sample';
-import { Instant } from '../../domain/instant';
+import type { Airport } from '../../domain/airport';
 import { buildGpx, buildKml, trackFileName, type TrackAirport } from '../../domain/track_files';
 import type { UnitSystem } from '../../domain/unit_system';
+import { useAppServices } from '../app_services_context';
 import { useAppSettings } from '../app_settings_context';
 import type { FlightTrackParams } from '../navigation_params';
 import { manrope, palette } from '../theme/app_theme';
 import { WorldMapView } from '../tracking/world_map_view';
-import type { TrackPoint } from '../tracking/world_map_model';
+import type { TrackPoint } from '../tracking/world_map_geometry';
 import { hiddenFromAssistiveTech } from '../widgets/accessibility';
 import { AppBar } from '../widgets/app_bar';
 import { useBottomMessage } from '../widgets/bottom_message';
@@ -42,24 +35,7 @@ export const EXPORT_FAILED_PREFIX = 'Export failed: ';
 
 const PROFILE_HEIGHT = 90;
 
-/** Where the page reads the flight from and hands its files to. */
-export interface FlightTrackScreenDependencies {
-  loadHistory(): Promise<readonly FlightHistoryEntry[]>;
-  openTrackStore(): Promise<FlightTrackStore>;
-  findAirport(code: string): Promise<Airport | undefined>;
-  shareFile(file: TrackFile): Promise<void>;
-}
-
-function defaultDependencies(): FlightTrackScreenDependencies {
-  const airports = new AirportRepository();
-  const history = new FlightHistoryRepository();
-  return {
-    loadHistory: () => history.loadAll(),
-    openTrackStore: openFlightTrackStore,
-    findAirport: (code) => airports.byIataOrIcao(code),
-    shareFile: shareTrackFile,
-  };
-}
+export type { FlightTrackScreenDependencies };
 
 export interface FlightTrackScreenProps {
   flight: FlightTrackParams;
@@ -67,84 +43,16 @@ export interface FlightTrackScreenProps {
   dependencies?: Partial<FlightTrackScreenDependencies>;
 }
 
-/** What the page shows once loaded. */
-interface LoadedFlight {
-  readonly entry: FlightHistoryEntry;
-  readonly samples: readonly FlightSample[];
-  readonly route: FlightRoute;
-  /** the stored track never got all of its fixes */
-  readonly incomplete?: boolean;
-}
-
 type PageState =
   | { readonly kind: 'loading' }
   | { readonly kind: 'gone' }
   | { readonly kind: 'loaded'; readonly flight: LoadedFlight };
 
-/** A finished flight as the map reads it: its fixes, never changing, without an aircraft. */
+/** A finished flight as the map reads it: its fixes, never changing; no aircraft, no signal. */
 class StoredTrack extends ChangeNotifier {
-  readonly stats = undefined;
-  // a finished flight: no live signal, so the map never estimates a position
-  readonly gpsSignalState = GpsSignalState.active;
-  readonly timeSinceLastFix = undefined;
-  readonly errorMessage = undefined;
   constructor(readonly samples: readonly TrackPoint[]) {
     super();
   }
-}
-
-/** The airport of `code`, or a stand-in at `fallback` when the database no longer knows it. */
-async function airportOf(
-  find: FlightTrackScreenDependencies['findAirport'],
-  code: string,
-  city: string,
-  fallback: FlightSample | undefined,
-): Promise<Airport> {
-  try {
-    const found = await find(code);
-    if (found !== undefined) return found;
-  } catch {
-    // the database could not be read: the stand-in will do
-  }
-  return new Airport({
-    icao: code,
-    iata: code,
-    name: code,
-    city,
-    country: '',
-    lat: fallback?.latitude ?? 0,
-    lon: fallback?.longitude ?? 0,
-  });
-}
-
-async function loadFlight(
-  params: FlightTrackParams,
-  deps: FlightTrackScreenDependencies,
-): Promise<LoadedFlight | undefined> {
-  const startUtc = Instant.tryParse(params.startUtc);
-  if (startUtc === undefined) return undefined;
-  const key: TrackSessionKey = {
-    startUtc,
-    departureCode: params.departureCode,
-    arrivalCode: params.arrivalCode,
-  };
-  const wanted = trackKeyText(key);
-  const entries = await deps.loadHistory();
-  const entry = entries.find((e) => trackKeyText(trackKeyOfEntry(e)) === wanted);
-  if (entry === undefined) return undefined;
-  let samples: FlightSample[] = [];
-  let incomplete = false;
-  try {
-    const tracks = await deps.openTrackStore();
-    samples = await tracks.loadSamples(key);
-    // a session is marked finished only once every fix of it is stored
-    incomplete = samples.length > 0 && (await tracks.sessionState(key))?.finished === false;
-  } catch {
-    // shown as a flight without a track
-  }
-  const departure = await airportOf(deps.findAirport, entry.departureCode, entry.departureCity, samples[0]);
-  const arrival = await airportOf(deps.findAirport, entry.arrivalCode, entry.arrivalCity, samples.at(-1));
-  return { entry, samples, route: new FlightRoute(departure, arrival, entry.flightNumber), incomplete };
 }
 
 function trackAirport(airport: Airport): TrackAirport {
@@ -183,12 +91,13 @@ export function trackFiles(flight: LoadedFlight): { gpx: TrackFile; kml: TrackFi
 export function FlightTrackScreen({ flight, onClose, dependencies }: FlightTrackScreenProps) {
   const settings = useAppSettings();
   const mounted = useMountedRef();
-  const [deps] = useState(() => ({ ...defaultDependencies(), ...dependencies }));
+  const services = useAppServices();
+  const [deps] = useState(() => ({ ...services.flightTrack, ...dependencies }));
   const [state, setState] = useState<PageState>({ kind: 'loading' });
   const { show, bottomMessage } = useBottomMessage();
 
   useEffect(() => {
-    loadFlight(flight, deps).then(
+    services.loadFlight(flight, deps).then(
       (loaded) => {
         if (mounted.current)
           setState(loaded === undefined ? { kind: 'gone' } : { kind: 'loaded', flight: loaded });
@@ -197,7 +106,7 @@ export function FlightTrackScreen({ flight, onClose, dependencies }: FlightTrack
         if (mounted.current) setState({ kind: 'gone' });
       },
     );
-  }, [flight, deps, mounted]);
+  }, [flight, deps, mounted, services]);
 
   const exportFile = (which: 'gpx' | 'kml') => {
     if (state.kind !== 'loaded') return;

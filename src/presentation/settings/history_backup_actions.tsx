@@ -2,16 +2,13 @@ import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import { pickBackupFile } from '../../data/backup/backup_file_picker';
-import { FlightHistoryBackup } from '../../data/backup/flight_history_backup';
 import {
   BACKUP_REFUSAL_MESSAGES,
   BackupRefusedError,
   backupFileName,
   type PickedBackupFile,
 } from '../../data/backup/history_backup_format';
-import { shareTrackFile, type TrackFile } from '../../data/track/track_file_sharing';
-import { Instant } from '../../domain/instant';
+import { useAppServices, type HistoryBackupDependencies } from '../app_services_context';
 import { manrope, palette } from '../theme/app_theme';
 import { useMountedRef } from '../use_mounted_ref';
 import { AppIcon, type AppIconGlyph } from '../widgets/app_icon';
@@ -29,22 +26,7 @@ const importIcon = ({ size, color }: { size: number; color: string }) => (
 
 export const NOTHING_TO_EXPORT_TEXT = 'No flights to export yet.';
 
-/** Where the backup actions read, write, hand over and pick their files. */
-export interface HistoryBackupDependencies {
-  backup: Pick<FlightHistoryBackup, 'exportText' | 'importText'>;
-  shareFile(file: TrackFile): Promise<void>;
-  pickFile(): Promise<PickedBackupFile | undefined>;
-  now(): Instant;
-}
-
-function defaultDependencies(): HistoryBackupDependencies {
-  return {
-    backup: new FlightHistoryBackup(),
-    shareFile: shareTrackFile,
-    pickFile: pickBackupFile,
-    now: Instant.now,
-  };
-}
+export type { HistoryBackupDependencies };
 
 const flights = (n: number) => `${n} ${n === 1 ? 'flight' : 'flights'}`;
 
@@ -65,7 +47,8 @@ export function HistoryBackupActions(props: {
   dependencies?: Partial<HistoryBackupDependencies>;
 }) {
   const { onMessage } = props;
-  const [deps] = useState(() => ({ ...defaultDependencies(), ...props.dependencies }));
+  const services = useAppServices();
+  const [deps] = useState(() => ({ ...services.backup, ...props.dependencies }));
   const mounted = useMountedRef();
   const [busy, setBusy] = useState<'export' | 'import' | undefined>(undefined);
   const tell = (text: string) => {

@@ -21,6 +21,7 @@ import { UnitSystem } from '../../domain/unit_system';
 import { AppSettingsProvider } from '../app_settings_context';
 import { AppTheme } from '../theme/app_theme';
 import { SettingsScreen } from './settings_screen';
+import { AppServicesWrapper } from '../../testing/app_services_wrapper';
 
 // the release feed is asked for real, through Node's fetch, on a server on 127.0.0.1
 jest.mock('../../data/http/platform_fetch', () => {
@@ -94,6 +95,7 @@ async function renderSettings(
         </PaperProvider>
       </SafeAreaProvider>
     </AppSettingsProvider>,
+    { wrapper: AppServicesWrapper },
   );
   return { settings, storage, secure, unmount: view.unmount };
 }

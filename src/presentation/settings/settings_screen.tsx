@@ -4,14 +4,11 @@ import { ActivityIndicator, Button, Dialog, IconButton } from 'react-native-pape
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { AppSettings } from '../../data/settings/app_settings';
-import { AppUpdateService, type UpdateInfo } from '../../data/update/app_update_service';
-import {
-  installedAppVersion,
-  type AppVersionInfo,
-  type AppVersionSource,
-} from '../../data/update/app_version';
+import type { UpdateInfo } from '../../data/update/app_update_service';
+import type { AppVersionInfo, AppVersionSource } from '../../data/update/app_version';
 import { StatId } from '../../domain/stat_id';
 import { UnitSystem } from '../../domain/unit_system';
+import { useAppServices } from '../app_services_context';
 import { useAppSettings } from '../app_settings_context';
 import { dataTextStyle, manrope, palette } from '../theme/app_theme';
 import { useMountedRef } from '../use_mounted_ref';
@@ -186,8 +183,10 @@ function _submitQnh(settings: AppSettings, text: string): void {
 export function SettingsScreen({
   onBack,
   startUpdateDownload,
-  appVersion = installedAppVersion,
+  appVersion: givenAppVersion,
 }: SettingsScreenProps) {
+  const services = useAppServices();
+  const appVersion = givenAppVersion ?? services.appVersion;
   const settings = useAppSettings();
   const mounted = useMountedRef();
   // both fields are filled once, from the settings as they are when the screen opens
@@ -213,7 +212,7 @@ export function SettingsScreen({
 
   const _checkForUpdate = async () => {
     setChecking(true);
-    const service = new AppUpdateService({ appVersion });
+    const service = services.createUpdateService(appVersion);
     let info: UpdateInfo | undefined;
     try {
       info = await service.checkForUpdate();

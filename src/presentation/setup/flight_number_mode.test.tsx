@@ -10,6 +10,7 @@ import { answer, answerJson, startLocalServer, type LocalServer } from '../../da
 import { AppSettings } from '../../data/settings/app_settings';
 import { PreferencesStore } from '../../data/settings/preferences_store';
 import { MemorySecureStore } from '../../data/settings/testing/fake_backends';
+import { createAppServices } from '../../app_services';
 import { SkyvoyageApp } from '../skyvoyage_app';
 import { loadDataAsset } from '../../data/assets/data_asset';
 
@@ -83,7 +84,7 @@ function today(): string {
 async function renderApp(apiKey = 'key-1'): Promise<AppSettings> {
   const settings = await AppSettings.load({ secure: new MemorySecureStore() });
   settings.flightApiKey = apiKey;
-  await render(<SkyvoyageApp settings={settings} />);
+  await render(<SkyvoyageApp settings={settings} services={createAppServices()} />);
   await screen.findByTestId('setup-screen');
   return settings;
 }

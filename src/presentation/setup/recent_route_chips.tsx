@@ -4,11 +4,10 @@ import { StyleSheet, Text, View } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
 
 import type { AirportRepository } from '../../data/airports/airport_repository';
-import { flightHistoryChanges } from '../../data/history/flight_history_changes';
-import { FlightHistoryRepository } from '../../data/history/flight_history_repository';
 import type { Airport } from '../../domain/airport';
 import type { FlightHistoryEntry } from '../../domain/flight_history_entry';
 import { useNotifier } from '../../state/use_notifier';
+import { useAppServices } from '../app_services_context';
 import { manrope, palette } from '../theme/app_theme';
 import { headingProps } from '../widgets/accessibility';
 import { useMountedRef } from '../use_mounted_ref';
@@ -31,14 +30,11 @@ export function RecentRouteChips(props: {
   loadHistory?: () => Promise<readonly FlightHistoryEntry[]>;
 }) {
   const { airports, onPick } = props;
-  const [loadHistory] = useState(() => {
-    if (props.loadHistory !== undefined) return props.loadHistory;
-    const history = new FlightHistoryRepository();
-    return () => history.loadAll();
-  });
+  const services = useAppServices().setup;
+  const [loadHistory] = useState(() => props.loadHistory ?? services.loadHistory);
   const focused = useIsFocused();
   // a flight that just ended is written after this screen came back
-  const written = useNotifier(flightHistoryChanges);
+  const written = useNotifier(services.historyChanges);
   const mounted = useMountedRef();
   const [routes, setRoutes] = useState<readonly RecentRoute[]>([]);
 

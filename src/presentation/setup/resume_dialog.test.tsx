@@ -5,6 +5,7 @@ import { StyleSheet } from 'react-native';
 import { AppSettings } from '../../data/settings/app_settings';
 import { PreferencesStore } from '../../data/settings/preferences_store';
 import { MemorySecureStore } from '../../data/settings/testing/fake_backends';
+import { createAppServices } from '../../app_services';
 import { SkyvoyageApp } from '../skyvoyage_app';
 import { loadDataAsset } from '../../data/assets/data_asset';
 
@@ -69,7 +70,7 @@ it('offers "Discard" as a text button, then "Resume" as a filled one', async () 
   await prefs.setString('active_session_arrival_icao', 'SVBB');
   await prefs.setString('active_session_start_utc', '2025-03-01T14:05:00.250Z');
   const settings = await AppSettings.load({ secure: new MemorySecureStore() });
-  await render(<SkyvoyageApp settings={settings} />);
+  await render(<SkyvoyageApp settings={settings} services={createAppServices()} />);
   for (let i = 0; i < 3; i++) {
     await act(async () => {
       jest.advanceTimersByTime(1000);

@@ -7,12 +7,14 @@ import { PreferencesStore } from '../../data/settings/preferences_store';
 import { MemorySecureStore } from '../../data/settings/testing/fake_backends';
 import { Duration, Instant } from '../../domain/instant';
 import { UnitSystem } from '../../domain/unit_system';
+import { createAppServices } from '../../app_services';
 import { SkyvoyageApp } from '../skyvoyage_app';
 import { openFlightTrackStore } from '../../data/track/flight_track_backend';
 import { TrackedFlightHistory } from '../../data/track/tracked_flight_history';
 import { FlightHistoryEntry } from '../../domain/flight_history_entry';
 import { sample } from '../../domain/test_fixtures';
-import { dashSegments, resumeMessage } from './setup_screen';
+import { resumeMessage } from './resume_dialog';
+import { dashSegments } from './route_preview_card';
 
 // the platform's key-value storage, through the library's own in-memory stand-in
 jest.mock('@react-native-async-storage/async-storage', () => ({
@@ -73,7 +75,7 @@ async function store(): Promise<PreferencesStore> {
 
 async function renderApp(): Promise<AppSettings> {
   const settings = await AppSettings.load({ secure: new MemorySecureStore() });
-  await render(<SkyvoyageApp settings={settings} />);
+  await render(<SkyvoyageApp settings={settings} services={createAppServices()} />);
   await settle();
   return settings;
 }

@@ -1,59 +1,31 @@
 import { useNavigationState } from '@react-navigation/native';
-import { useEffect, useReducer, useRef, useState } from 'react';
-import {
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-  useWindowDimensions,
-  type LayoutChangeEvent,
-} from 'react-native';
-import { Button, Dialog, TouchableRipple } from 'react-native-paper';
+import { useEffect, useReducer } from 'react';
+import { ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Button } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import Svg, { Circle, Line } from 'react-native-svg';
+import Svg, { Circle } from 'react-native-svg';
 
-import { AirportRepository } from '../../data/airports/airport_repository';
-import type { AppSettings } from '../../data/settings/app_settings';
-import { HttpClient } from '../../data/http/http_client';
-import {
-  AeroDataBoxRouteLookupService,
-  FlightRouteLookupException,
-  manualRoute,
-} from '../../data/routes/route_lookup_service';
-import { ActiveSessionRepository } from '../../data/session/active_session_repository';
-import { simulationRoutePreset } from '../../data/simulation/simulation_setting';
-import type { UpdateInfo } from '../../data/update/app_update_service';
-import { isHeldElsewhere, SESSION_LOCK } from '../../data/locks/app_locks';
-import { openFlightTrackStore } from '../../data/track/flight_track_backend';
-import { storageNotices, TRACKED_ELSEWHERE_MESSAGE } from '../../state/storage_notices';
-import { StorageNotice } from '../widgets/storage_notice';
-import { trackKeyOfRoute } from '../../data/track/track_session_key';
 import type { Airport } from '../../domain/airport';
-import type { FlightRoute } from '../../domain/flight_route';
-import { GeoUtils } from '../../domain/geo_utils';
-import { Duration, Instant } from '../../domain/instant';
-import { roundHalfAwayFromZero } from '../../domain/rounding';
-import type { UnitSystem } from '../../domain/unit_system';
+import { FlightRoute } from '../../domain/flight_route';
+import { useAppServices } from '../app_services_context';
 import { useAppSettings } from '../app_settings_context';
-import { useAppNavigation, type AirportSearchSource } from '../navigation_params';
-import { dataTextStyle, manrope, palette } from '../theme/app_theme';
+import { useAppNavigation } from '../navigation_params';
+import { manrope, palette } from '../theme/app_theme';
 import { useMountedRef } from '../use_mounted_ref';
-import { AppDialog, appDialogTextStyle } from '../widgets/app_dialog';
 import { headingProps, hiddenFromAssistiveTech } from '../widgets/accessibility';
 import { AppIcon, type AppIconGlyph } from '../widgets/app_icon';
 import { NavChevron } from '../widgets/nav_chevron';
-import { convertDistance, formatDuration } from '../widgets/stat_formatting';
 import { NewVersionBar } from '../widgets/new_version_bar';
-import { UpdateBanner, useUpdateDependencies, useUpdateSheetHost } from '../widgets/update_prompt';
-import { AirportSearchField } from './airport_search_field';
+import { StorageNotice } from '../widgets/storage_notice';
+import { UpdateBanner } from '../widgets/update_banner';
+import { useUpdateSheetHost } from '../widgets/update_prompt';
+import { AirportPickerCards, IconSquareButton, TAKEOFF } from './airport_picker_cards';
 import { _FlightNumberEntry, RouteModeSelector } from './flight_number_entry';
 import { RecentRouteChips } from './recent_route_chips';
+import { ResumeDialog } from './resume_dialog';
+import { RoutePreviewCard } from './route_preview_card';
+import { useFlightNumberLookup, useQuietUpdateCheck, useResumeCheck } from './setup_checks';
 
-/** The cruise speed behind the preview's flight-time estimate. */
-export const CRUISE_SPEED_KMH = 850;
-
-const TAKEOFF: AppIconGlyph = { family: 'material', name: 'flight-takeoff' };
-const LANDING: AppIconGlyph = { family: 'material', name: 'flight-land' };
 const HELP: AppIconGlyph = { family: 'material', name: 'help-outline' };
 const HISTORY: AppIconGlyph = { family: 'material', name: 'history' };
 const TUNE: AppIconGlyph = { family: 'material', name: 'tune' };
@@ -80,7 +52,7 @@ type RouteFormAction =
 /** With both airports set, the route between them; otherwise the form as it was. */
 function _tryBuildManualRoute(form: RouteForm): RouteForm {
   if (form.departure === undefined || form.arrival === undefined) return form;
-  return { ...form, route: manualRoute(form.departure, form.arrival) };
+  return { ...form, route: new FlightRoute(form.departure, form.arrival) };
 }
 
 function routeFormReducer(form: RouteForm, action: RouteFormAction): RouteForm {
@@ -104,161 +76,7 @@ function routeFormReducer(form: RouteForm, action: RouteFormAction): RouteForm {
 }
 
 // ---------------------------------------------------------------------------------------------
-// Route preview
-
-/** The preview's line: "5837 km · est. " and "6h 52m", in the given units. */
-export function routePreviewTexts(
-  route: FlightRoute,
-  unitSystem: UnitSystem,
-): { distance: string; estimate: string } {
-  const { departure, arrival } = route;
-  const km = GeoUtils.distanceMeters(departure.lat, departure.lon, arrival.lat, arrival.lon) / 1000;
-  const distance = roundHalfAwayFromZero(convertDistance(km, unitSystem));
-  // the estimate is always reckoned in kilometres, whatever the units shown
-  const minutes = roundHalfAwayFromZero((km / CRUISE_SPEED_KMH) * 60);
-  return {
-    distance: `${distance} ${unitSystem.distanceUnit}`,
-    estimate: formatDuration(Duration.ofMinutes(minutes)),
-  };
-}
-
-/**
- * The dash starts of a dashed line `width` wide: dashes of 5 with gaps of 4 from x = 0, one
- * for every start left of the width (so the last may run up to 4 past it).
- */
-export function dashSegments(width: number): [number, number][] {
-  const segments: [number, number][] = [];
-  for (let x = 0; x < width; x += 9) segments.push([x, x + 5]);
-  return segments;
-}
-
-function DashedLine() {
-  const [width, setWidth] = useState(0);
-  const onLayout = (event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width);
-  return (
-    <View style={styles.dashedLine} onLayout={onLayout}>
-      {width > 0 ? (
-        <Svg width={width} height={1} style={styles.dashSvg} {...hiddenFromAssistiveTech}>
-          {dashSegments(width).map(([x1, x2]) => (
-            <Line key={x1} x1={x1} y1={0.5} x2={x2} y2={0.5} stroke={palette.outline} strokeWidth={1} />
-          ))}
-        </Svg>
-      ) : null}
-    </View>
-  );
-}
-
-function RoutePreviewCard({ route, unitSystem }: { route: FlightRoute; unitSystem: UnitSystem }) {
-  const { distance, estimate } = routePreviewTexts(route, unitSystem);
-  return (
-    <View style={styles.previewCard} testID="route-preview">
-      {route.flightNumber !== undefined ? (
-        <Text style={styles.previewFlightNumber} testID="route-preview-flight-number">
-          {route.flightNumber}
-        </Text>
-      ) : null}
-      <View style={styles.previewCodes}>
-        <Text style={dataTextStyle(20, 800)} testID="route-preview-departure">
-          {route.departure.displayCode}
-        </Text>
-        <Text style={dataTextStyle(20, 800)} testID="route-preview-arrival">
-          {route.arrival.displayCode}
-        </Text>
-      </View>
-      <View style={styles.previewTrack}>
-        <DashedLine />
-        <View style={styles.previewChevron}>
-          <NavChevron size={20} color={palette.accent} />
-        </View>
-        <DashedLine />
-      </View>
-      <Text style={styles.previewLine}>
-        <Text testID="route-preview-distance">{distance}</Text>
-        {' · est. '}
-        <Text style={styles.previewEstimate} testID="route-preview-estimate">
-          {estimate}
-        </Text>
-      </Text>
-    </View>
-  );
-}
-
-// ---------------------------------------------------------------------------------------------
 // Pieces of the screen
-
-function AirportPickerCards(props: {
-  repository: AirportSearchSource;
-  departure: Airport | undefined;
-  arrival: Airport | undefined;
-  onDepartureSelected: (airport: Airport) => void;
-  onArrivalSelected: (airport: Airport) => void;
-  onSwap: () => void;
-}) {
-  const { repository, departure, arrival, onDepartureSelected, onArrivalSelected, onSwap } = props;
-  return (
-    <View style={styles.pickers}>
-      <View style={[styles.pickerCard, styles.pickerCardTop]}>
-        <AirportSearchField
-          label="Departure"
-          icon={TAKEOFF}
-          repository={repository}
-          selected={departure}
-          onSelected={onDepartureSelected}
-          style={styles.pickerTouchTop}
-          testID="departure-tile"
-        />
-      </View>
-      <View style={styles.seam} />
-      <View style={[styles.pickerCard, styles.pickerCardBottom]}>
-        <AirportSearchField
-          label="Arrival"
-          icon={LANDING}
-          repository={repository}
-          selected={arrival}
-          onSelected={onArrivalSelected}
-          style={styles.pickerTouchBottom}
-          testID="arrival-tile"
-        />
-      </View>
-      <View style={styles.swapAnchor} pointerEvents="box-none">
-        <TouchableRipple
-          onPress={onSwap}
-          style={styles.swapButton}
-          borderless
-          rippleColor={palette.selection}
-          accessibilityRole="button"
-          accessibilityLabel="Swap departure and arrival"
-          testID="swap-button"
-        >
-          <AppIcon glyph={{ family: 'material', name: 'swap-vert' }} size={22} color={palette.accent} />
-        </TouchableRipple>
-      </View>
-    </View>
-  );
-}
-
-/** The square top-bar button of the setup screen. */
-export function _IconSquareButton(props: {
-  icon: AppIconGlyph;
-  onTap: () => void;
-  accessibilityLabel?: string;
-  testID?: string;
-}) {
-  const { icon, onTap, accessibilityLabel, testID } = props;
-  return (
-    <TouchableRipple
-      onPress={onTap}
-      style={styles.iconSquare}
-      borderless
-      rippleColor={palette.selection}
-      accessibilityRole="button"
-      accessibilityLabel={accessibilityLabel}
-      testID={testID}
-    >
-      <AppIcon glyph={icon} size={20} color={palette.mutedText} />
-    </TouchableRipple>
-  );
-}
 
 /** One faint accent ring behind the screen, wider than the screen, a little below its middle. */
 function RadarBackdrop() {
@@ -283,59 +101,6 @@ function RadarBackdrop() {
 }
 
 // ---------------------------------------------------------------------------------------------
-// Resume prompt
-
-interface ResumePrompt {
-  readonly message: string;
-  readonly answer: (resume: boolean | undefined) => void;
-}
-
-/**
- * "LHR → JFK was still tracking (started 1h 5m ago) when the app closed." A start that lies in
- * the future (the phone's clock was put back) reads as 0h 0m.
- */
-export function resumeMessage(routeLabel: string, sinceStart: Duration): string {
-  const since = sinceStart.isNegative ? Duration.zero : sinceStart;
-  const hours = since.inHours;
-  const minutes = since.inMinutes - hours * 60;
-  return `${routeLabel} was still tracking (started ${hours}h ${minutes}m ago) when the app closed.`;
-}
-
-function ResumeDialog({ prompt }: { prompt: ResumePrompt | undefined }) {
-  return (
-    <AppDialog
-      visible={prompt !== undefined}
-      title="Resume tracking?"
-      dismissableBackButton
-      onDismiss={() => prompt?.answer(undefined)}
-      testID="resume-dialog"
-    >
-      <Dialog.Content>
-        <Text style={appDialogTextStyle} testID="resume-message">
-          {prompt?.message}
-        </Text>
-      </Dialog.Content>
-      <Dialog.Actions>
-        <Button mode="text" onPress={() => prompt?.answer(false)} testID="resume-discard">
-          Discard
-        </Button>
-        <Button mode="contained" onPress={() => prompt?.answer(true)} testID="resume-resume">
-          Resume
-        </Button>
-      </Dialog.Actions>
-    </AppDialog>
-  );
-}
-
-// ---------------------------------------------------------------------------------------------
-// Update banner
-
-/** "Later": the release of this build, and every older one, is not offered again. */
-function dismissUpdateBuild(settings: AppSettings, buildNumber: number): void {
-  settings.dismissedUpdateBuild = buildNumber;
-}
-
-// ---------------------------------------------------------------------------------------------
 // The screen
 
 /**
@@ -347,95 +112,18 @@ export function SetupScreen() {
   const settings = useAppSettings();
   const navigation = useAppNavigation();
   const mounted = useMountedRef();
-  const [_airports] = useState(() => new AirportRepository());
+  const services = useAppServices().setup;
+  const _airports = services.airports;
   const [form, dispatch] = useReducer(routeFormReducer, {});
-  const [resumePrompt, setResumePrompt] = useState<ResumePrompt | undefined>(undefined);
-  const launchChecksStarted = useRef(false);
-  const updateDependencies = useUpdateDependencies();
   const updateSheet = useUpdateSheetHost();
-  const [_pendingUpdate, setPendingUpdate] = useState<UpdateInfo | undefined>(undefined);
-  const updateCheckDone = useRef(false);
   // a tracking session is on top of this screen (started here or resumed)
   const tracking = useNavigationState((state) => state.routes.some((r) => r.name === 'Tracking'));
-
-  // the launch checks, after the first frame; at most once for the life of the screen
-  useEffect(() => {
-    if (launchChecksStarted.current) return;
-    launchChecksStarted.current = true;
-
-    const ask = (message: string) =>
-      new Promise<boolean | undefined>((resolve) => {
-        setResumePrompt({
-          message,
-          answer: (resume) => {
-            setResumePrompt(undefined);
-            resolve(resume);
-          },
-        });
-      });
-
-    const _checkForActiveSession = async () => {
-      const sessions = new ActiveSessionRepository(_airports);
-      let session;
-      try {
-        session = await sessions.load();
-      } catch {
-        // the airport database could not be read: offer nothing and keep what is stored
-        return;
-      }
-      if (session === undefined || !mounted.current) return;
-      // live in another tab: neither offered nor discarded here
-      if (await isHeldElsewhere(SESSION_LOCK).catch(() => false)) {
-        storageNotices.report(TRACKED_ELSEWHERE_MESSAGE);
-        return;
-      }
-      const resume = await ask(
-        resumeMessage(session.route.label, Instant.now().difference(session.startUtc)),
-      );
-      if (!mounted.current) return;
-      if (resume === true) {
-        navigation.push('Tracking', { route: session.route, startUtc: session.startUtc });
-      } else {
-        // the discarded flight's track goes with it; nobody waits for that
-        const discarded = trackKeyOfRoute(session.route, session.startUtc);
-        openFlightTrackStore()
-          .then((tracks) => tracks.deleteSession(discarded))
-          .catch(() => undefined);
-        try {
-          await sessions.clear();
-        } catch {
-          // a store that cannot be written keeps the session; it is offered again next time
-        }
-      }
-    };
-
-    void _checkForActiveSession();
-  }, [_airports, mounted, navigation]);
-
-  // The quiet update check, started right after the resume check without waiting for it. It
-  // never runs during a tracking session: one that starts meanwhile stops the check, which
-  // runs again once the session has ended. A failed check shows nothing.
-  useEffect(() => {
-    if (tracking || updateCheckDone.current) return;
-    let stopped = false;
-    const service = updateDependencies.createService();
-    const _checkForUpdate = async () => {
-      const info = await service.checkForUpdate();
-      service.dispose();
-      if (stopped || !mounted.current) return;
-      updateCheckDone.current = true;
-      if (info !== undefined && settings.dismissedUpdateBuild < info.buildNumber) setPendingUpdate(info);
-    };
-    void _checkForUpdate();
-    return () => {
-      stopped = true;
-      service.dispose();
-    };
-  }, [mounted, settings, tracking, updateDependencies]);
+  const resumePrompt = useResumeCheck();
+  const { pendingUpdate: _pendingUpdate, dismiss: _dismissUpdate } = useQuietUpdateCheck(settings, tracking);
 
   // a demo build may open with a route already chosen (never a normal build)
   useEffect(() => {
-    const preset = simulationRoutePreset();
+    const preset = services.routePreset();
     if (preset === undefined) return;
     void (async () => {
       try {
@@ -446,51 +134,15 @@ export function SetupScreen() {
         // no airport database: the passenger picks the airports as usual
       }
     })();
-  }, [_airports, mounted]);
+  }, [_airports, mounted, services]);
 
-  const [_useFlightNumber, setUseFlightNumber] = useState(false);
-  const [_flightNumberText, setFlightNumberText] = useState('');
-  const [_lookingUp, setLookingUp] = useState(false);
-  const [_lookupError, setLookupError] = useState<string | undefined>(undefined);
-  const lookupRunning = useRef(false);
+  const lookup = useFlightNumberLookup(settings, (found) => dispatch({ type: 'found', route: found }));
+  const _useFlightNumber = lookup.useFlightNumber;
+  const _switchMode = lookup.switchMode;
 
   const { departure, arrival } = form;
   // each way of setting the route keeps its own: switching back and forth loses neither
   const route = _useFlightNumber ? form.foundRoute : form.route;
-
-  const _switchMode = (useFlightNumber: boolean) => {
-    setUseFlightNumber(useFlightNumber);
-    setLookupError(undefined);
-  };
-
-  const _lookupFlightNumber = async () => {
-    const apiKey = settings.flightApiKey;
-    const flightNumber = _flightNumberText.trim();
-    if (flightNumber === '' || lookupRunning.current) return;
-    lookupRunning.current = true;
-    setLookingUp(true);
-    setLookupError(undefined);
-    const service = new AeroDataBoxRouteLookupService(apiKey, _airports, new HttpClient());
-    try {
-      const found = await service.lookupByFlightNumber(flightNumber);
-      if (mounted.current) dispatch({ type: 'found', route: found });
-    } catch (error) {
-      if (mounted.current) {
-        setLookupError(
-          error instanceof FlightRouteLookupException ? error.message : `Lookup failed: ${String(error)}`,
-        );
-      }
-    } finally {
-      service.dispose();
-      lookupRunning.current = false;
-      if (mounted.current) setLookingUp(false);
-    }
-  };
-
-  const _dismissUpdate = (info: UpdateInfo) => {
-    dismissUpdateBuild(settings, info.buildNumber);
-    setPendingUpdate(undefined);
-  };
 
   const _pickRecentRoute = (from: Airport, to: Airport) => {
     _switchMode(false);
@@ -524,19 +176,19 @@ export function SetupScreen() {
               </Text>
             </View>
             <View style={styles.topButtons}>
-              <_IconSquareButton
+              <IconSquareButton
                 icon={HELP}
                 onTap={() => navigation.push('Guide')}
                 accessibilityLabel="Guide"
                 testID="open-guide"
               />
-              <_IconSquareButton
+              <IconSquareButton
                 icon={HISTORY}
                 onTap={() => navigation.push('History')}
                 accessibilityLabel="Flight history"
                 testID="open-history"
               />
-              <_IconSquareButton
+              <IconSquareButton
                 icon={TUNE}
                 onTap={() => navigation.push('Settings')}
                 accessibilityLabel="Settings"
@@ -548,11 +200,11 @@ export function SetupScreen() {
           <RouteModeSelector useFlightNumber={_useFlightNumber} onChanged={_switchMode} />
           {_useFlightNumber ? (
             <_FlightNumberEntry
-              value={_flightNumberText}
-              onChangeText={setFlightNumberText}
-              loading={_lookingUp}
-              error={_lookupError}
-              onLookup={() => void _lookupFlightNumber()}
+              value={lookup.flightNumberText}
+              onChangeText={lookup.setFlightNumberText}
+              loading={lookup.lookingUp}
+              error={lookup.lookupError}
+              onLookup={() => void lookup.lookUp()}
             />
           ) : (
             <AirportPickerCards
@@ -588,9 +240,6 @@ export function SetupScreen() {
   );
 }
 
-const CARD_RADIUS = 20;
-const SEAM_RADIUS = 6;
-
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.background },
   safeArea: { flex: 1 },
@@ -607,72 +256,6 @@ const styles = StyleSheet.create({
   title: { ...manrope(800), fontSize: 30, letterSpacing: -0.6, color: palette.text },
   topButtons: { flexDirection: 'row', gap: 10, marginLeft: 'auto' },
   intro: { ...manrope(400), fontSize: 15, lineHeight: 22, color: palette.mutedText },
-  pickers: { position: 'relative' },
-  pickerCard: {
-    backgroundColor: palette.panel,
-    borderColor: palette.outline,
-    borderWidth: 1,
-    overflow: 'hidden',
-  },
-  pickerCardTop: {
-    borderTopLeftRadius: CARD_RADIUS,
-    borderTopRightRadius: CARD_RADIUS,
-    borderBottomLeftRadius: SEAM_RADIUS,
-    borderBottomRightRadius: SEAM_RADIUS,
-  },
-  pickerCardBottom: {
-    borderTopLeftRadius: SEAM_RADIUS,
-    borderTopRightRadius: SEAM_RADIUS,
-    borderBottomLeftRadius: CARD_RADIUS,
-    borderBottomRightRadius: CARD_RADIUS,
-  },
-  pickerTouchTop: { paddingRight: 52 },
-  pickerTouchBottom: { paddingRight: 52 },
-  seam: { height: 3 },
-  swapAnchor: {
-    position: 'absolute',
-    right: 14,
-    top: 0,
-    bottom: 0,
-    justifyContent: 'center',
-  },
-  swapButton: {
-    width: 40,
-    height: 40,
-    borderRadius: 20,
-    backgroundColor: palette.background,
-    borderColor: palette.outline,
-    borderWidth: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  iconSquare: {
-    width: 42,
-    height: 42,
-    borderRadius: 12,
-    backgroundColor: palette.panel,
-    borderColor: palette.outline,
-    borderWidth: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  previewCard: {
-    backgroundColor: palette.panel,
-    borderColor: palette.outline,
-    borderWidth: 1,
-    borderRadius: CARD_RADIUS,
-    paddingHorizontal: 18,
-    paddingVertical: 16,
-    gap: 12,
-  },
-  previewFlightNumber: { ...manrope(800), fontSize: 13, letterSpacing: 1, color: palette.accent },
-  previewCodes: { flexDirection: 'row', justifyContent: 'space-between' },
-  previewTrack: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  previewChevron: { transform: [{ rotate: '90deg' }] },
-  dashedLine: { flex: 1, height: 1 },
-  dashSvg: { overflow: 'visible' },
-  previewLine: { ...manrope(400), fontSize: 14, color: palette.mutedText },
-  previewEstimate: { ...manrope(700), color: palette.text },
   startButton: { borderRadius: 16 },
   startButtonContent: { paddingVertical: 9 },
   startButtonLabel: { ...manrope(800), fontSize: 16 },

@@ -29,3 +29,13 @@ export const palette = Object.freeze({
   /** the accent at alpha 0x26: selected-text highlight and tinted badges */
   selection: argb('#262FE6D8'),
 });
+
+/** The translucent fills that float over the tracking screen's map. */
+export const mapOverlays = Object.freeze({
+  /** the head-up display's buttons and route chip: the panel colour, the map showing faintly */
+  hud: argb('#CC121820'),
+  /** the GPS status pill: the panel colour at about 85 % opacity */
+  pill: argb('#D9121820'),
+  /** the statistics panel: the background, nearly opaque */
+  statsPanel: argb('#F20A0E13'),
+});

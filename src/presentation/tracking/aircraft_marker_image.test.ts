@@ -1,12 +1,7 @@
 import { crc32, inflateSync } from 'node:zlib';
 
-import {
-  aircraftMarkerDataUri,
-  base64,
-  encodePng,
-  rasterizeAircraftMarker,
-  type RgbaImage,
-} from './aircraft_marker_image';
+import { aircraftMarkerDataUri, rasterizeAircraftMarker } from './aircraft_marker_image';
+import { base64, encodePng, type RgbaImage } from './png_encoder';
 
 function alphaAt(image: RgbaImage, x: number, y: number): number {
   return image.data[(y * image.width + x) * 4 + 3];

@@ -1,7 +1,8 @@
 import type { LineString } from 'geojson';
 
 import { FlownTrackFeed } from './flown_track_feed';
-import { PACIFIC_FRAME, STANDARD_FRAME, buildLiveWorldMap, type TrackPoint } from './world_map_model';
+import { PACIFIC_FRAME, STANDARD_FRAME, type TrackPoint } from './world_map_geometry';
+import { buildLiveWorldMap } from './world_map_model';
 
 const fix = (latitude: number, longitude: number): TrackPoint => ({ latitude, longitude });
 

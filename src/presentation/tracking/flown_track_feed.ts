@@ -7,13 +7,8 @@
 import type { FeatureCollection, LineString } from 'geojson';
 
 import type { LatLon } from '../../domain/geo_utils';
-import {
-  TRACK_CHUNK_LEGS,
-  framedPoint,
-  trackLines,
-  type LongitudeFrame,
-  type TrackPoint,
-} from './world_map_model';
+import { framedPoint, trackLines, type LongitudeFrame, type TrackPoint } from './world_map_geometry';
+import { TRACK_CHUNK_LEGS } from './world_map_model';
 
 /** One frozen piece of the flown track. */
 export interface TrackChunk {

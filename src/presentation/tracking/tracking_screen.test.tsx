@@ -33,6 +33,7 @@ import {
   TrackingScreen,
   type TrackingScreenDependencies,
 } from './tracking_screen';
+import { AppServicesWrapper } from '../../testing/app_services_wrapper';
 
 // MapLibre's native view cannot run here; this stand-in shows how many fixes the map was handed.
 jest.mock('./world_map_view', () => {
@@ -147,6 +148,7 @@ async function openTracking(options: OpenOptions = {}) {
         dependencies={dependencies}
       />
     </AppSettingsProvider>,
+    { wrapper: AppServicesWrapper },
   );
   await settle();
   return {

@@ -1,7 +1,8 @@
 import { useEffect, useState } from 'react';
 
 import type { NightCollection } from './night_layer';
-import { NIGHT_REDRAW_MS, nightSide, type LongitudeFrame } from './world_map_model';
+import { type LongitudeFrame } from './world_map_geometry';
+import { NIGHT_REDRAW_MS, nightSide } from './world_map_model';
 
 /**
  * The night side in the route's frame, built when the map is first shown and again once a

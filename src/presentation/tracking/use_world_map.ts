@@ -1,23 +1,23 @@
 /** The state both world map views share: the route geometry and the land, loaded once. */
 import { useEffect, useMemo, useState } from 'react';
 
-import { LandBasemapRepository } from '../../data/basemap/land_basemap_repository';
-import { BorderRepository, type BorderLine } from '../../data/places/border_repository';
+import type { BorderLine } from '../../data/places/border_repository';
 import type { RouteCrossing } from '../../domain/along_route';
 import type { FlightRoute } from '../../domain/flight_route';
 import type { Duration } from '../../domain/instant';
 import type { GpsSignalState } from '../../domain/session_states';
 import type { ChangeNotifier } from '../../core/change_notifier';
 import { useNotifier } from '../../state/use_notifier';
+import { useAppServices } from '../app_services_context';
 import { placeLabels, type MapLabel } from './world_map_places';
 import {
   routeGeometry,
   type AircraftFix,
-  type LandPolygonLike,
   type LongitudeFrame,
   type RouteGeometry,
   type TrackPoint,
-} from './world_map_model';
+} from './world_map_geometry';
+import { type LandPolygonLike } from './world_map_model';
 
 export { liveEstimate } from './world_map_model';
 
@@ -31,14 +31,18 @@ export interface MapFix extends TrackPoint {
   readonly groundSpeedMps?: number;
 }
 
-/** What the map reads from the session controller; it redraws its live layers on each notification. */
+/**
+ * What the map draws: the flown fixes and, for a flight being tracked (the session controller),
+ * its aircraft and signal. A finished flight gives its fixes only: no aircraft, and no position
+ * estimated. The map redraws its live layers on each notification.
+ */
 export type MapSession = ChangeNotifier & {
   /** every fix so far, in arrival order; a list that only grows until a new session starts */
   readonly samples: readonly MapFix[];
-  readonly stats: AircraftFix | undefined;
-  readonly gpsSignalState: GpsSignalState;
-  readonly timeSinceLastFix: Duration | undefined;
-  readonly errorMessage: string | undefined;
+  readonly stats?: AircraftFix | undefined;
+  readonly gpsSignalState?: GpsSignalState;
+  readonly timeSinceLastFix?: Duration | undefined;
+  readonly errorMessage?: string | undefined;
 };
 
 /** The places along the route, once loaded: where the map writes the names. */
@@ -69,20 +73,14 @@ export interface WorldMapViewProps {
 /** The note over a map drawn without its land. */
 export const LAND_UNAVAILABLE_NOTE = 'Land outlines unavailable';
 
-const defaultBasemap = (): LandSource => new LandBasemapRepository();
-
-// one for the app's run: the borders are decoded for the first map and kept for the next ones
-let sharedBorders: BorderRepository | undefined;
-const defaultBorders = (): BorderSource => (sharedBorders ??= new BorderRepository());
-
 /**
  * The country borders, loaded after the first frame; none while loading or when the file
  * cannot be read (the map is then drawn without them).
  */
-export function useBorderLines(
-  createBorders: () => BorderSource = defaultBorders,
-): readonly BorderLine[] | undefined {
-  const [borders] = useState(createBorders);
+export function useBorderLines(createBorders?: () => BorderSource): readonly BorderLine[] | undefined {
+  const services = useAppServices();
+  // the app's borders are decoded for the first map and kept for the next ones
+  const [borders] = useState(createBorders ?? services.worldMap.createBorders);
   const [lines, setLines] = useState<readonly BorderLine[]>();
   useEffect(() => {
     let shown = true;
@@ -147,8 +145,9 @@ export function landPolygonsOf(land: LandState): readonly LandPolygonLike[] | un
  * The land polygons. The view's own repository is created with the view and loaded once; a
  * result that arrives after the view is gone is dropped.
  */
-export function useLandPolygons(createBasemap: () => LandSource = defaultBasemap): LandState {
-  const [basemap] = useState(createBasemap);
+export function useLandPolygons(createBasemap?: () => LandSource): LandState {
+  const services = useAppServices();
+  const [basemap] = useState(createBasemap ?? services.worldMap.createBasemap);
   const [land, setLand] = useState<LandState>(LOADING);
   useEffect(() => {
     let shown = true;

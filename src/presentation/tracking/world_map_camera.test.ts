@@ -3,7 +3,8 @@ import { FlightRoute } from '../../domain/flight_route';
 import type { LatLon } from '../../domain/geo_utils';
 import { screenPoint } from './testing/map_projection';
 import { MAX_ZOOM, MIN_ZOOM, fitCamera, lowestZoom, toMapLibreZoom } from './world_map_camera';
-import { buildStaticWorldMap, routeGeometry } from './world_map_model';
+import { routeGeometry } from './world_map_geometry';
+import { buildStaticWorldMap } from './world_map_model';
 
 describe('fitCamera', () => {
   it.each([

@@ -6,15 +6,13 @@ import { Airport } from '../../domain/airport';
 import { FlightRoute } from '../../domain/flight_route';
 import { screenPoint } from './testing/map_projection';
 import { MAX_ZOOM, toMapLibreZoom } from './world_map_camera';
+import { PACIFIC_FRAME, STANDARD_FRAME, routeGeometry } from './world_map_geometry';
 import {
-  PACIFIC_FRAME,
-  STANDARD_FRAME,
   SourceIds,
   argbToRgba,
   buildLiveWorldMap,
   buildStaticWorldMap,
   liveLayers,
-  routeGeometry,
   styleWithLiveLayers,
   type LandPolygonLike,
   type StaticWorldMap,

@@ -3,7 +3,8 @@ import { PlacesRepository } from '../../data/places/places';
 import { AlongRouteList, type RouteCrossing } from '../../domain/along_route';
 import { FlightRoute } from '../../domain/flight_route';
 import { JFK, LHR } from '../../domain/test_fixtures';
-import { buildStaticWorldMap, PACIFIC_FRAME, routeGeometry, STANDARD_FRAME } from './world_map_model';
+import { PACIFIC_FRAME, routeGeometry, STANDARD_FRAME } from './world_map_geometry';
+import { buildStaticWorldMap } from './world_map_model';
 import {
   bordersCollection,
   bordersLayer,

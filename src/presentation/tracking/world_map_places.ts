@@ -13,7 +13,8 @@ import type { FeatureCollection, LineString } from 'geojson';
 
 import type { RouteCrossing } from '../../domain/along_route';
 import { MAX_ZOOM, MIN_ZOOM, toMapLibreZoom } from './world_map_camera';
-import { argbToRgba, inFrame, lineLayer, type LongitudeFrame } from './world_map_model';
+import { inFrame, type LongitudeFrame } from './world_map_geometry';
+import { argbToRgba, lineLayer } from './world_map_model';
 
 export const BORDERS_SOURCE_ID = 'country-borders';
 /** Borders: a pale line a little lighter than the coastline, under the planned route. */

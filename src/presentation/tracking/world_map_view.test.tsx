@@ -9,16 +9,17 @@ import { Instant } from '../../domain/instant';
 import { initTimeZones, JFK, LHR, sample } from '../../domain/test_fixtures';
 import { FlightSessionController } from '../../state/flight_session_controller';
 import { WorldMapView } from './world_map_view';
+import { routeGeometry } from './world_map_geometry';
 import {
   AIRCRAFT_IMAGE_ID,
   ESTIMATE_IMAGE_ID,
   ESTIMATE_LABEL_IMAGE_ID,
   SourceIds,
   TRACK_CHUNK_LEGS,
-  routeGeometry,
   trackChunkSourceId,
 } from './world_map_model';
 import { MAX_ZOOM, MIN_ZOOM, fitCamera, toMapLibreZoom } from './world_map_camera';
+import { AppServicesWrapper } from '../../testing/app_services_wrapper';
 
 /**
  * MapLibre Native cannot run under jest. Each stand-in renders its children and keeps the props
@@ -127,6 +128,7 @@ async function showLiveMap(
       createBasemap={() => new LandBasemapRepository({ loader: () => LAND_FILE })}
       {...props}
     />,
+    { wrapper: AppServicesWrapper },
   );
   await layOut();
 }
@@ -161,7 +163,9 @@ describe('WorldMapView', () => {
       loader: () => new Promise<string>((resolve) => (finishLoad = resolve)),
     });
     const { controller, fix } = await startedController();
-    await render(<WorldMapView route={LHR_JFK} controller={controller} createBasemap={() => basemap} />);
+    await render(<WorldMapView route={LHR_JFK} controller={controller} createBasemap={() => basemap} />, {
+      wrapper: AppServicesWrapper,
+    });
     await layOut();
     await fix(51.5, -0.5, 280);
     await fix(52, -2, 285);
@@ -257,7 +261,9 @@ describe('WorldMapView', () => {
     ],
   ])('draws the map without land under a quiet note when the land %s', async (_, createBasemap) => {
     const { controller, fix } = await startedController();
-    await render(<WorldMapView route={LHR_JFK} controller={controller} createBasemap={createBasemap} />);
+    await render(<WorldMapView route={LHR_JFK} controller={controller} createBasemap={createBasemap} />, {
+      wrapper: AppServicesWrapper,
+    });
     await layOut();
     await fix(51.5, -0.5);
     await fix(52, -2);
@@ -433,6 +439,7 @@ describe('WorldMapView', () => {
     const { controller, fix } = await startedController();
     const view = await render(
       <WorldMapView route={LHR_JFK} controller={controller} createBasemap={createBasemap} />,
+      { wrapper: AppServicesWrapper },
     );
     await layOut();
     await fix(51.5, -0.5);

@@ -34,22 +34,20 @@ import {
   labelShown,
   type MapLabel,
 } from './world_map_places';
+import { aircraftCollection, estimateCollection, type LongitudeFrame } from './world_map_geometry';
 import {
   AIRCRAFT_IMAGE_ID,
   ESTIMATE_IMAGE_ID,
   ESTIMATE_LABEL_IMAGE_ID,
   SourceIds,
-  aircraftCollection,
   aircraftLayer,
   buildStaticWorldMap,
-  estimateCollection,
   estimateLayers,
   NIGHT_BELOW_LAYER_ID,
   nightLayers,
   trackChunkLayers,
   trackChunkSourceId,
   trackLayers,
-  type LongitudeFrame,
   type StaticWorldMap,
 } from './world_map_model';
 import { useNightSide } from './use_night_side';

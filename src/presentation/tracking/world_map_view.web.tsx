@@ -18,8 +18,8 @@ import {
   rasterizeAircraftMarker,
   rasterizeEstimateLabel,
   rasterizeEstimateMarker,
-  type RgbaImage,
 } from './aircraft_marker_image';
+import type { RgbaImage } from './png_encoder';
 import { FlownTrackFeed } from './flown_track_feed';
 import {
   LAND_UNAVAILABLE_NOTE,
@@ -39,20 +39,18 @@ import {
   labelShown,
   type MapLabel,
 } from './world_map_places';
+import { aircraftCollection, estimateCollection, type LongitudeFrame } from './world_map_geometry';
 import {
   AIRCRAFT_IMAGE_ID,
   ESTIMATE_IMAGE_ID,
   ESTIMATE_LABEL_IMAGE_ID,
   MapColors,
   SourceIds,
-  aircraftCollection,
   argbToRgba,
   buildLiveWorldMap,
   buildStaticWorldMap,
-  estimateCollection,
   styleWithLiveLayers,
   styleWithNight,
-  type LongitudeFrame,
 } from './world_map_model';
 import { useNightSide } from './use_night_side';
 

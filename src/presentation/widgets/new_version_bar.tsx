@@ -1,8 +1,9 @@
 import { StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import { appRelease, type AppRelease } from '../../data/web_app/app_release';
+import type { AppRelease } from '../../data/web_app/app_release';
 import { useNotifier } from '../../state/use_notifier';
+import { useAppServices } from '../app_services_context';
 import { manrope, palette } from '../theme/app_theme';
 
 export const NEW_VERSION_TEXT = 'A new version is ready';
@@ -13,7 +14,9 @@ export const NEW_VERSION_TEXT = 'A new version is ready';
  * in the middle of tracking; the release waits until the user reloads into it. Screen readers
  * hear it once, politely, when it appears.
  */
-export function NewVersionBar({ release = appRelease }: { release?: AppRelease }) {
+export function NewVersionBar(props: { release?: AppRelease }) {
+  const services = useAppServices();
+  const release = props.release ?? services.release;
   useNotifier(release);
   if (!release.updateReady) return null;
   return (

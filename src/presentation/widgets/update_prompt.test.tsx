@@ -19,8 +19,10 @@ import { AppUpdateService } from '../../data/update/app_update_service';
 import type { PackageInstaller } from '../../data/update/package_installer';
 import { createTempDirFileStore, type TempDirFileStore } from '../../data/update/testing/temp_dir_file_store';
 import type { UpdateFileStore } from '../../data/update/update_file_store';
+import { createAppServices } from '../../app_services';
 import { SkyvoyageApp } from '../skyvoyage_app';
-import { INSTALLER_HINT, UpdateDependenciesProvider, type UpdateDependencies } from './update_prompt';
+import { UpdateDependenciesProvider, type UpdateDependencies } from './update_dependencies';
+import { INSTALLER_HINT } from './update_prompt';
 import { loadDataAsset } from '../../data/assets/data_asset';
 
 jest.mock('@react-native-async-storage/async-storage', () => ({
@@ -89,7 +91,7 @@ async function launch(store?: UpdateFileStore): Promise<AppSettings> {
   const settings = await AppSettings.load({ secure: new MemorySecureStore() });
   await render(
     <UpdateDependenciesProvider value={dependencies(store)}>
-      <SkyvoyageApp settings={settings} />
+      <SkyvoyageApp settings={settings} services={createAppServices()} />
     </UpdateDependenciesProvider>,
   );
   return settings;

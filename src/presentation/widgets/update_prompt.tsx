@@ -1,101 +1,15 @@
-import {
-  createContext,
-  useCallback,
-  useContext,
-  useEffect,
-  useMemo,
-  useRef,
-  useState,
-  type ReactElement,
-  type ReactNode,
-} from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactElement, type ReactNode } from 'react';
 import { BackHandler, StyleSheet, Text, View } from 'react-native';
 import { Button, Portal, ProgressBar } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import {
-  AppUpdateService,
-  type DownloadedUpdate,
-  type UpdateInfo,
-} from '../../data/update/app_update_service';
-import {
-  PACKAGE_INSTALLER_SAVES_ONLY,
-  platformPackageInstaller,
-  type PackageInstaller,
-} from '../../data/update/package_installer';
+import type { AppUpdateService, DownloadedUpdate, UpdateInfo } from '../../data/update/app_update_service';
+import type { PackageInstaller } from '../../data/update/package_installer';
 import { manrope, palette } from '../theme/app_theme';
 import { useMountedRef } from '../use_mounted_ref';
 import { ModalFocusScope, ModalLayer } from './app_dialog';
 import { headingProps } from './accessibility';
-import { AppIcon } from './app_icon';
-
-// ---------------------------------------------------------------------------------------------
-// What the prompt works with
-
-/** How the prompt reaches the release service and the package installer. */
-export interface UpdateDependencies {
-  /** A new service for one check or one download; its user disposes it. */
-  createService(): AppUpdateService;
-  readonly installer: PackageInstaller;
-  /** Whether handing the package over only saves it (no installer on this platform). */
-  readonly installerSavesOnly: boolean;
-}
-
-const platformDependencies: UpdateDependencies = {
-  createService: () => new AppUpdateService(),
-  installer: platformPackageInstaller,
-  installerSavesOnly: PACKAGE_INSTALLER_SAVES_ONLY,
-};
-
-const UpdateDependenciesContext = createContext<UpdateDependencies>(platformDependencies);
-
-/** Puts other release services or another installer under `children` (tests, demos). */
-export function UpdateDependenciesProvider(props: { value: UpdateDependencies; children?: ReactNode }) {
-  return (
-    <UpdateDependenciesContext.Provider value={props.value}>
-      {props.children}
-    </UpdateDependenciesContext.Provider>
-  );
-}
-
-export function useUpdateDependencies(): UpdateDependencies {
-  return useContext(UpdateDependenciesContext);
-}
-
-// ---------------------------------------------------------------------------------------------
-// The banner
-
-export const UPDATE_BANNER_SUBTITLE = 'Downloads in-app, no browser needed.';
-
-/** Offers a newer release at the head of the setup screen: "Later" or "Update". */
-export function UpdateBanner(props: { info: UpdateInfo; onDismiss: () => void; host: UpdateSheetHost }) {
-  const { info, onDismiss, host } = props;
-  return (
-    <View style={styles.banner} testID="update-banner">
-      <AppIcon glyph={{ family: 'material', name: 'system-update-alt' }} size={24} color={palette.accent} />
-      <View style={styles.bannerTexts}>
-        <Text style={styles.bannerTitle} testID="update-banner-title">
-          {`Update available — ${info.tagName}`}
-        </Text>
-        <Text style={styles.bannerSubtitle}>{UPDATE_BANNER_SUBTITLE}</Text>
-      </View>
-      <Button mode="text" onPress={onDismiss} compact testID="update-banner-later">
-        Later
-      </Button>
-      <Button
-        mode="contained"
-        compact
-        onPress={() => void startUpdateDownload(host, info)}
-        style={styles.bannerButton}
-        contentStyle={styles.bannerButtonContent}
-        labelStyle={styles.bannerButtonLabel}
-        testID="update-banner-update"
-      >
-        Update
-      </Button>
-    </View>
-  );
-}
+import { useUpdateDependencies } from './update_dependencies';
 
 // ---------------------------------------------------------------------------------------------
 // The download sheet and its host
@@ -360,24 +274,6 @@ export function DownloadSheet(props: {
 }
 
 const styles = StyleSheet.create({
-  banner: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 10,
-    paddingLeft: 14,
-    paddingRight: 8,
-    paddingVertical: 10,
-    borderRadius: 16,
-    borderWidth: 1,
-    borderColor: palette.accent,
-    backgroundColor: palette.selection,
-  },
-  bannerTexts: { flex: 1, gap: 2 },
-  bannerTitle: { ...manrope(700), fontSize: 14, color: palette.text },
-  bannerSubtitle: { ...manrope(400), fontSize: 12, color: palette.mutedText },
-  bannerButton: { borderRadius: 12 },
-  bannerButtonContent: { paddingVertical: 0, paddingHorizontal: 4 },
-  bannerButtonLabel: { ...manrope(800), fontSize: 14 },
   scrim: {
     ...StyleSheet.absoluteFill,
     justifyContent: 'flex-end',

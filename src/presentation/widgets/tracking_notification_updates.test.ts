@@ -1,20 +1,20 @@
-import { FakeTrackingNotification } from '../data/location/testing/tracking_notification_fake';
-import { fakeSensorServices } from '../data/testing/sensor_fakes';
-import { FlightRoute } from '../domain/flight_route';
-import { FlightSample } from '../domain/flight_sample';
-import { Instant } from '../domain/instant';
-import { JFK, LHR } from '../domain/test_fixtures';
-import { UnitSystem } from '../domain/unit_system';
-import { trackingNotificationText } from '../presentation/widgets/tracking_notification_text';
-import { FlightSessionController } from './flight_session_controller';
+import { FakeTrackingNotification } from '../../data/location/testing/tracking_notification_fake';
+import { fakeSensorServices } from '../../data/testing/sensor_fakes';
+import { FlightRoute } from '../../domain/flight_route';
+import { FlightSample } from '../../domain/flight_sample';
+import { Instant } from '../../domain/instant';
+import { JFK, LHR } from '../../domain/test_fixtures';
+import { UnitSystem } from '../../domain/unit_system';
+import { trackingNotificationText } from './tracking_notification_text';
+import { FlightSessionController } from '../../state/flight_session_controller';
 import {
   NOTIFICATION_UPDATE_INTERVAL_MS,
   TrackingNotificationUpdater,
-} from './tracking_notification_updater';
+} from '../../state/tracking_notification_updater';
 
 jest.mock(
   'expo-location',
-  () => jest.requireActual('../data/location/testing/expo_location_fake').fakeExpoLocation,
+  () => jest.requireActual('../../data/location/testing/expo_location_fake').fakeExpoLocation,
 );
 jest.mock('expo-task-manager', () => ({ defineTask: () => {} }));
 
