@@ -23,6 +23,13 @@ const config: ExpoConfig = {
   android: {
     package: 'io.github.skyvoyage',
     versionCode,
+    // Android 8 and later: the arrowhead over the theme's background, shaped by the launcher;
+    // Android 13 tints the monochrome layer for themed icons. Drawn by scripts/generate_icon.ts
+    adaptiveIcon: {
+      foregroundImage: './assets/adaptive-icon-foreground.png',
+      backgroundColor: BACKGROUND,
+      monochromeImage: './assets/adaptive-icon-monochrome.png',
+    },
     permissions: ['android.permission.REQUEST_INSTALL_PACKAGES'],
   },
   web: {

@@ -18,7 +18,7 @@ import {
 } from '../src/data/airports/airport_repository';
 import { LandBasemapRepository } from '../src/data/basemap/land_basemap_repository';
 import { Airport } from '../src/domain/airport';
-import { medianMs, ratio, report } from './measure';
+import { medianAsyncMs, medianMs, ratio, report, sized } from './measure';
 
 const DATA = path.join(__dirname, '../assets/data');
 
@@ -35,7 +35,7 @@ function mixCase(text: string, next: () => number): string {
   return [...text].map((c) => (next() < 0.5 ? c.toUpperCase() : c.toLowerCase())).join('');
 }
 
-function buildQueries(airports: readonly Airport[]): string[] {
+function buildQueries(airports: readonly Airport[], count: number): string[] {
   const next = random(20_240_601);
   const pick = (): Airport => airports[Math.floor(next() * airports.length)];
   const fixed = [
@@ -55,8 +55,8 @@ function buildQueries(airports: readonly Airport[]): string[] {
     'malaga',
     'dusseldorf',
   ];
-  const queries = [...fixed];
-  while (queries.length < 200) {
+  const queries = fixed.slice(0, count);
+  while (queries.length < count) {
     const airport = pick();
     const word = airport.name.split(' ').find((w) => w.length > 4) ?? airport.name;
     const kind = queries.length % 5;
@@ -99,18 +99,6 @@ function tierScan(
   };
 }
 
-async function medianAsyncMs(fn: () => Promise<unknown>, rounds = 15, warmup = 3): Promise<number> {
-  for (let i = 0; i < warmup; i++) await fn();
-  const times: number[] = [];
-  for (let i = 0; i < rounds; i++) {
-    const t0 = performance.now();
-    await fn();
-    times.push(performance.now() - t0);
-  }
-  times.sort((a, b) => a - b);
-  return times[Math.floor(times.length / 2)];
-}
-
 export async function run(): Promise<void> {
   const airportsText = readFileSync(path.join(DATA, 'airports.json.txt'), 'utf8');
   const landText = readFileSync(path.join(DATA, 'world_land.json.txt'), 'utf8');
@@ -134,7 +122,7 @@ export async function run(): Promise<void> {
 
   const repository = new AirportRepository({ loader: () => airportsText });
   const airports = (JSON.parse(airportsText) as unknown[]).map((e) => Airport.fromJson(e));
-  const queries = buildQueries(airports);
+  const queries = buildQueries(airports, sized(200, 20));
 
   const preLowered = airports.map((a): [string | undefined, string, string, string] => [
     a.iata?.toLowerCase(),

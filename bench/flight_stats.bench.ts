@@ -9,11 +9,11 @@ import { GeoUtils } from '../src/domain/geo_utils';
 import { Duration, Instant } from '../src/domain/instant';
 import { initTimeZones } from '../src/domain/test_fixtures';
 import { Airport } from '../src/domain/airport';
-import { medianMs, ratio, report } from './measure';
+import { medianMs, ratio, report, sized } from './measure';
 
 const COUNT = 18_000;
 
-function buildFlight(): { route: FlightRoute; samples: FlightSample[]; start: Instant } {
+function buildFlight(count: number): { route: FlightRoute; samples: FlightSample[]; start: Instant } {
   const departure = new Airport({
     icao: 'OMDB',
     iata: 'DXB',
@@ -37,8 +37,8 @@ function buildFlight(): { route: FlightRoute; samples: FlightSample[]; start: In
   const path = GeoUtils.greatCirclePath(departure.lat, departure.lon, arrival.lat, arrival.lon);
   const start = Instant.parse('2024-06-01T08:00:00Z');
   const samples: FlightSample[] = [];
-  for (let i = 0; i < COUNT; i++) {
-    const f = (i / (COUNT - 1)) * (path.length - 1);
+  for (let i = 0; i < count; i++) {
+    const f = (i / (count - 1)) * (path.length - 1);
     const k = Math.min(Math.floor(f), path.length - 2);
     const t = f - k;
     const [lat0, lon0] = path[k];
@@ -62,7 +62,8 @@ function buildFlight(): { route: FlightRoute; samples: FlightSample[]; start: In
 
 export function run(): void {
   initTimeZones();
-  const { route, samples, start } = buildFlight();
+  const count = sized(COUNT, 200);
+  const { route, samples, start } = buildFlight(count);
 
   const bare = medianMs(() => {
     let total = 0;
@@ -75,7 +76,7 @@ export function run(): void {
   }, 41);
   const ours = medianMs(() => FlightStatsEngine.compute(route, samples, start), 41);
 
-  report(`bare haversine loop, ${COUNT} fixes`, bare);
-  report(`FlightStatsEngine.compute, ${COUNT} fixes`, ours);
+  report(`bare haversine loop, ${count} fixes`, bare);
+  report(`FlightStatsEngine.compute, ${count} fixes`, ours);
   ratio('compute / bare loop', ours, bare, '≤ 1.3×');
 }

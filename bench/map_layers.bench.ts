@@ -20,7 +20,7 @@ import {
   buildStaticWorldMap,
   type LandPolygonLike,
 } from '../src/presentation/tracking/world_map_model';
-import { medianMs, report } from './measure';
+import { medianMs, report, sized } from './measure';
 
 const FIXES = 18_000;
 
@@ -41,13 +41,13 @@ const SYD = new Airport({
   lon: 151.177,
 });
 
-function flight(): FlightSample[] {
+function flight(fixes: number): FlightSample[] {
   const start = Instant.parse('2025-03-01T10:00:00Z');
   const path = routeGeometry(new FlightRoute(LHR, SYD)).routePoints;
   const samples: FlightSample[] = [];
-  for (let i = 0; i < FIXES; i++) {
+  for (let i = 0; i < fixes; i++) {
     // walk along the great circle with a little noise, as a receiver reports it
-    const t = (i / (FIXES - 1)) * (path.length - 1);
+    const t = (i / (fixes - 1)) * (path.length - 1);
     const k = Math.min(path.length - 2, Math.floor(t));
     const f = t - k;
     const lat = path[k][0] + (path[k + 1][0] - path[k][0]) * f + Math.sin(i) * 1e-4;
@@ -68,7 +68,8 @@ function flight(): FlightSample[] {
 }
 
 export async function run(): Promise<void> {
-  const samples = flight();
+  const fixes = sized(FIXES, 200);
+  const samples = flight(fixes);
   const last = samples[samples.length - 1];
   const stats = { latitude: last.latitude, longitude: last.longitude, headingDeg: last.headingDeg };
 
@@ -81,7 +82,7 @@ export async function run(): Promise<void> {
     return JSON.stringify(data.track).length + JSON.stringify(data.aircraft).length;
   };
 
-  console.log(`${FIXES} fixes, ${(ship() / 1024).toFixed(0)} KiB of GeoJSON per update`);
+  console.log(`${fixes} fixes, ${(ship() / 1024).toFixed(0)} KiB of GeoJSON per update`);
   report('live layers: build', medianMs(build, 21));
   report('live layers: JSON.stringify (native source)', medianMs(ship, 21));
   report('live layers: structuredClone (web worker post)', medianMs(clone, 21));

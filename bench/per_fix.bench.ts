@@ -7,8 +7,6 @@
  * mean over one full chunk cycle of fixes, so both points pay for the same share of chunk
  * freezes. Target: the end within 1.5× of the start.
  */
-import './node_globals';
-
 import { fakeSensorServices } from '../src/data/testing/sensor_fakes';
 import { Airport } from '../src/domain/airport';
 import { FlightRoute } from '../src/domain/flight_route';
@@ -28,7 +26,7 @@ import {
   buildLiveWorldMap,
   liveEstimate,
 } from '../src/presentation/tracking/world_map_model';
-import { ratio, report } from './measure';
+import { ratio, report, sized } from './measure';
 
 const SYD = new Airport({
   icao: 'YSSY',
@@ -49,7 +47,8 @@ const LAX = new Airport({
   tz: 'America/Los_Angeles',
 });
 const ROUTE = new FlightRoute(SYD, LAX);
-const START = Instant.parse('2025-03-01T10:00:00Z');
+// near the phone's clock, so that every fix's time stamp can be right
+const START = Instant.now();
 const LONG_FLIGHT = 18_000;
 const ROUNDS = 9;
 
@@ -112,27 +111,31 @@ async function perFixMs(count: number): Promise<{ ms: number; handedBytes: numbe
 async function median(count: number): Promise<{ ms: number; handedBytes: number }> {
   await perFixMs(count); // warm-up
   const runs: { ms: number; handedBytes: number }[] = [];
-  for (let r = 0; r < ROUNDS; r++) runs.push(await perFixMs(count));
+  for (let r = 0; r < sized(ROUNDS, 1); r++) runs.push(await perFixMs(count));
   runs.sort((a, b) => a.ms - b.ms);
   return runs[Math.floor(runs.length / 2)];
 }
 
 export async function run(): Promise<void> {
   initTimeZones();
+  const longFlight = sized(LONG_FLIGHT, 300);
   const early = await median(100);
-  const late = await median(LONG_FLIGHT);
+  const late = await median(longFlight);
   report('per fix at 100 fixes (stats, layers, hand-off)', early.ms);
-  report(`per fix at ${LONG_FLIGHT} fixes`, late.ms);
+  report(`per fix at ${longFlight} fixes`, late.ms);
   console.log(
     `handed to the map per fix: ${(early.handedBytes / 1024).toFixed(1)} KiB at 100, ` +
-      `${(late.handedBytes / 1024).toFixed(1)} KiB at ${LONG_FLIGHT}`,
+      `${(late.handedBytes / 1024).toFixed(1)} KiB at ${longFlight}`,
   );
-  ratio(`per fix, ${LONG_FLIGHT} / 100 fixes`, late.ms, early.ms, '≤ 1.5×');
+  ratio(`per fix, ${longFlight} / 100 fixes`, late.ms, early.ms, '≤ 1.5×');
 
   // for comparison: the whole track rebuilt and shipped on every fix
-  const { controller } = await sessionWith(LONG_FLIGHT);
+  const { controller } = await sessionWith(longFlight);
+  const rebuilds = sized(20, 1);
   const t0 = performance.now();
-  for (let r = 0; r < 20; r++) JSON.stringify(buildLiveWorldMap(controller.samples, controller.stats).track);
-  report(`whole track rebuilt and shipped, ${LONG_FLIGHT} fixes`, (performance.now() - t0) / 20);
+  for (let r = 0; r < rebuilds; r++) {
+    JSON.stringify(buildLiveWorldMap(controller.samples, controller.stats).track);
+  }
+  report(`whole track rebuilt and shipped, ${longFlight} fixes`, (performance.now() - t0) / rebuilds);
   controller.dispose();
 }

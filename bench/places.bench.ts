@@ -1,23 +1,29 @@
 /**
  * What's below and what lies ahead, as the tracking screen pays for them:
- * - loading the places (three JSON files, the cities' spatial index built): once per tracking screen;
- * - the Below lookup per fix (country or sea, nearest city within 1,000 km) at 20,000 points
- *   spread evenly over the globe: target p99 ≤ 1 ms;
- * - the route's list for SYD → LAX (countries, seas and cities within 50 km): once per route,
- *   target ≤ 20 ms;
+ * - loading the places (four JSON files, the cities' spatial index built): once per tracking screen;
+ * - the Below lookup per fix (country or sea, region or lake, the notable city within 1,000 km)
+ *   at 20,000 points spread evenly over the globe: target p99 ≤ 0.2 ms;
+ * - the route's list (countries, seas, regions, lakes, rivers, peaks within 120 km, cities within
+ *   50 km) for FRA → SIN, across many countries, first and so built on cold code, and SYD → LAX,
+ *   mostly ocean: once per route, target ≤ 20 ms the first time;
  * - a fix's share of that list (taking off what has been passed);
  * - the countries along a stored 15-hour track of 18,000 fixes.
  */
-import './node_globals';
-
 import { PlacesRepository } from '../src/data/places/places';
 import { AlongRouteList, countriesAlongTrack, GreatCircle } from '../src/domain/along_route';
 import { describeBelow } from '../src/domain/below';
 import type { LatLon } from '../src/domain/geo_utils';
-import { medianMs, report } from './measure';
+import { medianMs, report, sized } from './measure';
 
 const SYD: LatLon = [-33.946, 151.177];
 const LAX: LatLon = [33.9425, -118.4081];
+const FRA: LatLon = [50.0333, 8.5706];
+const SIN: LatLon = [1.3644, 103.9915];
+
+const ROUTES: readonly { name: string; from: LatLon; to: LatLon }[] = [
+  { name: 'FRA → SIN', from: FRA, to: SIN },
+  { name: 'SYD → LAX', from: SYD, to: LAX },
+];
 
 function percentile(sorted: readonly number[], share: number): number {
   return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * share))];
@@ -38,9 +44,9 @@ function globePoints(count: number): LatLon[] {
 export async function run(): Promise<void> {
   const t0 = performance.now();
   const places = await new PlacesRepository().load();
-  report('places: load the three files and index the cities', performance.now() - t0);
+  report('places: load the four files and index the cities', performance.now() - t0);
 
-  const points = globePoints(20_000);
+  const points = globePoints(sized(20_000, 200));
   // warm up on a first pass, then time each lookup of the second
   for (const [lat, lon] of points) describeBelow(places, lat, lon);
   const times: number[] = [];
@@ -51,19 +57,23 @@ export async function run(): Promise<void> {
   }
   times.sort((a, b) => a - b);
   console.log(
-    `${'Below lookup per fix, 20,000 points over the globe'.padEnd(48)} p50 ${percentile(times, 0.5).toFixed(4)} ms, ` +
-      `p99 ${percentile(times, 0.99).toFixed(4)} ms, max ${times[times.length - 1].toFixed(3)} ms   (target p99 ≤ 1 ms)`,
+    `${`Below lookup per fix, ${points.length} points over the globe`.padEnd(48)} p50 ${percentile(times, 0.5).toFixed(4)} ms, ` +
+      `p99 ${percentile(times, 0.99).toFixed(4)} ms, max ${times[times.length - 1].toFixed(3)} ms   (target p99 ≤ 0.2 ms)`,
   );
 
-  const coldStart = performance.now();
+  // "first time" is the first list of that route; only the first route's runs on code not yet warmed up
+  for (const { name, from, to } of ROUTES) {
+    const coldStart = performance.now();
+    const list = new AlongRouteList(from, to, places);
+    report(`${name} list, first time (target ≤ 20 ms)`, performance.now() - coldStart);
+    report(
+      `${name} list, warm`,
+      medianMs(() => new AlongRouteList(from, to, places)),
+    );
+    console.log(`${`${name} list entries`.padEnd(48)} ${String(list.all.length).padStart(10)}`);
+  }
+
   const list = new AlongRouteList(SYD, LAX, places);
-  report('SYD → LAX list, first time (target ≤ 20 ms)', performance.now() - coldStart);
-  report(
-    'SYD → LAX list, warm',
-    medianMs(() => new AlongRouteList(SYD, LAX, places)),
-  );
-  console.log(`${'SYD → LAX list entries'.padEnd(48)} ${String(list.all.length).padStart(10)}`);
-
   const circle = new GreatCircle(SYD, LAX);
   let step = 0;
   report(
@@ -80,11 +90,12 @@ export async function run(): Promise<void> {
     ),
   );
 
-  const track: LatLon[] = Array.from({ length: 18_000 }, (_, i) =>
-    circle.pointAt((circle.lengthKm * i) / 17_999),
+  const fixes = sized(18_000, 200);
+  const track: LatLon[] = Array.from({ length: fixes }, (_, i) =>
+    circle.pointAt((circle.lengthKm * i) / (fixes - 1)),
   );
   report(
-    'countries along a 15-hour track of 18,000 fixes',
+    `countries along a 15-hour track of ${fixes} fixes`,
     medianMs(() => countriesAlongTrack(track, places), 5, 1),
   );
 }

@@ -8,7 +8,7 @@
 import { nextSunEvent } from '../src/domain/sun_events';
 import { nightCollection } from '../src/presentation/tracking/night_layer';
 import { SunOutlookTracker, type SunFix } from '../src/state/sun_outlook_tracker';
-import { medianMs, report } from './measure';
+import { medianMs, report, sized } from './measure';
 
 const SIN = { lat: 1.3644, lon: 103.9915 };
 const LHR = { lat: 51.47, lon: -0.4543 };
@@ -18,9 +18,12 @@ const FIXES = 15 * 3600;
 
 const TO_RAD = Math.PI / 180;
 
-/** The i-th fix, a second apart, on the way from Singapore to London, the speed wandering by ±3 %. */
-function fixAt(i: number): SunFix {
-  const f = i / FIXES;
+/**
+ * The i-th of `count` fixes, a second apart, on the way from Singapore to London, the speed
+ * wandering by ±3 %.
+ */
+function fixAt(i: number, count: number): SunFix {
+  const f = i / count;
   const phi1 = SIN.lat * TO_RAD;
   const phi2 = LHR.lat * TO_RAD;
   const l1 = SIN.lon * TO_RAD;
@@ -45,14 +48,16 @@ function percentile(sorted: readonly number[], p: number): number {
 }
 
 export function run(): void {
-  const fixes = Array.from({ length: FIXES }, (_, i) => fixAt(i));
+  const count = sized(FIXES, 600);
+  const fixes = Array.from({ length: count }, (_, i) => fixAt(i, count));
   // warm-up on another tracker
   const warm = new SunOutlookTracker();
-  for (let i = 0; i < 2000; i++) warm.read(fixes[i * 20], LHR, START + i * 20_000);
+  const warmUps = Math.min(2000, Math.floor(count / 20));
+  for (let i = 0; i < warmUps; i++) warm.read(fixes[i * 20], LHR, START + i * 20_000);
 
   const tracker = new SunOutlookTracker();
-  const times: number[] = new Array(FIXES);
-  for (let i = 0; i < FIXES; i++) {
+  const times: number[] = new Array(count);
+  for (let i = 0; i < count; i++) {
     const t0 = performance.now();
     tracker.read(fixes[i], LHR, START + i * 1000);
     times[i] = performance.now() - t0;

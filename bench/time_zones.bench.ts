@@ -15,7 +15,7 @@ import moment from 'moment-timezone/moment-timezone';
 import { Instant } from '../src/domain/instant';
 import { initTimeZones } from '../src/domain/test_fixtures';
 import { offsetMinutes } from '../src/domain/time_zones';
-import { medianMs, report } from './measure';
+import { medianMs, report, sized } from './measure';
 
 const FROM = Date.UTC(1970, 0, 1);
 const TO = Date.UTC(2040, 0, 1);
@@ -63,7 +63,8 @@ function instantsOf(zone: string): number[] {
 
 export function run(): void {
   initTimeZones();
-  const zones = airportZones();
+  const all = airportZones();
+  const zones = sized(all, all.slice(0, 5));
   let checked = 0;
   const differing = new Map<string, number>();
   for (const zone of zones) {

@@ -13,23 +13,11 @@ import { SqliteFlightTrackStore } from '../src/data/track/sqlite_flight_track_st
 import { NodeTrackDatabase } from '../src/data/track/testing/node_track_database';
 import { FIXTURE_KEY, fixtureFix } from '../src/data/track/testing/track_fixture';
 import { buildGpx } from '../src/domain/track_files';
-import { medianMs, ratio, report } from './measure';
+import { medianAsyncMs, medianMs, ratio, report, sized } from './measure';
 
 const LONG_FLIGHT = 18_000;
 const SHORT_FLIGHT = 100;
 const APPENDS = 300;
-
-async function medianAsyncMs(fn: () => Promise<unknown>, rounds: number): Promise<number> {
-  for (let i = 0; i < 5; i++) await fn();
-  const times: number[] = [];
-  for (let i = 0; i < rounds; i++) {
-    const t0 = performance.now();
-    await fn();
-    times.push(performance.now() - t0);
-  }
-  times.sort((a, b) => a - b);
-  return times[Math.floor(times.length / 2)];
-}
 
 /** The median time of appending one fix to a track of `stored` fixes. */
 async function appendAt(dir: string, stored: number): Promise<number> {
@@ -38,10 +26,14 @@ async function appendAt(dir: string, stored: number): Promise<number> {
   const prefill = Array.from({ length: stored }, (_, i) => fixtureFix(i));
   await store.appendSamples(FIXTURE_KEY, 0, prefill);
   let next = stored;
-  const ms = await medianAsyncMs(async () => {
-    await store.appendSamples(FIXTURE_KEY, next, [fixtureFix(next)]);
-    next++;
-  }, APPENDS);
+  const ms = await medianAsyncMs(
+    async () => {
+      await store.appendSamples(FIXTURE_KEY, next, [fixtureFix(next)]);
+      next++;
+    },
+    APPENDS,
+    5,
+  );
   db.close();
   return ms;
 }
@@ -49,15 +41,16 @@ async function appendAt(dir: string, stored: number): Promise<number> {
 export async function run(): Promise<void> {
   const dir = mkdtempSync(path.join(process.env.TMPDIR ?? tmpdir(), 'track-bench-'));
   try {
+    const longFlight = sized(LONG_FLIGHT, 200);
     const short = await appendAt(dir, SHORT_FLIGHT);
-    const long = await appendAt(dir, LONG_FLIGHT);
+    const long = await appendAt(dir, longFlight);
     report(`append 1 fix at ${SHORT_FLIGHT} stored`, short);
-    report(`append 1 fix at ${LONG_FLIGHT} stored`, long);
-    ratio('append at 18,000 ÷ at 100', long, short, '≤ 1.5');
+    report(`append 1 fix at ${longFlight} stored`, long);
+    ratio(`append at ${longFlight} ÷ at ${SHORT_FLIGHT}`, long, short, '≤ 1.5');
 
     const db = new NodeTrackDatabase(path.join(dir, 'read.db'), { wal: true });
     const store = await SqliteFlightTrackStore.open(db);
-    const fixes = Array.from({ length: LONG_FLIGHT }, (_, i) => fixtureFix(i));
+    const fixes = Array.from({ length: longFlight }, (_, i) => fixtureFix(i));
     await store.appendSamples(FIXTURE_KEY, 0, fixes);
     const select = db.connection.prepare('SELECT * FROM track_fixes ORDER BY session_id, seq');
     const bare = medianMs(() => {
@@ -67,7 +60,7 @@ export async function run(): Promise<void> {
       }
       return sum;
     });
-    const read = await medianAsyncMs(() => store.loadSamples(FIXTURE_KEY), 15);
+    const read = await medianAsyncMs(() => store.loadSamples(FIXTURE_KEY), 15, 5);
     const samples = await store.loadSamples(FIXTURE_KEY);
     const input = {
       title: 'DXB → LAX',
@@ -77,9 +70,9 @@ export async function run(): Promise<void> {
       samples,
     };
     const gpx = medianMs(() => buildGpx(input));
-    report(`bare loop over ${LONG_FLIGHT} rows`, bare);
-    report(`read back ${LONG_FLIGHT} fixes`, read);
-    report(`GPX of ${LONG_FLIGHT} fixes`, gpx);
+    report(`bare loop over ${longFlight} rows`, bare);
+    report(`read back ${longFlight} fixes`, read);
+    report(`GPX of ${longFlight} fixes`, gpx);
     ratio('read back ÷ bare loop', read, bare, '≤ 5');
     ratio('GPX ÷ bare loop', gpx, bare, '≤ 5');
     db.close();

@@ -25,6 +25,10 @@ function focusInfo(app: AppPage) {
   });
 }
 
+/** The stored start of the in-progress session, as the store keeps it. */
+const readStoredSession = (app: AppPage) =>
+  app.page.evaluate(() => localStorage.getItem('active_session_start_utc'));
+
 const STORED_SESSION = {
   active_session_departure_icao: storedText('EGLL'),
   active_session_arrival_icao: storedText('KJFK'),
@@ -32,6 +36,26 @@ const STORED_SESSION = {
 };
 
 describe('dialogs hold the keyboard', () => {
+  it('opens the resume question on Resume, on a slow phone too, so that Enter never discards the flight', async () => {
+    const app = await openApp(harness, { storage: STORED_SESSION });
+    try {
+      const cdp = await app.context.newCDPSession(app.page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 6 });
+      await app.page.reload();
+      await app.byId('resume-message').waitFor();
+      await app.page.waitForFunction(() => document.activeElement?.closest('[role="dialog"]') != null);
+      assert.equal((await focusInfo(app)).id, 'resume-resume');
+      await app.page.keyboard.press('Enter');
+      await app.byId('tracking-screen').waitFor();
+      assert.equal(await readStoredSession(app), STORED_SESSION.active_session_start_utc);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+      await cdp.detach();
+      assert.deepEqual(app.errors, []);
+    } finally {
+      await app.context.close();
+    }
+  });
+
   it('keeps Tab, Shift+Tab and Enter inside the resume dialog, away from the setup screen behind it', async () => {
     const app = await openApp(harness, { storage: STORED_SESSION });
     try {

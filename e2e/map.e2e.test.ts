@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
+import { StatId } from '../src/domain/stat_id';
 
 import {
   type AirportPick,
@@ -202,7 +203,11 @@ describe('the world map in the browser', () => {
     const app = await openApp(harness, {
       geolocation: 'granted',
       position: { latitude: -33.123456, longitude: -151.654321 },
-      storage: { enabled_stats: 'l:["altitudeGps","groundSpeed","heading","coordinates"]' },
+      // stored by this version, so that no newer statistic joins them
+      storage: {
+        enabled_stats: 'l:["altitudeGps","groundSpeed","heading","coordinates"]',
+        known_stats: `l:${JSON.stringify(StatId.values.map((s) => s.name))}`,
+      },
     });
     try {
       await startTracking(app, SYD, LAX);
@@ -244,8 +249,9 @@ describe('the world map in the browser', () => {
       await screenshot(app, 'map_estimate');
 
       // a fix: the estimate goes at once
-      // about 42 km out at 4 km/s: the reckoning reaches the arrival before the signal counts as lost
-      await cruiseAt(app, { latitude: 40.75, longitude: -73.3, speed: 4_000, heading: 250 });
+      // about 8 km out at 550 m/s (near the fastest possible fix, 2,000 km/h): the reckoning
+      // reaches the arrival before the signal counts as lost
+      await cruiseAt(app, { latitude: 40.66, longitude: -73.69, speed: 550, heading: 250 });
       await waitForText(app.byId('gps-status-pill'), 'GPS');
       await waitForEstimate(app, false, 5_000);
 

@@ -3,15 +3,15 @@ import { gpx } from '@tmcw/togeojson';
 import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import { after, before, describe, it } from 'node:test';
-import type { Download, Page } from 'playwright-core';
+import type { Download } from 'playwright-core';
 
 import { GeoUtils } from '../src/domain/geo_utils';
 import {
   accentPixelsOnMap,
   type AppPage,
-  consoleProblem,
   type Harness,
   moveTo,
+  openAnotherTab,
   openApp,
   readStored,
   startHarness,
@@ -71,24 +71,7 @@ async function historyOf(app: AppPage, count: number): Promise<void> {
 }
 
 /** A second tab of the same browser: the same storage, the same locks. */
-async function secondTab(app: AppPage): Promise<AppPage> {
-  const page: Page = await app.context.newPage();
-  const errors: string[] = [];
-  page.on('pageerror', (error) => errors.push(error.message));
-  page.on('console', (message) => {
-    const problem = consoleProblem(message);
-    if (problem !== undefined) errors.push(problem);
-  });
-  await page.goto(harness.server.url);
-  const tab: AppPage = {
-    context: app.context,
-    page,
-    errors,
-    byId: (id) => page.locator(`[data-testid="${id}"]`),
-  };
-  await tab.byId('setup-screen').waitFor();
-  return tab;
-}
+const secondTab = (app: AppPage) => openAnotherTab(harness, app);
 
 describe('nothing of a flight is lost in the browser', () => {
   it('tracks in one tab at a time: a second tab neither resumes nor discards the live flight', async () => {
@@ -154,33 +137,49 @@ describe('nothing of a flight is lost in the browser', () => {
     }
   });
 
-  it('writes on after the site data is cleared under the running app', { timeout: 120_000 }, async () => {
-    const app = await openApp(harness, {
-      geolocation: 'granted',
-      storage: { enabled_stats: SHOWN_STATS },
-      serviceWorker: true,
-    });
-    try {
-      await startTracking(app);
-      await fly(app, FIXES.slice(0, 1));
-      await waitForStoredTracks(app, oneOpenSessionWith(1));
-      // the service worker's first install writes the site's caches: clear once it is done
-      await app.page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
-      const cdp = await app.context.newCDPSession(app.page);
-      await cdp.send('Storage.clearDataForOrigin', {
-        origin: new URL(harness.server.url).origin,
-        storageTypes: 'indexeddb',
+  it(
+    'writes the whole flight and its session again after the site data is cleared under the running app',
+    { timeout: 120_000 },
+    async () => {
+      const app = await openApp(harness, {
+        geolocation: 'granted',
+        storage: { enabled_stats: SHOWN_STATS },
+        serviceWorker: true,
       });
-      await cdp.detach();
-      assert.deepEqual(await storedTracks(app), { sessions: [], fixes: 0 });
+      try {
+        await startTracking(app);
+        await fly(app, FIXES.slice(0, 1));
+        await waitForStoredTracks(app, oneOpenSessionWith(1));
+        // the service worker's first install writes the site's caches: clear once it is done
+        await app.page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+        const cdp = await app.context.newCDPSession(app.page);
+        await cdp.send('Storage.clearDataForOrigin', {
+          origin: new URL(harness.server.url).origin,
+          storageTypes: 'indexeddb,local_storage',
+        });
+        await cdp.detach();
+        assert.deepEqual(await storedTracks(app), { sessions: [], fixes: 0 });
+        assert.equal(await readStored(app, 'active_session_start_utc'), null);
 
-      await fly(app, FIXES.slice(1));
-      await waitForStoredTracks(app, oneOpenSessionWith(2));
-      assert.deepEqual(app.errors, []);
-    } finally {
-      await app.context.close();
-    }
-  });
+        // the fix from before the clear is written again with the new ones, and the session saved again
+        await fly(app, FIXES.slice(1));
+        await waitForStoredTracks(app, oneOpenSessionWith(3));
+        await app.page.waitForFunction(() => localStorage.getItem('active_session_start_utc') !== null);
+
+        // so a crash now loses nothing: the next launch offers the whole flight
+        const before = await distanceShown(app);
+        // the tiles chosen went with the clear; show the distance again
+        await app.page.evaluate((stats) => localStorage.setItem('enabled_stats', stats), SHOWN_STATS);
+        await app.page.reload();
+        await app.byId('resume-resume').click();
+        await app.byId('tracking-screen').waitFor();
+        await waitForText(tileValue(app, 'distanceTraveled'), String(before));
+        assert.deepEqual(app.errors, []);
+      } finally {
+        await app.context.close();
+      }
+    },
+  );
 
   it('says at once when a full storage refuses the history, and keeps the flight to resume until it is stored', async () => {
     const app = await openApp(harness, { geolocation: 'granted', storage: { enabled_stats: SHOWN_STATS } });

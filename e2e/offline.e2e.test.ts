@@ -7,7 +7,7 @@ import { after, before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { startStaticServer, type StaticServer } from '../scripts/static_server';
-import { launchBrowser } from './support/browser';
+import { launchBrowser } from '../scripts/browser';
 import {
   BUILD_DIR,
   countPixels,

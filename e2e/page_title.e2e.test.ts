@@ -36,6 +36,11 @@ describe('the page title', () => {
       const percent = Number(/(\d+)%$/.exec(flying)![1]);
       assert.ok(percent > 30 && percent < 60, flying);
 
+      // a few seconds on, well within the notification's minute, the title follows the next fix
+      await moveTo(app, { latitude: 48.0, longitude: -55.0, altitude: 10_050, heading: 260, speed: 250 });
+      const further = await title(new RegExp(`^LHR → JFK · (?!${percent}%)\\d+%$`));
+      assert.ok(Number(/(\d+)%$/.exec(further)![1]) > percent + 20, further);
+
       await app.byId('tracking-end').click();
       await app.byId('start-tracking').waitFor();
       assert.equal(await title(/^skyvoyage$/), 'skyvoyage');

@@ -104,6 +104,44 @@ describe('the IndexedDB track store in the browser', () => {
     }
   });
 
+  for (const first of ['append', 'storedFixNumbers'] as const) {
+    it(`opens a new connection when the one it holds stops working without a word (${first} first)`, async () => {
+      const app = await openHarness();
+      try {
+        await step(app.page, 'deleteDatabase');
+        await step(app.page, 'append', 0, 5);
+        // from now on the connection the store holds refuses every transaction, as a closed one
+        // does, and no close event tells the store so
+        await app.page.evaluate(() => {
+          const transaction = IDBDatabase.prototype.transaction;
+          let stale: IDBDatabase | undefined;
+          IDBDatabase.prototype.transaction = function (
+            this: IDBDatabase,
+            ...args: Parameters<typeof transaction>
+          ) {
+            stale ??= this;
+            if (this === stale)
+              throw new DOMException('The database connection is closing.', 'InvalidStateError');
+            return transaction.apply(this, args);
+          };
+        });
+        if (first === 'append') {
+          await step(app.page, 'append', 5, 3);
+          assert.deepEqual(await step(app.page, 'storedFixNumbers'), range(0, 8));
+          await step(app.page, 'append', 8, 2);
+        } else {
+          assert.deepEqual(await step(app.page, 'storedFixNumbers'), range(0, 5));
+          await step(app.page, 'append', 5, 5);
+        }
+        await step(app.page, 'newStore');
+        assert.deepEqual(await step(app.page, 'storedFixNumbers'), range(0, 10));
+        assert.deepEqual(app.errors, []);
+      } finally {
+        await app.context.close();
+      }
+    });
+  }
+
   for (const version of [1, 3]) {
     it(`builds the stores in a database of its name without them (version ${version})`, async () => {
       const app = await openHarness();

@@ -1,8 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import { GeoUtils } from '../src/domain/geo_utils';
-
 import {
   accentPixelsOnMap,
   type Harness,
@@ -39,9 +37,9 @@ const FIXES = [
 const FIX_GAP_MS = 4_500;
 /** The statistics shown when the distance flown is wanted too. */
 const DISTANCE_STATS = 'l:["altitudeGps","groundSpeed","heading","distanceTraveled"]';
+/** The statistics of a climb. */
+const CLIMB_STATS = 'l:["altitudeGps","groundSpeed","verticalSpeed","eta","arrivalTime"]';
 
-const km = (a: (typeof FIXES)[number], b: (typeof FIXES)[number]) =>
-  GeoUtils.distanceMeters(a.latitude, a.longitude, b.latitude, b.longitude) / 1000;
 /** Close enough to see legs of 2 km. */
 const TRACK_ZOOM = 11;
 
@@ -63,7 +61,9 @@ describe('tracking in the browser', () => {
       // permission granted, but no position yet
       await waitForText(app.byId('gps-status-pill'), 'ACQUIRING…');
       assert.equal(await tileValue(app, 'groundSpeed').innerText(), '—');
-      await lookAt(app, FIXES[1], TRACK_ZOOM);
+      // the default statistics fill half the screen: the camera looks 4.7 km south of the fixes,
+      // which puts them about 200 px above the middle, clear of the panel
+      await lookAt(app, { ...FIXES[1], latitude: FIXES[1].latitude - 0.042 }, TRACK_ZOOM);
       const pixelsBefore = await accentPixelsOnMap(app);
 
       await moveTo(app, FIXES[0]);
@@ -113,6 +113,43 @@ describe('tracking in the browser', () => {
     }
   });
 
+  it('reads a noisy climb as its trend, and the arrival time on the destination clock', async () => {
+    const app = await openApp(harness, {
+      geolocation: 'granted',
+      storage: { enabled_stats: CLIMB_STATS },
+    });
+    try {
+      await startTracking(app);
+      await waitForText(tileValue(app, 'verticalSpeed'), '—');
+      // a steady 10 m/s climb (1,969 ft/min) at 250 m/s westwards, each height up to 15 m off
+      const noise = [12, -14, 3, 15, -9, -15, 8, 14, -4];
+      for (let i = 0; i < noise.length; i++) {
+        if (i > 0) await app.page.waitForTimeout(FIX_GAP_MS);
+        const seconds = (i * FIX_GAP_MS) / 1000;
+        await moveTo(app, {
+          latitude: 52.5,
+          longitude: -29.94 - (250 * seconds) / 67_700,
+          altitude: 3_000 + 10 * seconds + noise[i],
+          heading: 270,
+          speed: 250,
+        });
+        await waitForText(app.byId('gps-status-pill'), 'GPS');
+      }
+      await app.page.waitForTimeout(500);
+      const shown = await tileValue(app, 'verticalSpeed').innerText();
+      const fpm = Number(shown.replace(/^\+/, ''));
+      // from the last two fixes alone it would read 1,181 ft/min
+      assert.ok(Math.abs(fpm - 1969) < 250, `vertical speed ${shown}`);
+      // the landing time in New York, with the zone's short name
+      assert.match(await tileValue(app, 'arrivalTime').innerText(), /^\d\d:\d\d$/);
+      const unit = app.byId('stat-tile-arrivalTime').locator('[data-testid="stat-unit"]');
+      assert.match(await unit.innerText(), /^E[SD]T$/);
+      assert.deepEqual(app.errors, []);
+    } finally {
+      await app.context.close();
+    }
+  });
+
   it('leaves an absurd speed and a jump across the ocean out of the flight’s maxima and distance', async () => {
     const app = await openApp(harness, {
       geolocation: 'granted',
@@ -124,15 +161,16 @@ describe('tracking in the browser', () => {
       await moveTo(app, { ...a, altitude: 10_000, speed: 250 });
       await waitForText(tileValue(app, 'groundSpeed'), '900');
       await app.page.waitForTimeout(FIX_GAP_MS);
-      // a fix claiming 1e9 m/s, 12,000 m up
+      // a fix claiming 1e9 m/s, 12,000 m up: no speed is shown for it
       await moveTo(app, { ...b, altitude: 12_000, speed: 1e9 });
       await waitForText(tileValue(app, 'altitudeGps'), /^11,9\d\d$/);
+      assert.equal(await tileValue(app, 'groundSpeed').innerText(), '—');
       // then, a second later, one 4,700 km away
       await app.page.waitForTimeout(1_000);
       await moveTo(app, { latitude: 10, longitude: 10, altitude: 13_000, heading: 90, speed: 250 });
       await waitForText(tileValue(app, 'altitudeGps'), /^12,9\d\d$/);
-      // only the first leg could have been flown
-      await waitForText(tileValue(app, 'distanceTraveled'), String(Math.round(km(a, b))));
+      // the impossible fix is passed over, and the jump from the first could not have been flown
+      await waitForText(tileValue(app, 'distanceTraveled'), '0');
 
       await app.byId('tracking-end').click();
       await app.byId('setup-screen').waitFor();
@@ -146,7 +184,7 @@ describe('tracking in the browser', () => {
         Math.abs(entry.maxAltitudeFt / 3.28084 - 10_000) < 100,
         `max altitude ${entry.maxAltitudeFt} ft`,
       );
-      assert.ok(Math.abs(entry.distanceTraveledKm - km(a, b)) < 1e-6, `distance ${entry.distanceTraveledKm}`);
+      assert.equal(entry.distanceTraveledKm, 0, `distance ${entry.distanceTraveledKm}`);
       assert.deepEqual(app.errors, []);
     } finally {
       await app.context.close();

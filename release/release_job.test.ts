@@ -100,6 +100,14 @@ describe('prepare', () => {
       false,
       'not larger than 20',
     ],
+    // a prerelease's build number is taken too: testers' phones have it installed
+    [
+      'a build below a prerelease',
+      [published('1.4.0+17'), { tag_name: '1.5.0+30', prerelease: true }],
+      '1.5.0+18',
+      false,
+      'not larger than 30, the build number of the published release 1.5.0+30',
+    ],
     // no installed app has seen a draft
     [
       'a build below a draft only',
@@ -138,6 +146,23 @@ describe('prepare', () => {
     repo.tag('2.0.0+120', NOTES);
     expect((await prepare('2.0.0+120')).code).toBe(1);
     expect(printed.join('\n')).toContain('not larger than 150');
+  });
+
+  it.each([
+    // releases in all, newest first as GitHub lists them: the largest build is the oldest, on the last page
+    [101, 'on a second page of one'],
+    [100, 'on a full first page, with an empty second one'],
+    [250, 'on a third page'],
+  ])('finds the largest build number among %d releases, %s', async (count) => {
+    github.seed(published('0.9.0+900'));
+    for (let build = 1; build < count; build++) github.seed(published(`1.0.${build}+${build}`));
+    repo.tag('2.0.0+500', NOTES);
+    expect((await prepare('2.0.0+500')).code).toBe(1);
+    expect(printed.join('\n')).toContain(
+      'not larger than 900, the build number of the published release 0.9.0+900',
+    );
+    const pages = github.requests.filter((request) => request.path.includes('page='));
+    expect(pages).toHaveLength(Math.floor(count / 100) + 1);
   });
 
   it('keeps the whole tag message as the notes, paragraphs and all', async () => {
@@ -237,6 +262,15 @@ describe('publish', () => {
     github.stateDigest((actual) => actual);
     expect(await publish()).toBe(0);
     expectPublished(github.releases.find((release) => release.tag_name === TAG));
+  });
+
+  it('keeps the release that GitHub published when the answer to publishing it is lost', async () => {
+    github.seed({ tag_name: '1.3.0+16' });
+    github.failNext('PATCH', `/repos/${github.repository}/releases/`, 502, 'carried out');
+    expect(await publish()).toBe(1);
+    expect(printed.join('\n')).toContain('Publishing the release: GitHub answered HTTP 502');
+    expectPublished(github.releases.find((release) => release.tag_name === TAG));
+    expect(github.requests.some((request) => request.method === 'DELETE')).toBe(false);
   });
 
   it('makes the release again from a draft that an interrupted run left', async () => {

@@ -5,8 +5,8 @@
  *
  *   npm run size -- [--web dist/web] [--android dist/android]
  *
- * Exits with an error when a measured size is past its goal. Build first: `npm run build:web`
- * and `npm run test:android-bundle`.
+ * Build first: `npm run build:web` and `npm run test:android-bundle`. Exits with an error when a
+ * measured size is past its goal, and when a build is missing (saying how to make it).
  */
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
@@ -63,6 +63,7 @@ if (require.main === module) {
   const webDir = option('--web', 'dist/web');
   const androidDir = option('--android', 'dist/android');
   let over = false;
+  let missing = false;
   if (existsSync(path.join(webDir, 'index.html'))) {
     const web = webStartupScripts(webDir);
     over ||= web.gzippedBytes > WEB_STARTUP_GOAL_BYTES;
@@ -71,7 +72,8 @@ if (require.main === module) {
         `(${megabytes(web.bytes)} raw, ${web.files.length} file(s)); goal ≤ ${megabytes(WEB_STARTUP_GOAL_BYTES)}`,
     );
   } else {
-    console.log(`no web build in ${webDir}`);
+    console.error(`No web build in ${webDir}: build it first with \`npm run build:web\`.`);
+    missing = true;
   }
   if (existsSync(androidDir)) {
     const android = androidBundle(androidDir);
@@ -81,10 +83,12 @@ if (require.main === module) {
         `goal ≤ ${megabytes(ANDROID_BUNDLE_GOAL_BYTES)}`,
     );
   } else {
-    console.log(`no Android export in ${androidDir}`);
+    console.error(`No Android export in ${androidDir}: make it first with \`npm run test:android-bundle\`.`);
+    missing = true;
   }
   if (over) {
     console.error('A start-up bundle is past its goal.');
     process.exit(1);
   }
+  if (missing) process.exit(1);
 }

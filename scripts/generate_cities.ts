@@ -45,7 +45,17 @@ const SEATS = new Set(['PPLC', 'PPLA']);
 const NAME_OVERRIDES: Readonly<Record<string, string>> = {
   Gaillimh: 'Galway',
   Luimneach: 'Limerick',
+  Sitten: 'Sion',
+  'Biel/Bienne': 'Biel',
 };
+
+/**
+ * The name on the map: overridden, or without a note in brackets ("… (Distrito Estadual)"),
+ * except the one-word river or region that tells two towns apart ("Frankfurt (Oder)").
+ */
+function mapName(name: string): string {
+  return NAME_OVERRIDES[name] ?? name.replace(/\s*\((?!\p{Lu}\p{L}*\))[^)]*\)$/u, '');
+}
 
 interface Place {
   id: number;
@@ -75,7 +85,7 @@ export function citiesText(): string {
     .filter((city) => POPULATED.has(city.featureCode))
     .map((city) => ({
       id: Number(city.cityId),
-      name: NAME_OVERRIDES[city.name] ?? city.name,
+      name: mapName(city.name),
       country: city.country,
       lon: city.loc.coordinates[0],
       lat: city.loc.coordinates[1],

@@ -1,597 +1,129 @@
 /**
- * Builds assets/data/sea_regions.json.txt: coarse outlines of the seas and oceans by their usual
- * English names, drawn by hand from the published limits of oceans and seas.
+ * Builds assets/data/sea_regions.json.txt, the names of the water below, from Natural Earth's
+ * named seas, gulfs, bays, straits, sounds and channels (ne_10m_geography_marine_polys, public
+ * domain). The oceans are named only where no named sea is.
  *
- * They are only asked about points already known to be over water (the land outlines decide
- * that first), so an outline may run across land freely; it only has to split the water
- * correctly. The first region, in table order, that holds a point names it: narrow seas come
- * before the wider seas around them, the oceans come last, and the last two (the North and
- * South Pacific) take whatever is left. Longitudes run on past ±180° where a sea spans it
- * (the Bering Sea); the lookup also tries the point shifted by 360°. Deterministic.
+ * The world is cut into cells of GRID_STEP degrees; each polygon paints the cells whose centre
+ * it holds, larger ones first, so a gulf inside a sea inside an ocean names its own water. The
+ * app asks only about points its land grid already calls water, and the polygons' coasts do
+ * not meet that grid's everywhere, so every cell left empty (land, and water the polygons miss)
+ * takes the name of the nearest painted cell. Rows as in the country grid; `the` says, per
+ * name, whether it reads with "the" ("the Bay of Biscay", but "Hudson Bay"). Deterministic.
  *
  *   npm run data:seas
  */
 import { writeFileSync } from 'node:fs';
 import path from 'node:path';
 
+import { CellGrid, polygonsOf, readFeatures, roughArea, tidyName } from './natural_earth';
+
 const ROOT = path.resolve(__dirname, '..');
 const OUTPUT = path.join(ROOT, 'assets/data/sea_regions.json.txt');
 
-type Position = [number, number];
+/** Cell size in degrees: the land grid's, so that a strait one cell wide keeps its name. */
+const GRID_STEP = 0.05;
 
-export interface SeaRegion {
-  readonly name: string;
-  /** outer rings of [longitude, latitude]; no holes */
-  readonly polygons: readonly (readonly Position[])[];
+/** Source names → the English names a passenger reads on a map. */
+export const SEA_NAMES: Readonly<Record<string, string>> = {
+  'Bahía de Campeche': 'Bay of Campeche',
+  'Golfo de California': 'Gulf of California',
+  'Golfe du Lion': 'Gulf of Lion',
+  'Golfo de Panamá': 'Gulf of Panama',
+  'Golfo de Tehuantepec': 'Gulf of Tehuantepec',
+  'Golfo de Guayaquil': 'Gulf of Guayaquil',
+  'Golfo San Jorge': 'San Jorge Gulf',
+  'Golfo San Mat’as': 'San Matías Gulf',
+  'Golfo de Penas': 'Gulf of Penas',
+  'Golfo de Urabá': 'Gulf of Urabá',
+  'Golfo Corcovado': 'Corcovado Gulf',
+  'Estrecho de Magellanes': 'Strait of Magellan',
+  'Lago de Maracaibo': 'Lake Maracaibo',
+  'Baía de Marajó': 'Marajó Bay',
+  'Baía de São Marcos': 'São Marcos Bay',
+  'Baia de Maputo': 'Maputo Bay',
+  Waddenzee: 'Wadden Sea',
+  'Stettiner Haff': 'Szczecin Lagoon',
+  Kaliningrad: 'Vistula Lagoon',
+  'Mecklenburger Bucht': 'Bay of Mecklenburg',
+  'Seno de Skyring': 'Skyring Sound',
+  'Seno Otway': 'Otway Sound',
+  'B. Inutil': 'Bahía Inútil',
+  'Guba Gusinaya': 'Gusinaya Bay',
+  'Ozero Mogotoyevo': 'Lake Mogotoyevo',
+  'Selat Bali': 'Bali Strait',
+  'Selat Dampier': 'Dampier Strait',
+  'Gulf of Khambhät': 'Gulf of Khambhat',
+  "Gulf of Anadyr'": 'Gulf of Anadyr',
+  "Vil'kitskogo Strait": 'Vilkitsky Strait',
+  'Karskiye Strait': 'Kara Gates',
+  'Gulf of Olen‘k': 'Olenyok Gulf',
+  'Gulf of Yana': 'Yana Bay',
+  'Bo Hai': 'Bohai Sea',
+  'The North Western Passages': 'Northwest Passages',
+  'Bab el Mandeb': 'Bab-el-Mandeb',
+  'Prince ALbert Sound': 'Prince Albert Sound',
+  'Wynniat Bay': 'Wynniatt Bay',
+  'Inner Sea': 'Seto Inland Sea',
+  Kangertittivaq: 'Scoresby Sound',
+  'Gulf St. Vincent': 'Gulf Saint Vincent',
+  'Cumberland Sound': 'Cumberland Sound',
+};
+
+/** Whether a water name reads with "the": "the North Sea", "the Bay of Biscay"; not "Hudson Bay", "Lake Maracaibo". */
+export function waterTakesThe(name: string): boolean {
+  if (/^(Lake|Lago|Bahía|Seno) /.test(name)) return false;
+  if (/ (Bay|Sound|Inlet|Fjord|Lakes?)$/.test(name) && !/^(Bay|Bight) of /.test(name)) return false;
+  if (/fjorden$/.test(name)) return false;
+  return true;
 }
 
-const box = (west: number, south: number, east: number, north: number): Position[] => [
-  [west, south],
-  [east, south],
-  [east, north],
-  [west, north],
-];
+export interface SeasFile {
+  step: number;
+  names: string[];
+  the: number[];
+  rows: number[][];
+}
 
-const region = (name: string, ...polygons: Position[][]): SeaRegion => ({ name, polygons });
-
-/** Indian Ocean, bounded by Africa at 20°E, Asia, the Sunda islands and Tasmania's meridian. */
-const INDIAN: Position[] = [
-  [20, -60],
-  [20, -35],
-  [25, -20],
-  [30, 0],
-  [32, 30],
-  [60, 35],
-  [90, 30],
-  [100, 20],
-  [103.5, 1.3],
-  [105.8, -5.9],
-  [114, -8.3],
-  [125, -9],
-  [128, -14.5],
-  [135, -20],
-  [146.9, -43.6],
-  [146.9, -60],
-];
-
-/** Atlantic Ocean between the Americas (its edge runs inland) and Europe and Africa. */
-const atlantic = (north: boolean): Position[] =>
-  north
-    ? [
-        [-50, 0],
-        [-77, 8],
-        [-79.5, 9.3],
-        [-83, 10],
-        [-84, 11.5],
-        [-89, 15],
-        [-94.5, 17.3],
-        [-98, 20],
-        [-100, 30],
-        [-100, 66],
-        [40, 66],
-        [40, 30],
-        [32, 30],
-        [30, 0],
-      ]
-    : [
-        [-50, 0],
-        [30, 0],
-        [25, -20],
-        [20, -35],
-        [20, -60],
-        [-67.3, -60],
-        [-67.3, -55],
-        [-71, -50],
-        [-68, -20],
-        [-75, -5],
-        [-79, 0],
-      ];
-
-export const SEA_REGIONS: readonly SeaRegion[] = [
-  // Europe and the Mediterranean
-  region('Sea of Marmara', box(26.5, 40.2, 30, 41.1)),
-  region('Sea of Azov', box(34.8, 45.2, 39.5, 47.4)),
-  region('Black Sea', box(27.3, 40.8, 41.8, 46.8)),
-  region('Caspian Sea', box(46.5, 36.5, 55, 47.5)),
-  region('Aegean Sea', box(22.5, 35.2, 28.3, 41)),
-  region('Adriatic Sea', [
-    [12, 45.9],
-    [14, 45.9],
-    [20, 42.2],
-    [19.5, 40.1],
-    [18.5, 40.1],
-    [15.5, 41.7],
-    [12, 44.2],
-  ]),
-  region('Ionian Sea', [
-    [15.1, 36.6],
-    [15.6, 38.2],
-    [16.5, 40.4],
-    [18.5, 40.1],
-    [19.5, 40.1],
-    [20.5, 39.5],
-    [22.5, 36.4],
-  ]),
-  region('Tyrrhenian Sea', [
-    [9.2, 41.2],
-    [9.5, 43],
-    [11, 43.2],
-    [16.2, 39.5],
-    [15.6, 38.2],
-    [12.4, 38.1],
-    [9.5, 39],
-  ]),
-  region('Mediterranean Sea', [
-    [-5.6, 30],
-    [-5.6, 38],
-    [0, 41],
-    [3, 43.8],
-    [12, 46],
-    [20, 46],
-    [36.5, 37],
-    [36.5, 30],
-  ]),
-  region('English Channel', [
-    [-5.7, 50.1],
-    [-3, 50.8],
-    [1.2, 51.2],
-    [1.7, 50.9],
-    [-1.8, 49.7],
-    [-5.1, 48.4],
-  ]),
-  region('Irish Sea', [
-    [-6.4, 52.2],
-    [-5.2, 51.9],
-    [-4, 52.1],
-    [-3.9, 53.4],
-    [-2.9, 53.4],
-    [-2.9, 54.1],
-    [-3.4, 54.95],
-    [-5, 55],
-    [-5.8, 55.3],
-    [-6.1, 54.5],
-  ]),
-  region('Celtic Sea', [
-    [-10, 48.4],
-    [-10, 51.5],
-    [-6.4, 52.2],
-    [-5.2, 51.9],
-    [-5.7, 50.1],
-    [-5.1, 48.4],
-  ]),
-  region('Bay of Biscay', [
-    [-5.1, 48.4],
-    [-4.3, 47.8],
-    [-1.3, 46.1],
-    [-1.5, 43.4],
-    [-8, 43.7],
-  ]),
-  region('North Sea', [
-    [-4, 58.6],
-    [-1, 61],
-    [5, 62],
-    [8, 58],
-    [10.6, 57.7],
-    [9, 54.5],
-    [4.5, 52],
-    [2, 51],
-    [1.5, 51.1],
-    [-0.5, 53],
-    [-2.5, 56],
-  ]),
-  region('Baltic Sea', [
-    [9.5, 57.8],
-    [12.5, 58],
-    [17, 60],
-    [17.5, 66],
-    [26, 66],
-    [30.5, 60.5],
-    [26, 59],
-    [22.5, 56],
-    [21, 55],
-    [14, 53.8],
-    [10, 53.8],
-    [10, 55.5],
-  ]),
-  region('White Sea', box(32, 63.5, 44.5, 68.7)),
-  region('Norwegian Sea', [
-    [-7, 62],
-    [5, 62],
-    [15, 69],
-    [19, 70.5],
-    [19, 74.5],
-    [15, 76.5],
-    [-1, 73],
-    [-7, 68],
-    [-13, 66.5],
-  ]),
-  region('Greenland Sea', [
-    [-22.5, 70],
-    [-13, 66.5],
-    [-7, 68],
-    [-1, 73],
-    [15, 76.5],
-    [18, 80],
-    [-16, 81.5],
-    [-18, 76],
-  ]),
-  region('Barents Sea', [
-    [19, 70.5],
-    [28, 71],
-    [43, 68],
-    [55, 68.5],
-    [68, 69.5],
-    [64, 73],
-    [55, 77],
-    [60, 80],
-    [30, 80.5],
-    [19, 74.5],
-  ]),
-  // the Arctic's marginal seas
-  region('Kara Sea', [
-    [64, 73],
-    [68, 69.5],
-    [80, 72],
-    [100, 76],
-    [95, 80],
-    [60, 80],
-    [55, 77],
-  ]),
-  region('Laptev Sea', [
-    [100, 76],
-    [130, 71],
-    [140, 72.5],
-    [140, 79],
-    [95, 80],
-  ]),
-  region('East Siberian Sea', [
-    [140, 72.5],
-    [162, 69.5],
-    [180, 69.5],
-    [180, 76],
-    [140, 79],
-  ]),
-  region('Chukchi Sea', [
-    [180, 69.5],
-    [192, 65.6],
-    [203.5, 71.3],
-    [203.5, 76],
-    [180, 76],
-  ]),
-  region('Beaufort Sea', [
-    [-156.5, 71.3],
-    [-124, 69.5],
-    [-124, 75.5],
-    [-156.5, 76],
-  ]),
-  // North America
-  region('Baffin Bay', [
-    [-80, 70],
-    [-62, 66.6],
-    [-53, 66.6],
-    [-54, 70],
-    [-58, 76],
-    [-73, 78.5],
-    [-80, 75],
-  ]),
-  region('Davis Strait', [
-    [-65, 60.5],
-    [-48, 60.5],
-    [-53, 66.6],
-    [-62, 66.6],
-  ]),
-  region('Labrador Sea', [
-    [-61, 51.5],
-    [-65, 60.5],
-    [-48, 60.5],
-    [-44, 59.7],
-    [-52, 51.5],
-  ]),
-  region('Hudson Bay', [
-    [-95, 59],
-    [-95, 64],
-    [-86, 66.5],
-    [-78, 62.5],
-    [-76, 56],
-    [-80, 51],
-    [-83, 55],
-    [-90, 56.5],
-  ]),
-  region('Gulf of St. Lawrence', [
-    [-67, 49.5],
-    [-64.5, 50.2],
-    [-57, 52],
-    [-55.5, 51.5],
-    [-59.3, 47.6],
-    [-60.5, 46.8],
-    [-64, 46],
-    [-65.5, 48],
-  ]),
-  region('Gulf of Mexico', [
-    [-98, 18],
-    [-98, 30.5],
-    [-81, 30.5],
-    [-80.3, 25.2],
-    [-81, 23.1],
-    [-84.9, 21.9],
-    [-87, 21.5],
-    [-90, 17.8],
-  ]),
-  region('Caribbean Sea', [
-    [-87, 21.5],
-    [-84.9, 21.9],
-    [-74, 20],
-    [-68.5, 18.5],
-    [-65, 18.3],
-    [-61.5, 16.5],
-    [-61, 12],
-    [-62, 10],
-    [-76, 9],
-    [-77.3, 8.5],
-    [-79.5, 9.3],
-    [-83, 10],
-    [-84, 11.5],
-    [-89, 15.5],
-  ]),
-  region('Gulf of California', [
-    [-115, 32],
-    [-112.5, 31.5],
-    [-105.5, 23.5],
-    [-109.4, 22.9],
-    [-112, 26],
-  ]),
-  region('Gulf of Alaska', [
-    [-157, 58],
-    [-152, 61],
-    [-140, 60.5],
-    [-134, 58],
-    [-130, 55],
-    [-137, 52],
-    [-155, 55],
-  ]),
-  region('Bering Sea', [
-    [162, 57],
-    [162, 62],
-    [172, 66],
-    [192, 66],
-    [203, 58],
-    [195, 54.5],
-    [188, 52.2],
-    [180, 51.2],
-    [172.5, 52.5],
-    [163, 55],
-  ]),
-  // Africa and the Middle East
-  region('Gulf of Guinea', [
-    [-7.5, 4.4],
-    [0, 6.5],
-    [9.8, 4.5],
-    [9.8, -0.7],
-    [8.7, -0.7],
-  ]),
-  region('Red Sea', [
-    [32, 30.2],
-    [35.2, 30.2],
-    [35.2, 28],
-    [44, 13],
-    [43.3, 12.3],
-    [38, 14],
-    [32, 25],
-  ]),
-  region('Gulf of Aden', box(43.3, 10.5, 51.5, 15)),
-  region('Persian Gulf', [
-    [47.5, 30.5],
-    [51, 30.5],
-    [56.5, 27.3],
-    [56.5, 24],
-    [51, 23.5],
-    [47.5, 28],
-  ]),
-  region('Gulf of Oman', box(56.5, 22, 61.5, 26.5)),
-  region('Arabian Sea', [
-    [51, 5],
-    [51, 16],
-    [58, 21],
-    [61.5, 22],
-    [61.5, 25.7],
-    [67, 25],
-    [72.5, 21],
-    [77, 8],
-    [73, 0],
-    [55, 0],
-  ]),
-  // South and East Asia
-  region('Andaman Sea', [
-    [92.6, 13.5],
-    [94.3, 15.8],
-    [98.5, 16.8],
-    [98.8, 8],
-    [100, 6.5],
-    [98, 5.3],
-    [95.2, 5.6],
-    [92.5, 6],
-  ]),
-  region('Bay of Bengal', [
-    [79.8, 5.9],
-    [80.3, 16],
-    [86.5, 21.8],
-    [91, 23],
-    [94.5, 18],
-    [94.3, 15.8],
-    [92.6, 13.5],
-    [92.5, 6],
-    [95.2, 5.6],
-    [85, 5.9],
-  ]),
-  region('Strait of Malacca', [
-    [98, 5.3],
-    [100.5, 6.5],
-    [104, 1.3],
-    [103.5, 1.1],
-    [100, 1.5],
-    [98, 4],
-  ]),
-  region('Gulf of Thailand', [
-    [99, 13.6],
-    [101, 13.6],
-    [103, 11],
-    [105, 8.5],
-    [99.9, 7.5],
-  ]),
-  region('South China Sea', [
-    [100, 14],
-    [108, 22],
-    [114, 23],
-    [120.5, 22.2],
-    [121, 18.5],
-    [120, 13],
-    [119.5, 10],
-    [117, 7.5],
-    [117.3, 4],
-    [109.5, -2.9],
-    [105.5, -2.9],
-    [103.8, 1.2],
-    [100.5, 6.5],
-    [100, 10],
-  ]),
-  region('Java Sea', box(105.5, -7.5, 117, -2.9)),
-  region('Sulu Sea', box(117, 6, 122.5, 12)),
-  region('Celebes Sea', box(118.5, 1, 125.5, 6)),
-  region('Banda Sea', box(121, -8, 133, -3)),
-  region('Timor Sea', box(122, -15, 130, -8.5)),
-  region('Gulf of Carpentaria', box(135.5, -17.8, 142, -10.8)),
-  region('Arafura Sea', box(130, -11.5, 141.5, -5)),
-  region('Yellow Sea', [
-    [117.5, 37.5],
-    [122.5, 41],
-    [126.5, 37.5],
-    [126.5, 34.3],
-    [121.5, 31.5],
-    [119, 34.5],
-    [118, 37],
-  ]),
-  region('East China Sea', [
-    [117.5, 24.5],
-    [121.5, 25.5],
-    [122, 24.5],
-    [127, 26],
-    [131, 31],
-    [129, 33.5],
-    [126.5, 34.3],
-    [121.5, 31.5],
-    [120, 27],
-  ]),
-  region('Sea of Japan', [
-    [127.5, 35],
-    [130, 33.8],
-    [132, 34],
-    [136, 36],
-    [140, 38],
-    [141.8, 42.5],
-    [141.8, 45.5],
-    [140.5, 48],
-    [140, 52],
-    [135, 47],
-    [130, 42.5],
-    [128, 38],
-  ]),
-  region('Sea of Okhotsk', [
-    [135, 53],
-    [142, 60],
-    [155, 62],
-    [162, 62],
-    [156.5, 50.8],
-    [145.5, 43.3],
-    [141.8, 45.5],
-    [140.5, 48],
-    [140, 52],
-  ]),
-  region('Philippine Sea', [
-    [121, 18.5],
-    [122, 24.5],
-    [131, 33],
-    [138, 34],
-    [142, 26],
-    [146, 14],
-    [135, 2],
-    [127, 5],
-    [124, 10],
-  ]),
-  // Australia and the South Pacific
-  region('Solomon Sea', [
-    [146, -8.5],
-    [152, -4.5],
-    [155, -6],
-    [155, -10],
-  ]),
-  region('Coral Sea', [
-    [142.5, -10.7],
-    [146, -8.5],
-    [155, -10],
-    [162, -10.5],
-    [167, -14],
-    [170, -20.5],
-    [168, -24],
-    [153.2, -24.7],
-  ]),
-  region('Bass Strait', box(143.5, -41, 148.5, -38.5)),
-  region('Tasman Sea', [
-    [146.5, -43.6],
-    [147, -39],
-    [150, -37.5],
-    [153.5, -25],
-    [159, -25],
-    [168, -29],
-    [172.7, -34.4],
-    [174.5, -40.5],
-    [168, -46.5],
-    [147, -44],
-  ]),
-  region('Great Australian Bight', [
-    [115, -35],
-    [118, -35],
-    [124, -33.5],
-    [131, -31.5],
-    [137, -33],
-    [140.5, -38],
-    [146.5, -43.6],
-    [135, -40],
-    [115, -38],
-  ]),
-  // the Southern Ocean's seas
-  region('Weddell Sea', [
-    [-62, -66],
-    [-25, -70],
-    [-15, -75],
-    [-35, -82],
-    [-62, -82],
-  ]),
-  region('Ross Sea', [
-    [160, -71.5],
-    [180, -71],
-    [210, -75],
-    [210, -86],
-    [160, -86],
-    [158, -77],
-  ]),
-  // the oceans, and what is left
-  region('Arctic Ocean', box(-180, 66, 180, 90)),
-  region('Southern Ocean', box(-180, -90, 180, -60)),
-  region('North Atlantic Ocean', atlantic(true)),
-  region('South Atlantic Ocean', atlantic(false)),
-  region('Indian Ocean', INDIAN),
-  region('North Pacific Ocean', box(-180, 0, 180, 66)),
-  region('South Pacific Ocean', box(-180, -60, 180, 0)),
-];
+export function buildSeas(): SeasFile {
+  const features = readFeatures('ne_10m_geography_marine_polys.json');
+  const names: string[] = [];
+  const painted: { value: number; area: number; polygon: ReturnType<typeof polygonsOf>[number] }[] = [];
+  for (const feature of features) {
+    const raw = feature.properties.name;
+    if (typeof raw !== 'string' || raw.trim() === '') continue;
+    const tidy = tidyName(raw);
+    const name = SEA_NAMES[tidy] ?? SEA_NAMES[raw] ?? tidy;
+    let value = names.indexOf(name) + 1;
+    if (value === 0) value = names.push(name);
+    for (const polygon of polygonsOf(feature)) painted.push({ value, area: roughArea(polygon), polygon });
+  }
+  const grid = new CellGrid(GRID_STEP);
+  // larger first, so what lies inside them paints over them; ties in source order
+  painted
+    .map((entry, order) => ({ ...entry, order }))
+    .sort((a, b) => b.area - a.area || a.order - b.order)
+    .forEach(({ polygon, value }) => grid.paint(polygon, value));
+  grid.fillEmpty();
+  return {
+    step: GRID_STEP,
+    names,
+    the: names.map((name) => (waterTakesThe(name) ? 1 : 0)),
+    rows: grid.runs(),
+  };
+}
 
 /** The text of sea_regions.json.txt, as the generator writes it. */
 export function seasText(): string {
-  return JSON.stringify({ regions: SEA_REGIONS });
+  return JSON.stringify(buildSeas());
 }
 
 function main(): void {
-  writeFileSync(OUTPUT, seasText());
-  console.log(`${SEA_REGIONS.length} regions → ${path.relative(ROOT, OUTPUT)}`);
+  const text = seasText();
+  writeFileSync(OUTPUT, text);
+  const file = JSON.parse(text) as SeasFile;
+  console.log(
+    `${file.names.length} names, ${file.rows.flat().length / 2} runs → ${path.relative(ROOT, OUTPUT)}`,
+  );
 }
 
 if (require.main === module) main();

@@ -11,7 +11,7 @@ import { existsSync } from 'node:fs';
 import path from 'node:path';
 import type { CDPSession, Page } from 'playwright-core';
 
-import { launchBrowser } from '../e2e/support/browser';
+import { launchBrowser } from './browser';
 import { startStaticServer } from './static_server';
 import { PROJECT_ROOT } from './web_export';
 

@@ -7,7 +7,7 @@
  */
 import path from 'node:path';
 
-import { launchBrowser } from '../e2e/support/browser';
+import { launchBrowser } from './browser';
 import { startStaticServer } from './static_server';
 
 async function coldStartMs(url: string, browser: Awaited<ReturnType<typeof launchBrowser>>): Promise<number> {

@@ -204,3 +204,87 @@ describe('generated launch screen and system UI', () => {
     },
   );
 });
+
+/**
+ * The width and height of a launcher image, from its header. The files are named .webp, but
+ * without an image library that writes WebP the icon generator writes PNG into them, which
+ * Android decodes all the same.
+ */
+function imageSize(file: Buffer): { width: number; height: number } {
+  if (file.readUInt32BE(0) === 0x89504e47)
+    return { width: file.readUInt32BE(16), height: file.readUInt32BE(20) };
+  if (file.toString('latin1', 0, 4) !== 'RIFF' || file.toString('latin1', 8, 12) !== 'WEBP') {
+    throw new Error('neither a PNG nor a WebP image');
+  }
+  const kind = file.toString('latin1', 12, 16);
+  if (kind === 'VP8 ')
+    return { width: file.readUInt16LE(26) & 0x3fff, height: file.readUInt16LE(28) & 0x3fff };
+  if (kind === 'VP8L') {
+    const bits = file.readUInt32LE(21);
+    return { width: (bits & 0x3fff) + 1, height: ((bits >> 14) & 0x3fff) + 1 };
+  }
+  if (kind === 'VP8X') return { width: file.readUIntLE(24, 3) + 1, height: file.readUIntLE(27, 3) + 1 };
+  throw new Error(`unknown WebP kind ${kind}`);
+}
+
+describe('generated launcher icon', () => {
+  const resource = (file: string) => readFileSync(path.join(resources, file), 'utf8');
+
+  it.each(['ic_launcher.xml', 'ic_launcher_round.xml'])(
+    'is adaptive on Android 8 and later: %s has a foreground, the theme’s background and a monochrome layer',
+    (file) => {
+      const xml = resource(`mipmap-anydpi-v26/${file}`);
+      expect(xml).toContain('<foreground android:drawable="@mipmap/ic_launcher_foreground"/>');
+      expect(xml).toContain('<background android:drawable="@color/iconBackground"/>');
+      expect(xml).toContain('<monochrome android:drawable="@mipmap/ic_launcher_monochrome"/>');
+    },
+  );
+
+  it('fills the icon’s background with the theme’s background and names both icons in the manifest', () => {
+    const colours = resource('values/colors.xml');
+    expect(/<color name="iconBackground">([^<]*)<\/color>/.exec(colours)?.[1]?.toUpperCase()).toBe(
+      palette.background.toUpperCase(),
+    );
+    expect(manifest).toMatch(/<application\b[^>]*android:icon="@mipmap\/ic_launcher"/);
+    expect(manifest).toMatch(/<application\b[^>]*android:roundIcon="@mipmap\/ic_launcher_round"/);
+  });
+
+  it.each([
+    ['mipmap-mdpi', 108],
+    ['mipmap-hdpi', 162],
+    ['mipmap-xhdpi', 216],
+    ['mipmap-xxhdpi', 324],
+    ['mipmap-xxxhdpi', 432],
+  ])('draws both layers, 108 dp square, in %s', (folder, pixels) => {
+    for (const layer of ['ic_launcher_foreground.webp', 'ic_launcher_monochrome.webp']) {
+      expect(imageSize(readFileSync(path.join(resources, folder, layer)))).toEqual({
+        width: pixels,
+        height: pixels,
+      });
+    }
+  });
+
+  it.each([
+    ['the foreground', 'adaptive-icon-foreground.png', palette.accent],
+    ['the monochrome layer', 'adaptive-icon-monochrome.png', '#FFFFFF'],
+  ])('%s holds the arrowhead alone, inside the launcher’s safe zone', (_, file, ink) => {
+    const config = readFileSync(path.join(ROOT, 'app.config.ts'), 'utf8');
+    expect(config).toContain(`./assets/${file}`);
+    const layer = readPng(readFileSync(path.join(ROOT, 'assets', file)));
+    const { width, height, rgba } = layer;
+    // a launcher may cut the layer to a circle of 66 of its 108 dp: nothing drawn outside it
+    const safe = (width * 33) / 108;
+    let drawn = 0;
+    let outside = 0;
+    for (let y = 0; y < height; y++) {
+      for (let x = 0; x < width; x++) {
+        if (rgba[(y * width + x) * 4 + 3] === 0) continue;
+        drawn++;
+        if (Math.hypot(x + 0.5 - width / 2, y + 0.5 - height / 2) > safe) outside++;
+      }
+    }
+    expect(outside).toBe(0);
+    expect(drawn).toBeGreaterThan(width * height * 0.03);
+    expect(countOpaque(layer, ink)).toBeGreaterThan(width * height * 0.03);
+  });
+});

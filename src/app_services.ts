@@ -6,7 +6,7 @@ import { flightHistoryChanges } from './data/history/flight_history_changes';
 import { FlightHistoryRepository } from './data/history/flight_history_repository';
 import { HttpClient } from './data/http/http_client';
 import { createTrackingNotification } from './data/location/tracking_notification';
-import { isHeldElsewhere, SESSION_LOCK } from './data/locks/app_locks';
+import { holdLock, isHeldElsewhere, SESSION_LOCK } from './data/locks/app_locks';
 import { BorderRepository } from './data/places/border_repository';
 import { PlacesRepository } from './data/places/places';
 import { AeroDataBoxRouteLookupService, lookupFailureText } from './data/routes/route_lookup_service';
@@ -48,6 +48,7 @@ export function createAppServices(): AppServices {
       airports,
       sessions,
       isTrackedElsewhere: () => isHeldElsewhere(SESSION_LOCK),
+      holdTracking: () => holdLock(SESSION_LOCK),
       discardTrack: (route, startUtc) => {
         const discarded = trackKeyOfRoute(route, startUtc);
         openFlightTrackStore()

@@ -9,7 +9,7 @@ import type { Browser, BrowserContext, CDPSession, ConsoleMessage, Locator, Page
 
 import { startStaticServer, type StaticServer } from '../../scripts/static_server';
 import { PROJECT_ROOT } from '../../scripts/web_export';
-import { launchBrowser } from './browser';
+import { launchBrowser } from '../../scripts/browser';
 import { FAKE_API_ORIGINS, routeFakeApis } from './fake_api_routes';
 
 export const BUILD_DIR = path.join(PROJECT_ROOT, 'dist', 'e2e');
@@ -127,6 +127,26 @@ export async function throttleCpu(context: BrowserContext, page: Page): Promise<
   if (CPU_THROTTLE_RATE === 1) return;
   const session = await context.newCDPSession(page);
   await session.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLE_RATE });
+}
+
+/** Another tab of the browser `app` runs in: the same storage, the same locks. */
+export async function openAnotherTab(harness: Harness, app: AppPage): Promise<AppPage> {
+  const page = await app.context.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  page.on('console', (message) => {
+    const problem = consoleProblem(message);
+    if (problem !== undefined) errors.push(problem);
+  });
+  await page.goto(harness.server.url);
+  const tab: AppPage = {
+    context: app.context,
+    page,
+    errors,
+    byId: (id) => page.locator(`[data-testid="${id}"]`),
+  };
+  await tab.byId('setup-screen').waitFor();
+  return tab;
 }
 
 /**

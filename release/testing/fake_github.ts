@@ -11,8 +11,9 @@
  * - POST   {upload_url}?name=…                    201, the asset with its "sha256:…" digest;
  *                                                 422 when the release has an asset of that name
  *
- * Tests can make a request fail (`failNext`) and make it state another digest than the one of
- * the uploaded bytes (`stateDigest`).
+ * Tests can make a request fail (`failNext`), before it is carried out or after (as when the
+ * answer of a request GitHub did carry out is lost on the way back), and make it state another
+ * digest than the one of the uploaded bytes (`stateDigest`).
  */
 import { createHash } from 'node:crypto';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
@@ -54,8 +55,11 @@ export interface FakeGitHub {
   readonly latestId: number | undefined;
   /** Adds a release as if made earlier; a published one is marked latest. */
   seed(release: Partial<FakeRelease> & { tag_name: string }): FakeRelease;
-  /** The next request of this method whose path starts with `pathStart` answers `status`. */
-  failNext(method: string, pathStart: string, status: number): void;
+  /**
+   * The next request of this method whose path starts with `pathStart` answers `status`: not
+   * carried out, or with `carriedOut` carried out all the same.
+   */
+  failNext(method: string, pathStart: string, status: number, carriedOut?: 'carried out'): void;
   /** What the server states as an uploaded asset's digest, from the digest of its bytes. */
   stateDigest(rule: (actual: string) => string | null): void;
   close(): Promise<void>;
@@ -64,7 +68,7 @@ export interface FakeGitHub {
 export async function startFakeGitHub(repository = 'tarnwick/skyvoyage'): Promise<FakeGitHub> {
   const releases: FakeRelease[] = [];
   const requests: RecordedRequest[] = [];
-  const failures: { method: string; pathStart: string; status: number }[] = [];
+  const failures: { method: string; pathStart: string; status: number; carriedOut: boolean }[] = [];
   let digestRule = (actual: string): string | null => actual;
   let latestId: number | undefined;
   let nextId = 1;
@@ -97,7 +101,12 @@ export async function startFakeGitHub(repository = 'tarnwick/skyvoyage'): Promis
   function handle(request: IncomingMessage, body: Buffer, response: ServerResponse): void {
     const url = new URL(request.url ?? '/', origin);
     const method = request.method ?? 'GET';
+    let lostAnswer: number | undefined;
     const send = (status: number, value?: unknown) => {
+      if (lostAnswer !== undefined) {
+        status = lostAnswer;
+        value = { message: 'Server Error' };
+      }
       response.writeHead(status, { 'Content-Type': 'application/json; charset=utf-8' });
       response.end(value === undefined ? '' : JSON.stringify(value));
     };
@@ -118,8 +127,9 @@ export async function startFakeGitHub(repository = 'tarnwick/skyvoyage'): Promis
 
     const failure = failures.findIndex((f) => f.method === method && url.pathname.startsWith(f.pathStart));
     if (failure >= 0) {
-      const [{ status }] = failures.splice(failure, 1);
-      return send(status, { message: 'Server Error' });
+      const [{ status, carriedOut }] = failures.splice(failure, 1);
+      if (!carriedOut) return send(status, { message: 'Server Error' });
+      lostAnswer = status;
     }
 
     const byId = (id: string | undefined) => releases.find((release) => String(release.id) === id);
@@ -215,7 +225,8 @@ export async function startFakeGitHub(repository = 'tarnwick/skyvoyage'): Promis
       return latestId;
     },
     seed,
-    failNext: (method, pathStart, status) => failures.push({ method, pathStart, status }),
+    failNext: (method, pathStart, status, carriedOut) =>
+      failures.push({ method, pathStart, status, carriedOut: carriedOut !== undefined }),
     stateDigest: (rule) => {
       digestRule = rule;
     },

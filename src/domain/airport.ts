@@ -1,3 +1,5 @@
+const FEET_PER_METRE = 3.28084;
+
 /** One airport of the offline database. */
 export class Airport {
   readonly icao: string;
@@ -8,6 +10,8 @@ export class Airport {
   readonly lat: number;
   readonly lon: number;
   readonly tz: string | undefined;
+  /** The field's elevation above sea level, metres; absent when the database has none. */
+  readonly elevationM: number | undefined;
 
   constructor(fields: {
     icao: string;
@@ -18,6 +22,7 @@ export class Airport {
     lat: number;
     lon: number;
     tz?: string;
+    elevationM?: number;
   }) {
     this.icao = fields.icao;
     this.iata = fields.iata;
@@ -27,6 +32,7 @@ export class Airport {
     this.lat = fields.lat;
     this.lon = fields.lon;
     this.tz = fields.tz;
+    this.elevationM = fields.elevationM;
     Object.freeze(this);
   }
 
@@ -45,7 +51,6 @@ export class Airport {
     }
     const map = json as Record<string, unknown>;
     const elevation = map.elevationFt;
-    // not kept, but a present value must still be a number
     if (elevation !== undefined && elevation !== null && !isFiniteNumber(elevation)) {
       throw new TypeError('Airport key "elevationFt" is not a number');
     }
@@ -58,6 +63,7 @@ export class Airport {
       lat: requiredNumber(map, 'lat'),
       lon: requiredNumber(map, 'lon'),
       tz: optionalString(map, 'tz'),
+      elevationM: isFiniteNumber(elevation) ? elevation / FEET_PER_METRE : undefined,
     });
   }
 

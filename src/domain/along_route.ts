@@ -1,216 +1,139 @@
 import { distanceKm, type CityFinder } from './below';
+import { MAX_PLAUSIBLE_GROUND_SPEED_KMH } from './fix_plausibility';
 import type { LatLon } from './geo_utils';
-import type { Area, AreaLookup } from './place_areas';
+import { GreatCircle } from './great_circle';
+import type { FeatureSource } from './physical_features';
+import type { AreaLookup } from './place_areas';
+import {
+  citiesAlong,
+  citiesNearRoute,
+  lakesAlong,
+  peaksAlong,
+  regionsAlong,
+  riversAlong,
+  type RouteCity,
+} from './route_features';
+import { areaStretches } from './route_stretches';
 
-const TO_RAD = Math.PI / 180;
-const TO_DEG = 180 / Math.PI;
-const EARTH_RADIUS_KM = 6371;
+export { GreatCircle } from './great_circle';
+export { CITY_CORRIDOR_KM, MIN_ROUTE_CITY_POPULATION, PEAK_CORRIDOR_KM } from './route_features';
 
-/** The route is looked at every this many km for the countries and seas it enters... */
-const AREA_STEP_KM = 20;
-/** ...and where the area changes, narrowed down to this. */
-const CROSSING_PRECISION_KM = 2;
-/** A stay shorter than this between two stretches of the same area is a coastline's wobble. */
-const WOBBLE_KM = 25;
-/** Cities listed along the route: this close to the great circle, and this large. */
-export const CITY_CORRIDOR_KM = 50;
-export const MIN_ROUTE_CITY_POPULATION = 100_000;
-/** Cities are searched around points this far apart along the route. */
-const CITY_STEP_KM = 100;
+/** What a crossing is: a country or sea (an area), a region, a lake, a river, a peak or a city. */
+export type CrossingKind = 'area' | 'region' | 'lake' | 'river' | 'peak' | 'city';
 
-/** One thing the route passes: a country or sea it enters, or a city near it. */
+/** One thing the route passes: a country or sea it enters, a feature it crosses, a peak or a city near it. */
 export interface RouteCrossing {
-  readonly kind: 'area' | 'city';
+  readonly kind: CrossingKind;
   readonly name: string;
   /** for an area: over water */
   readonly water: boolean;
-  /** distance from the departure along the great circle where it is entered or passed */
+  /** whether the name reads with "the", where the data says */
+  readonly article?: boolean;
+  /** distance from the departure along the great circle where it is entered or passed abeam */
   readonly alongKm: number;
-  /** a city's position, latitude first */
+  /** a city's or peak's position, latitude first */
   readonly position?: LatLon;
   /** a city's population */
   readonly population?: number;
+  /** a peak's height, metres */
+  readonly elevationM?: number;
+  /** for a city or peak: how far beside the route, positive on the left as it is passed, negative on the right */
+  readonly sideKm?: number;
 }
 
-type Vector = readonly [number, number, number];
-
-function toVector(lat: number, lon: number): Vector {
-  const phi = lat * TO_RAD;
-  const lambda = lon * TO_RAD;
-  return [Math.cos(phi) * Math.cos(lambda), Math.cos(phi) * Math.sin(lambda), Math.sin(phi)];
+/** The features, where the places have them. */
+export interface RoutePlaces extends AreaLookup, CityFinder {
+  readonly features?: FeatureSource;
 }
 
-function toLatLon([x, y, z]: Vector): LatLon {
-  return [Math.atan2(z, Math.hypot(x, y)) * TO_DEG, Math.atan2(y, x) * TO_DEG];
-}
-
-function cross(a: Vector, b: Vector): Vector {
-  return [a[1] * b[2] - a[2] * b[1], a[2] * b[0] - a[0] * b[2], a[0] * b[1] - a[1] * b[0]];
-}
-
-function dot(a: Vector, b: Vector): number {
-  return a[0] * b[0] + a[1] * b[1] + a[2] * b[2];
-}
-
-function unit(a: Vector): Vector {
-  const length = Math.hypot(a[0], a[1], a[2]);
-  return length === 0 ? a : [a[0] / length, a[1] / length, a[2] / length];
-}
-
-/** A great circle from one point to another: points along it, and where a point lies beside it. */
-export class GreatCircle {
-  readonly lengthKm: number;
-  private readonly _start: Vector;
-  /** unit vector at right angles to the start, in the direction of travel */
-  private readonly _ahead: Vector;
-  /** the circle's pole */
-  private readonly _normal: Vector;
-
-  constructor(from: LatLon, to: LatLon) {
-    this._start = toVector(from[0], from[1]);
-    const end = toVector(to[0], to[1]);
-    this.lengthKm = distanceKm(from[0], from[1], to[0], to[1]);
-    let normal = unit(cross(this._start, end));
-    // coincident or antipodal ends have no one circle: go north (or east at a pole)
-    if (Math.hypot(...normal) < 1e-12) {
-      normal = unit(cross(this._start, Math.abs(this._start[2]) > 0.999 ? [0, 1, 0] : [0, 0, 1]));
-    }
-    this._normal = normal;
-    this._ahead = cross(normal, this._start);
-  }
-
-  /** The point `km` along the circle from the start. */
-  pointAt(km: number): LatLon {
-    const angle = km / EARTH_RADIUS_KM;
-    const c = Math.cos(angle);
-    const s = Math.sin(angle);
-    return toLatLon([
-      this._start[0] * c + this._ahead[0] * s,
-      this._start[1] * c + this._ahead[1] * s,
-      this._start[2] * c + this._ahead[2] * s,
-    ]);
-  }
-
-  /** How far along the circle the foot of a point lies (negative behind the start) and how far beside it. */
-  locate(lat: number, lon: number): { alongKm: number; besideKm: number } {
-    const p = toVector(lat, lon);
-    const beside = Math.asin(Math.max(-1, Math.min(1, dot(p, this._normal))));
-    const along = Math.atan2(dot(p, this._ahead), dot(p, this._start));
-    return { alongKm: along * EARTH_RADIUS_KM, besideKm: Math.abs(beside) * EARTH_RADIUS_KM };
-  }
-}
-
-interface Stretch {
-  name: string;
-  water: boolean;
-  startKm: number;
-  endKm: number;
-}
-
-/** The areas the path enters, each with the distance where it begins; wobbles at coasts removed. */
-function areaStretches(circle: GreatCircle, areas: AreaLookup): Stretch[] {
-  const areaAtKm = (km: number): Area => {
-    const [lat, lon] = circle.pointAt(km);
-    return areas.areaAt(lat, lon);
+function cityCrossing(city: RouteCity): RouteCrossing {
+  return {
+    kind: 'city',
+    name: city.name,
+    water: false,
+    alongKm: city.alongKm,
+    position: [city.lat, city.lon],
+    population: city.population,
+    sideKm: city.sideKm,
   };
-  const same = (a: Area, b: Area) => a.name === b.name && a.water === b.water;
-  const steps = Math.max(1, Math.ceil(circle.lengthKm / AREA_STEP_KM));
-  let previousKm = 0;
-  let previous = areaAtKm(0);
-  const stretches: Stretch[] = [{ ...previous, startKm: 0, endKm: 0 }];
-  const enter = (area: Area, km: number) => {
-    stretches[stretches.length - 1].endKm = km;
-    stretches.push({ name: area.name, water: area.water, startKm: km, endKm: km });
-  };
-  for (let i = 1; i <= steps; i++) {
-    const km = (circle.lengthKm * i) / steps;
-    const area = areaAtKm(km);
-    if (!same(area, previous)) {
-      // narrow down where the new area begins
-      let low = previousKm;
-      let high = km;
-      let next = area;
-      while (high - low > CROSSING_PRECISION_KM) {
-        const middle = (low + high) / 2;
-        const found = areaAtKm(middle);
-        if (same(found, previous)) {
-          low = middle;
-        } else {
-          high = middle;
-          next = found;
-        }
-      }
-      enter(next, high);
-      if (!same(next, area)) enter(area, km);
-    }
-    stretches[stretches.length - 1].endKm = km;
-    previous = area;
-    previousKm = km;
-  }
-  // a short stay between two stretches of one area is folded into them
-  for (let i = 1; i < stretches.length - 1; i++) {
-    const before = stretches[i - 1];
-    const after = stretches[i + 1];
-    const stretch = stretches[i];
-    if (
-      stretch.endKm - stretch.startKm < WOBBLE_KM &&
-      before.name === after.name &&
-      before.water === after.water
-    ) {
-      before.endKm = after.endKm;
-      stretches.splice(i, 2);
-      i -= 1;
-    }
-  }
-  return stretches;
 }
 
-/** The larger cities within the corridor of the path, each once, at the foot of its point. */
-function citiesAlong(circle: GreatCircle, cities: CityFinder): RouteCrossing[] {
-  const found = new Map<number, RouteCrossing>();
-  const steps = Math.max(1, Math.ceil(circle.lengthKm / CITY_STEP_KM));
-  // every point of the corridor lies within this of one of the search points
-  const radius = Math.hypot(CITY_CORRIDOR_KM, circle.lengthKm / steps / 2) + 1;
-  for (let i = 0; i <= steps; i++) {
-    const [lat, lon] = circle.pointAt((circle.lengthKm * i) / steps);
-    for (const { city } of cities.within(lat, lon, radius, MIN_ROUTE_CITY_POPULATION)) {
-      if (found.has(city.id)) continue;
-      const { alongKm, besideKm } = circle.locate(city.lat, city.lon);
-      if (besideKm > CITY_CORRIDOR_KM || alongKm < 0 || alongKm > circle.lengthKm) continue;
-      found.set(city.id, {
-        kind: 'city',
-        name: city.name,
-        water: false,
-        alongKm,
-        position: [city.lat, city.lon],
-        population: city.population,
-      });
-    }
-  }
-  return [...found.values()];
-}
+const inRouteOrder = (a: RouteCrossing, b: RouteCrossing) =>
+  a.alongKm - b.alongKm || KIND_ORDER[a.kind] - KIND_ORDER[b.kind];
+
+/** Entries of the same place come in this order: where a country begins, a region in it begins too. */
+const KIND_ORDER: Readonly<Record<CrossingKind, number>> = {
+  area: 0,
+  region: 1,
+  lake: 2,
+  river: 3,
+  peak: 4,
+  city: 5,
+};
 
 /**
  * Everything along the great circle from the departure to the arrival, in route order: the
- * countries and seas it enters (the departure's own first, at 0 km) and the larger cities
- * within 50 km of it.
+ * countries and seas it enters (the departure's own first, at 0 km), read calmly; the
+ * regions, lakes and rivers it crosses; the peaks within 120 km; and the cities within 50 km,
+ * no more than one per 100 km unless it has a million people.
  */
 export function routeCrossings(
   from: LatLon,
   to: LatLon,
-  places: AreaLookup & CityFinder,
+  places: RoutePlaces,
 ): { lengthKm: number; crossings: RouteCrossing[] } {
   const circle = new GreatCircle(from, to);
-  const areas: RouteCrossing[] = areaStretches(circle, places).map((s) => ({
+  const crossings: RouteCrossing[] = areaStretches(circle, places).map(({ value, startKm }) => ({
     kind: 'area',
-    name: s.name,
-    water: s.water,
-    alongKm: s.startKm,
+    name: value.name,
+    water: value.water,
+    ...(value.article === undefined ? {} : { article: value.article }),
+    alongKm: startKm,
   }));
-  const crossings = [...areas, ...citiesAlong(circle, places)].sort(
-    (a, b) => a.alongKm - b.alongKm || (a.kind === b.kind ? 0 : a.kind === 'area' ? -1 : 1),
-  );
+  const features = places.features;
+  if (features !== undefined) {
+    for (const { feature, startKm } of [...regionsAlong(circle, features), ...lakesAlong(circle, features)]) {
+      crossings.push({
+        kind: feature.kind,
+        name: feature.name,
+        water: feature.kind === 'lake',
+        ...(feature.article === undefined ? {} : { article: feature.article }),
+        alongKm: startKm,
+      });
+    }
+    for (const river of riversAlong(circle, features)) {
+      crossings.push({ kind: 'river', name: river.name, water: true, alongKm: river.alongKm });
+    }
+    for (const { peak, alongKm, sideKm } of peaksAlong(circle, features)) {
+      crossings.push({
+        kind: 'peak',
+        name: peak.name,
+        water: false,
+        alongKm,
+        position: [peak.lat, peak.lon],
+        elevationM: peak.elevationM,
+        sideKm,
+      });
+    }
+  }
+  for (const city of citiesAlong(circle, places)) crossings.push(cityCrossing(city));
+  crossings.sort(inRouteOrder);
   return { lengthKm: circle.lengthKm, crossings };
+}
+
+/**
+ * What the map names along the route: the countries and seas it enters, and every city of
+ * 100,000 people or more within 50 km of it (the map spaces them out by its zoom).
+ */
+export function mapCrossings(from: LatLon, to: LatLon, places: RoutePlaces): RouteCrossing[] {
+  const circle = new GreatCircle(from, to);
+  const areas: RouteCrossing[] = areaStretches(circle, places).map(({ value, startKm }) => ({
+    kind: 'area',
+    name: value.name,
+    water: value.water,
+    alongKm: startKm,
+  }));
+  return [...areas, ...citiesNearRoute(circle, places).map(cityCrossing)].sort(inRouteOrder);
 }
 
 /** One entry still ahead: the crossing and how far along the route it is from the aircraft. */
@@ -219,19 +142,59 @@ export interface CrossingAhead {
   readonly distanceKm: number;
 }
 
+/** A position fix as the list reads it: where, and when (epoch milliseconds) where known. */
+export interface RouteFix {
+  readonly lat: number;
+  readonly lon: number;
+  readonly atMs?: number;
+}
+
+/**
+ * After this many fixes in a row that could not be reached from the last one believed, each
+ * reachable from the one before, the last one believed is taken to be the wrong one.
+ */
+const AGREEING_FIXES_TO_MOVE_ON = 3;
+
+/** Whether the aircraft can have flown from one fix to the other (the 2,000 km/h rule). */
+function reachable(from: RouteFix, to: RouteFix): boolean {
+  const km = distanceKm(from.lat, from.lon, to.lat, to.lon);
+  if (!Number.isFinite(km)) return false;
+  if (from.atMs === undefined || to.atMs === undefined) return true;
+  const hours = (to.atMs - from.atMs) / 3_600_000;
+  return km === 0 || (hours > 0 && km / hours <= MAX_PLAUSIBLE_GROUND_SPEED_KMH);
+}
+
 /**
  * The route's crossings, computed once, with those already passed taken off as the aircraft
- * moves on. Entries only ever leave: a fix that seems to step back does not bring one back.
+ * moves on. Entries only ever leave: a fix that seems to step back does not bring one back. A
+ * fix the aircraft cannot have reached from the last one believed (faster than 2,000 km/h) is
+ * not believed: one glitch far ahead never empties the list.
  */
 export class AlongRouteList {
   private readonly _circle: GreatCircle;
   private readonly _crossings: readonly RouteCrossing[];
+  private readonly _from: LatLon;
+  private readonly _to: LatLon;
+  private readonly _places: RoutePlaces;
+  private _forMap: readonly RouteCrossing[] | undefined;
   private _next = 0;
   private _positionKm = 0;
+  private _believed: RouteFix | undefined;
+  /** fixes not believed since the last believed one, each reachable from the one before */
+  private _doubted: RouteFix[] = [];
 
-  constructor(from: LatLon, to: LatLon, places: AreaLookup & CityFinder) {
+  constructor(from: LatLon, to: LatLon, places: RoutePlaces) {
     this._circle = new GreatCircle(from, to);
     this._crossings = routeCrossings(from, to, places).crossings;
+    this._from = from;
+    this._to = to;
+    this._places = places;
+  }
+
+  /** What the map names along the route (every nearby city, not the list's few), worked out when first asked. */
+  get mapCrossings(): readonly RouteCrossing[] {
+    this._forMap ??= mapCrossings(this._from, this._to, this._places);
+    return this._forMap;
   }
 
   /** The great circle's length, km. */
@@ -245,7 +208,16 @@ export class AlongRouteList {
   }
 
   /** Moves the aircraft to a fix: the crossings it has passed leave the list. */
-  moveTo(lat: number, lon: number): void {
+  moveTo(lat: number, lon: number, atMs?: number): void {
+    if (!Number.isFinite(lat) || !Number.isFinite(lon)) return;
+    const fix: RouteFix = atMs === undefined ? { lat, lon } : { lat, lon, atMs };
+    if (this._believed !== undefined && !reachable(this._believed, fix)) {
+      const last = this._doubted[this._doubted.length - 1];
+      this._doubted = last === undefined || reachable(last, fix) ? [...this._doubted, fix] : [fix];
+      if (this._doubted.length < AGREEING_FIXES_TO_MOVE_ON) return;
+    }
+    this._doubted = [];
+    this._believed = fix;
     const { alongKm } = this._circle.locate(lat, lon);
     this._positionKm = Math.min(this._circle.lengthKm, Math.max(0, alongKm));
     while (this._next < this._crossings.length && this._crossings[this._next].alongKm < this._positionKm) {

@@ -1,5 +1,7 @@
 import { GeoUtils } from './geo_utils';
-import { MAX_ESTIMATE_SECONDS, estimatePosition } from './estimated_position';
+import { MAX_ESTIMATE_SECONDS, estimateFromFixes, estimatePosition } from './estimated_position';
+import { Duration, Instant } from './instant';
+import { sample } from './test_fixtures';
 
 const JFK = { latitude: 40.6398, longitude: -73.7789 };
 const OVER_IRELAND = { latitude: 53, longitude: -10 };
@@ -61,5 +63,37 @@ describe('estimatePosition', () => {
     ['a time that is not a number', 250, Number.NaN, OVER_IRELAND],
   ])('answers nothing for %s', (_, speed, seconds, from) => {
     expect(estimatePosition(from, speed, seconds, JFK)).toBeUndefined();
+  });
+});
+
+describe('estimateFromFixes', () => {
+  const NOW = Instant.parse('2024-06-01T09:00:00Z');
+  // the good fix three seconds before the latest one, over Ireland at 250 m/s
+  const good = sample({
+    timestamp: NOW.minusDuration(Duration.ofSeconds(33)),
+    ...OVER_IRELAND,
+    altitudeGpsM: 11_000,
+    groundSpeedMps: 250,
+  });
+  const later = { timestamp: NOW.minusDuration(Duration.ofSeconds(30)), latitude: 52.99, longitude: -10.03 };
+
+  it.each<[string, Parameters<typeof sample>[0]]>([
+    ['reports 1e6 m/s', { ...later, groundSpeedMps: 1e6 }],
+    ['reports 1e308 m/s', { ...later, groundSpeedMps: 1e308 }],
+    ['reports 50,000 m', { ...later, altitudeGpsM: 50_000, groundSpeedMps: 250 }],
+    [
+      'is stamped in 2100',
+      { ...later, timestamp: Instant.parse('2100-01-01T00:00:00Z'), groundSpeedMps: 250 },
+    ],
+  ])('never reckons with a latest fix that %s: it reckons from the good one before', (_, glitch) => {
+    const estimate = estimateFromFixes([good, sample(glitch)], 30, JFK, NOW)!;
+    expect(estimate.atDestination).toBe(false);
+    // 30 s since the glitch arrived, and 3 s more since the good fix when the glitch's stamp holds
+    const seconds = glitch!.timestamp!.isAfter(NOW) ? 30 : 33;
+    expect(distanceKm(OVER_IRELAND, estimate)).toBeCloseTo(0.25 * seconds, 3);
+  });
+
+  it('reckons with nothing when no fix is possible', () => {
+    expect(estimateFromFixes([sample({ ...later, groundSpeedMps: 1e6 })], 30, JFK, NOW)).toBeUndefined();
   });
 });

@@ -1,4 +1,7 @@
+import { clockWindowAt, isImpossibleFix, isStampInWindow } from './fix_plausibility';
+import type { FlightSample } from './flight_sample';
 import { GeoUtils } from './geo_utils';
+import type { Instant } from './instant';
 
 const TO_RAD = Math.PI / 180;
 const TO_DEG = 180 / Math.PI;
@@ -92,4 +95,37 @@ export function estimatePosition(
     headingDeg: bearingDeg(latitude, longitude, destination.latitude, destination.longitude),
     atDestination: false,
   };
+}
+
+/** What the estimate reads of a fix. */
+export type EstimateFix = Pick<
+  FlightSample,
+  'timestamp' | 'latitude' | 'longitude' | 'altitudeGpsM' | 'groundSpeedMps'
+>;
+
+/**
+ * The estimate from a session's fixes: reckoned from the latest fix that is not impossible (see
+ * fix_plausibility; its time stamp checked against the device clock `now`), so a fix reporting
+ * an impossible speed or altitude never moves the aircraft. `secondsSinceLastFix` is the time
+ * since the very latest fix arrived; when a later impossible fix is passed over, the time
+ * between the two fixes' stamps is added, where those stamps can be trusted.
+ */
+export function estimateFromFixes(
+  samples: readonly EstimateFix[],
+  secondsSinceLastFix: number,
+  destination: LatLonPoint,
+  now: Instant,
+): PositionEstimate | undefined {
+  const window = clockWindowAt(now);
+  const last = samples.at(-1);
+  for (let i = samples.length - 1; i >= 0; i--) {
+    const fix = samples[i];
+    if (isImpossibleFix(fix, window)) continue;
+    let seconds = secondsSinceLastFix;
+    if (last !== undefined && fix !== last && isStampInWindow(last.timestamp, window)) {
+      seconds += Math.max(0, last.timestamp.difference(fix.timestamp).micros / 1_000_000);
+    }
+    return estimatePosition(fix, fix.groundSpeedMps, seconds, destination);
+  }
+  return undefined;
 }

@@ -31,6 +31,22 @@ describe('FlightHistoryEntry', () => {
     expect('countries' in older.toJson()).toBe(false);
   });
 
+  it.each([
+    ['seconds and a fraction', 23_460.25, 23_460.25],
+    ['none', 0, 0],
+    ['null, from an older entry', null, undefined],
+  ])('keeps the time in the air: %s', (_, stored, seconds) => {
+    const entry = FlightHistoryEntry.fromJson({ ...base, timeInAirSeconds: stored });
+    expect(entry.timeInAir === undefined ? undefined : entry.timeInAir.micros / 1e6).toBe(seconds);
+    const written = entry.toJson();
+    expect(written.timeInAirSeconds).toBe(seconds);
+    expect('timeInAirSeconds' in written).toBe(seconds !== undefined);
+  });
+
+  it.each([-1, '600', Number.NaN])('rejects a time in the air of %p', (stored) => {
+    expect(() => FlightHistoryEntry.fromJson({ ...base, timeInAirSeconds: stored })).toThrow(TypeError);
+  });
+
   it('reads integer figures as equal doubles and null or missing optionals as absent', () => {
     const { flightNumber: _omit, ...withoutNumber } = base;
     const entry = FlightHistoryEntry.fromJson({

@@ -1,7 +1,10 @@
 import { routeLabel } from './flight_route';
-import { Instant, type Duration } from './instant';
+import { Duration, Instant } from './instant';
 
 /** The stored JSON form of one completed flight; keys in this order. */
+/** The most flights the history keeps. */
+export const MAX_HISTORY_ENTRIES = 200;
+
 export interface FlightHistoryEntryJson {
   departureCode: string;
   departureCity: string;
@@ -15,6 +18,8 @@ export interface FlightHistoryEntryJson {
   distanceTraveledKm: number | null;
   /** written only when known, so entries without it keep their old form */
   countries?: string[];
+  /** written only when known: whole and fractional seconds in the air */
+  timeInAirSeconds?: number;
 }
 
 /** The lasting record of one completed tracking session. */
@@ -31,6 +36,11 @@ export class FlightHistoryEntry {
   readonly distanceTraveledKm: number | undefined;
   /** The countries flown over, each once, when they have been worked out for this flight. */
   readonly countries: readonly string[] | undefined;
+  /**
+   * The time flown at more than 150 km/h along the flight's fixes; absent for a flight stored
+   * before it was worked out.
+   */
+  readonly timeInAir: Duration | undefined;
 
   constructor(fields: {
     departureCode: string;
@@ -44,6 +54,7 @@ export class FlightHistoryEntry {
     maxGroundSpeedKmh?: number;
     distanceTraveledKm?: number;
     countries?: readonly string[];
+    timeInAir?: Duration;
   }) {
     this.departureCode = fields.departureCode;
     this.departureCity = fields.departureCity;
@@ -56,6 +67,7 @@ export class FlightHistoryEntry {
     this.maxGroundSpeedKmh = fields.maxGroundSpeedKmh;
     this.distanceTraveledKm = fields.distanceTraveledKm;
     this.countries = fields.countries === undefined ? undefined : Object.freeze([...fields.countries]);
+    this.timeInAir = fields.timeInAir;
     Object.freeze(this);
   }
 
@@ -88,6 +100,7 @@ export class FlightHistoryEntry {
       distanceTraveledKm: this.distanceTraveledKm ?? null,
     };
     if (this.countries !== undefined) json.countries = [...this.countries];
+    if (this.timeInAir !== undefined) json.timeInAirSeconds = this.timeInAir.micros / 1_000_000;
     return json;
   }
 
@@ -109,6 +122,7 @@ export class FlightHistoryEntry {
       maxGroundSpeedKmh: optionalNumber(map, 'maxGroundSpeedKmh'),
       distanceTraveledKm: optionalNumber(map, 'distanceTraveledKm'),
       countries: optionalStringList(map, 'countries'),
+      timeInAir: optionalSeconds(map, 'timeInAirSeconds'),
     });
   }
 }
@@ -137,6 +151,14 @@ function optionalNumber(map: Record<string, unknown>, key: string): number | und
   if (value === undefined || value === null) return undefined;
   if (typeof value !== 'number') throw new TypeError(`History key "${key}" is not a number`);
   return value;
+}
+
+/** A non-negative, finite number of seconds; absent when missing or null. */
+function optionalSeconds(map: Record<string, unknown>, key: string): Duration | undefined {
+  const seconds = optionalNumber(map, key);
+  if (seconds === undefined) return undefined;
+  if (!Number.isFinite(seconds) || seconds < 0) throw new TypeError(`History key "${key}" is not a time`);
+  return Duration.ofMicros(Math.round(seconds * 1_000_000));
 }
 
 function optionalStringList(map: Record<string, unknown>, key: string): string[] | undefined {

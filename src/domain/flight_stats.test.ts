@@ -1,4 +1,5 @@
 import { FlightRoute } from './flight_route';
+import { FlightSample } from './flight_sample';
 import { FlightStatsEngine } from './flight_stats';
 import { GeoUtils } from './geo_utils';
 import { Duration, Instant } from './instant';
@@ -45,11 +46,11 @@ describe('FlightStatsEngine.compute', () => {
       else expect(v).toBeCloseTo(expected, 4);
     });
 
-    it('uses the barometric altitude where a sample has one', () => {
+    it('uses the satellite altitude, not the cabin pressure', () => {
       const first = sample({ timestamp: at(0), altitudeGpsM: 500, altitudeBaroM: 100 });
-      const second = sample({ timestamp: at(60_000_000), altitudeGpsM: 130.48 });
+      const second = sample({ timestamp: at(6_000_000), altitudeGpsM: 530.48, altitudeBaroM: 100.5 });
       const v = FlightStatsEngine.compute(route, [first, second], T0).verticalSpeedFpm!;
-      expect(v).toBeCloseTo(30.48 * 3.28084, 6);
+      expect(v).toBeCloseTo(1000.00003, 4);
     });
   });
 
@@ -215,5 +216,186 @@ describe('FlightStatsEngine.compute', () => {
       const { hour, minute } = stats.localTimeAtDestination.utc;
       expect(`${String(hour).padStart(2, '0')}:${String(minute).padStart(2, '0')}`).toBe(clock);
     });
+  });
+});
+
+/** A small seeded generator (mulberry32), so that noisy cases are the same on every run. */
+function seeded(seed: number): () => number {
+  let a = seed >>> 0;
+  return () => {
+    a = (a + 0x6d2b79f5) >>> 0;
+    let t = a;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+describe('vertical speed over the last 30 s', () => {
+  // a steady 10 m/s climb is 1,968.5 ft/min
+  const CLIMB_FPM = 10 * 3.28084 * 60;
+  /** Fixes 4.5 s apart over `seconds`, the satellite altitude off the truth by up to ±`noiseM`. */
+  function climb(seed: number, noiseM: number, seconds = 120, fields: Parameters<typeof sample>[0] = {}) {
+    const random = seeded(seed);
+    const fixes = [];
+    for (let t = 0; t <= seconds; t += 4.5) {
+      fixes.push(
+        sample({
+          timestamp: at(t * 1_000_000),
+          altitudeGpsM: 3000 + 10 * t + (random() * 2 - 1) * noiseM,
+          ...fields,
+        }),
+      );
+    }
+    return fixes;
+  }
+
+  it.each([1, 2, 3, 4, 5, 6, 7, 8])(
+    'a steady climb with heights ±15 m off reads within 300 ft/min of 1,969 (seed %d)',
+    (seed) => {
+      const v = FlightStatsEngine.compute(route, climb(seed, 15), T0).verticalSpeedFpm!;
+      expect(Math.abs(v - CLIMB_FPM)).toBeLessThan(300);
+    },
+  );
+
+  it.each<[string, () => FlightSample[], number | undefined]>([
+    ['without noise, exactly', () => climb(1, 0), CLIMB_FPM],
+    // a pressurised cabin climbs at a tenth of the aircraft's rate
+    [
+      'with a barometer in the cabin, from the satellite',
+      () => climb(1, 0).map((s, i) => new FlightSample({ ...s, altitudeBaroM: 100 + i * 0.45 })),
+      CLIMB_FPM,
+    ],
+    // fixes older than 30 s before the latest are no part of it
+    [
+      'after a level-off, only the last 30 s',
+      () => [
+        ...climb(1, 0, 60),
+        ...[1, 2, 3, 4, 5, 6, 7, 8].map((k) =>
+          sample({ timestamp: at((60 + k * 4.5) * 1e6), altitudeGpsM: 3600 }),
+        ),
+      ],
+      0,
+    ],
+    [
+      'with one fix in the window',
+      () => [
+        sample({ timestamp: at(0), altitudeGpsM: 100 }),
+        sample({ timestamp: at(31e6), altitudeGpsM: 400 }),
+      ],
+      undefined,
+    ],
+    [
+      'passing over an impossible altitude',
+      () => climb(1, 0, 27).map((s, i) => (i === 3 ? new FlightSample({ ...s, altitudeGpsM: 50_000 }) : s)),
+      CLIMB_FPM,
+    ],
+  ])('%s', (_, fixes, expected) => {
+    const v = FlightStatsEngine.compute(route, fixes(), T0).verticalSpeedFpm;
+    if (expected === undefined) expect(v).toBeUndefined();
+    else expect(v).toBeCloseTo(expected, 6);
+  });
+});
+
+describe('elapsed time on the phone clock', () => {
+  const start = Instant.parse('2024-01-15T12:00:00Z');
+  const minuteLater = start.plus(Duration.ofMinutes(1));
+  it.each([
+    // the fix's stamp (satellite time) against the phone's clock, one minute after the start
+    ['a phone 3 h behind', Duration.ofHours(3), 60],
+    ['a phone 3 h ahead', Duration.ofHours(-3), 60],
+    ['a phone on time', Duration.zero, 60],
+  ])('%s shows the minute flown', (_, stampAhead, seconds) => {
+    const fix = sample({ timestamp: minuteLater.plus(stampAhead), altitudeGpsM: 11_000 });
+    const stats = FlightStatsEngine.compute(route, [fix], start, { fixArrivedAt: minuteLater });
+    expect(stats.elapsed.inSeconds).toBe(seconds);
+  });
+
+  it.each([
+    ['a clock set back since the start', { fixArrivedAt: start.minusDuration(Duration.ofMinutes(5)) }],
+    ['a fix stamped before the start, without the arrival time', {}],
+  ])('is never negative: %s', (_, options) => {
+    const fix = sample({ timestamp: start.minusDuration(Duration.ofHours(3)) });
+    expect(FlightStatsEngine.compute(route, [fix], start, options).elapsed.micros).toBe(0);
+  });
+});
+
+describe('an impossible reported speed', () => {
+  it.each([
+    [2000 / 3.6, true],
+    [2001 / 3.6, false],
+    [1e6, false],
+    [1e308, false],
+  ])('%d m/s: shown %s, and the time to destination with it', (mps, shown) => {
+    const stats = FlightStatsEngine.compute(route, [sample({ groundSpeedMps: mps })], T0);
+    expect(stats.groundSpeedKmh !== undefined).toBe(shown);
+    expect(stats.eta !== undefined).toBe(shown);
+  });
+});
+
+describe('arrival time at the destination', () => {
+  // 95 km north of the arrival at 500 km/h: about 11 minutes out
+  const near = { latitude: 41.5, longitude: JFK.lon, groundSpeedMps: 500 / 3.6 };
+  const etaOf = (to: typeof JFK) =>
+    FlightStatsEngine.compute(new FlightRoute(LHR, to), [sample({ ...near, timestamp: T0 })], T0).eta!;
+  const landingAt = (to: typeof JFK, landingUtc: string) => {
+    const stamp = Instant.parse(landingUtc).minusDuration(etaOf(to));
+    return FlightStatsEngine.compute(new FlightRoute(LHR, to), [sample({ ...near, timestamp: stamp })], T0);
+  };
+  const clock = (i: Instant) =>
+    `${String(i.utc.hour).padStart(2, '0')}:${String(i.utc.minute).padStart(2, '0')}`;
+
+  it.each([
+    ['in New York in January', JFK, '2024-01-15T23:05:30Z', '18:05', 'EST'],
+    ['in New York in July', JFK, '2024-07-15T22:05:30Z', '18:05', 'EDT'],
+    // the clocks go forward at 07:00 UTC while the aircraft is still in the air: the zone at landing counts
+    ['just after the clocks go forward', JFK, '2024-03-10T07:02:00Z', '03:02', 'EDT'],
+    [
+      'past midnight in Kolkata',
+      airport({ ...JFK, tz: 'Asia/Kolkata' }),
+      '2024-01-15T18:40:00Z',
+      '00:10',
+      'IST',
+    ],
+    [
+      'without a zone, by longitude',
+      airport({ ...JFK, tz: undefined }),
+      '2024-01-15T23:05:30Z',
+      '18:05',
+      'UTC-5',
+    ],
+    [
+      'with an unknown zone, by longitude',
+      airport({ ...JFK, tz: 'Mars/Olympus' }),
+      '2024-01-15T23:05:30Z',
+      '18:05',
+      'UTC-5',
+    ],
+    [
+      'east of Greenwich without a zone',
+      airport({ ...JFK, lon: 37.4, tz: undefined }),
+      '2024-01-15T12:00:00Z',
+      '14:00',
+      'UTC+2',
+    ],
+  ])('%s', (_, to, landingUtc, expectedClock, zone) => {
+    const stats = landingAt(to, landingUtc);
+    expect([clock(stats.arrivalTimeAtDestination!), stats.arrivalZoneAbbreviation]).toEqual([
+      expectedClock,
+      zone,
+    ]);
+  });
+
+  it.each([
+    ['no speed', { groundSpeedMps: undefined }],
+    ['taxiing at 5 km/h', { groundSpeedMps: 5 / 3.6 }],
+    ['an impossible speed', { groundSpeedMps: 1e6 }],
+  ])('is absent with the time to destination: %s', (_, fields) => {
+    const stats = FlightStatsEngine.compute(route, [sample({ ...near, ...fields })], T0);
+    expect([stats.eta, stats.arrivalTimeAtDestination, stats.arrivalZoneAbbreviation]).toEqual([
+      undefined,
+      undefined,
+      undefined,
+    ]);
   });
 });

@@ -1,26 +1,34 @@
 /** Where on earth a point lies: which country's land, or which sea's water. */
 
-/** The decoded country grid: rows north to south of [value, length, ...] runs from −180° east. */
-export interface CountryGridData {
+/** A decoded grid of named cells: rows north to south of [value, length, ...] runs from −180° east. */
+export interface NamedGridData {
   /** cell size in degrees */
   readonly step: number;
-  /** value n > 0 names names[n − 1]; 0 is water */
+  /** value n > 0 names names[n − 1]; 0 is nothing (for the country grid: water) */
   readonly names: readonly string[];
-  /** per name, where the map writes it: [latitude, longitude] in hundredths of a degree */
-  readonly labels?: readonly (readonly [number, number])[];
+  /** per name, 1 when it reads with "the" ("the Alps", "the Bay of Biscay"); absent: not known */
+  readonly the?: readonly number[];
   readonly rows: readonly (readonly number[])[];
 }
 
-/** One sea or ocean: outer rings of [longitude, latitude], first match wins. */
-export interface SeaRegionData {
-  readonly name: string;
-  readonly polygons: readonly (readonly (readonly [number, number])[])[];
+/** The decoded country grid: a named grid whose names are countries, 0 being water. */
+export interface CountryGridData extends NamedGridData {
+  /** per name, where the map writes it: [latitude, longitude] in hundredths of a degree */
+  readonly labels?: readonly (readonly [number, number])[];
 }
 
 /** What is below a point: a country's (or territory's) land, or a named sea or ocean. */
 export interface Area {
   readonly name: string;
   readonly water: boolean;
+  /** whether the name reads with "the"; absent when the data does not say */
+  readonly article?: boolean;
+}
+
+/** A named feature of a grid: its name and whether it reads with "the". */
+export interface GridName {
+  readonly name: string;
+  readonly article: boolean | undefined;
 }
 
 /** Answers which area holds a point. */
@@ -34,23 +42,22 @@ export function normalizeLon(lon: number): number {
   return ((((lon + 180) % 360) + 360) % 360) - 180;
 }
 
-/** The land of each country, as cells of a fixed size; every cell not on land is water. */
-export class CountryGrid {
+/** Named cells of a fixed size covering the world: which name, if any, holds a point. */
+export class NamedGrid {
   private readonly _step: number;
   private readonly _columns: number;
-  private readonly _names: readonly string[];
+  private readonly _entries: readonly GridName[];
   /** per row, the first column of each run */
   private readonly _starts: Int32Array[];
   private readonly _values: Uint16Array[];
-  private readonly _labels = new Map<string, readonly [number, number]>();
 
-  constructor(data: CountryGridData) {
-    data.labels?.forEach(([lat, lon], i) => {
-      if (i < data.names.length) this._labels.set(data.names[i], [lat / 100, lon / 100]);
-    });
+  constructor(data: NamedGridData) {
     this._step = data.step;
     this._columns = Math.round(360 / data.step);
-    this._names = data.names;
+    this._entries = data.names.map((name, i) => {
+      const flag = data.the?.[i];
+      return Object.freeze({ name, article: flag === undefined ? undefined : flag === 1 });
+    });
     this._starts = [];
     this._values = [];
     for (const row of data.rows) {
@@ -68,13 +75,8 @@ export class CountryGrid {
     }
   }
 
-  /** Where the map writes a country's name (on its land, near its middle); undefined when unknown. */
-  labelPoint(name: string): readonly [number, number] | undefined {
-    return this._labels.get(name);
-  }
-
-  /** The name of the land at the point, or undefined over water. */
-  nameAt(lat: number, lon: number): string | undefined {
+  /** The named feature at the point, or undefined where there is none. */
+  entryAt(lat: number, lon: number): GridName | undefined {
     const rows = this._starts.length;
     if (rows === 0 || !Number.isFinite(lat) || !Number.isFinite(lon)) return undefined;
     const row = Math.min(rows - 1, Math.max(0, Math.floor((90 - lat) / this._step)));
@@ -91,71 +93,40 @@ export class CountryGrid {
       else high = mid - 1;
     }
     const value = this._values[row][low] ?? 0;
-    return value === 0 ? undefined : this._names[value - 1];
+    return value === 0 ? undefined : this._entries[value - 1];
+  }
+
+  /** The name at the point, or undefined where there is none. */
+  nameAt(lat: number, lon: number): string | undefined {
+    return this.entryAt(lat, lon)?.name;
   }
 }
 
-interface PreparedRegion {
-  readonly name: string;
-  readonly rings: readonly (readonly (readonly [number, number])[])[];
-  readonly west: number;
-  readonly east: number;
-  readonly south: number;
-  readonly north: number;
-}
+/** The land of each country, as cells of a fixed size; every cell not on land is water. */
+export class CountryGrid extends NamedGrid {
+  private readonly _labels = new Map<string, readonly [number, number]>();
 
-function inRing(lon: number, lat: number, ring: readonly (readonly [number, number])[]): boolean {
-  let inside = false;
-  for (let i = 0, j = ring.length - 1; i < ring.length; j = i++) {
-    const [xi, yi] = ring[i];
-    const [xj, yj] = ring[j];
-    if (yi > lat !== yj > lat && lon < ((xj - xi) * (lat - yi)) / (yj - yi) + xi) inside = !inside;
-  }
-  return inside;
-}
-
-/** The last resort when no region holds a point (a table with gaps): still a name of the water. */
-const OPEN_WATER = 'open water';
-
-/** Coarse named seas and oceans; the first region in order that holds a point names it. */
-export class SeaRegions {
-  private readonly _regions: readonly PreparedRegion[];
-
-  constructor(regions: readonly SeaRegionData[]) {
-    this._regions = regions.map((region) => {
-      const points = region.polygons.flat();
-      return {
-        name: region.name,
-        rings: region.polygons,
-        west: Math.min(...points.map((p) => p[0])),
-        east: Math.max(...points.map((p) => p[0])),
-        south: Math.min(...points.map((p) => p[1])),
-        north: Math.max(...points.map((p) => p[1])),
-      };
+  constructor(data: CountryGridData) {
+    super(data);
+    data.labels?.forEach(([lat, lon], i) => {
+      if (i < data.names.length) this._labels.set(data.names[i], [lat / 100, lon / 100]);
     });
   }
 
-  nameAt(latitude: number, lon: number): string {
-    // a pole lies on the edge of every region around it: step just inside
-    const lat = Math.max(-89.999, Math.min(89.999, latitude));
-    const folded = normalizeLon(lon);
-    for (const region of this._regions) {
-      if (lat < region.south || lat > region.north) continue;
-      // a region drawn across ±180° runs on past it; try the point a turn further too
-      for (const candidate of [folded, folded + 360, folded - 360]) {
-        if (candidate < region.west || candidate > region.east) continue;
-        if (region.rings.some((ring) => inRing(candidate, lat, ring))) return region.name;
-      }
-    }
-    return OPEN_WATER;
+  /** Where the map writes a country's name (on its land, near its middle); undefined when unknown. */
+  labelPoint(name: string): readonly [number, number] | undefined {
+    return this._labels.get(name);
   }
 }
 
-/** Land first (the grid), then the sea regions for water. */
+/** The last resort when no sea holds a point (a grid with gaps): still a name of the water. */
+const OPEN_WATER = 'open water';
+
+/** Land first (the country grid), then the seas' grid for water. */
 export class PlaceAreas implements AreaLookup {
   constructor(
     private readonly _grid: CountryGrid,
-    private readonly _seas: SeaRegions,
+    private readonly _seas: NamedGrid,
   ) {}
 
   /** Where the map writes a country's name; undefined for a sea or an unknown name. */
@@ -166,6 +137,8 @@ export class PlaceAreas implements AreaLookup {
   areaAt(lat: number, lon: number): Area {
     const land = this._grid.nameAt(lat, lon);
     if (land !== undefined) return { name: land, water: false };
-    return { name: this._seas.nameAt(lat, lon), water: true };
+    const sea = this._seas.entryAt(lat, lon);
+    if (sea === undefined) return { name: OPEN_WATER, water: true };
+    return { name: sea.name, water: true, article: sea.article };
   }
 }

@@ -8,6 +8,8 @@
  * Instants are epoch milliseconds (UTC), angles degrees, heights metres.
  */
 
+import { GeoUtils } from './geo_utils';
+
 const TO_RAD = Math.PI / 180;
 const TO_DEG = 180 / Math.PI;
 const MS_PER_DAY = 86_400_000;
@@ -148,7 +150,60 @@ export function horizonDipDeg(altitudeM: number): number {
   return Math.acos(EARTH_RADIUS_M / (EARTH_RADIUS_M + altitudeM)) * TO_DEG;
 }
 
-/** The sun's altitude at which it rises or sets for an observer at `altitudeM`, degrees. */
-export function riseSetAltitudeDeg(altitudeM: number): number {
-  return STANDARD_HORIZON_DEG - horizonDipDeg(altitudeM);
+/** Of the standard horizon, the part that is the air's refraction; the rest is the sun's radius. */
+const STANDARD_REFRACTION_DEG = 34 / 60;
+
+/**
+ * The air's density at `elevationM` above sea level as a share of that at sea level, in the
+ * standard atmosphere's troposphere (and no more than 1 below sea level).
+ */
+export function airDensityShare(elevationM: number): number {
+  if (!(elevationM > 0)) return 1;
+  const h = Math.min(elevationM, 11_000);
+  return (1 - (0.0065 * h) / 288.15) ** 4.2559;
+}
+
+/**
+ * The sun's altitude at which it rises or sets for an observer at `altitudeM` above sea level
+ * over ground at `groundElevationM`, degrees. The horizon dips by the height above the ground
+ * (a passenger parked at La Paz, 4,060 m up, sees the sunset as at sea level), and the
+ * refraction near the horizon is that of the air at the ground: thinner on a high plateau.
+ */
+export function riseSetAltitudeDeg(altitudeM: number, groundElevationM = 0): number {
+  const ground = Number.isFinite(groundElevationM) ? groundElevationM : 0;
+  const refraction = STANDARD_REFRACTION_DEG * airDensityShare(ground);
+  return STANDARD_HORIZON_DEG + STANDARD_REFRACTION_DEG - refraction - horizonDipDeg(altitudeM - ground);
+}
+
+/** Within this distance of an airport, the ground below counts as lying at the airport's elevation. */
+export const AIRPORT_GROUND_RADIUS_M = 30_000;
+
+/** A place whose ground elevation is known: an airport of the route. */
+export interface GroundPlace {
+  readonly lat: number;
+  readonly lon: number;
+  readonly elevationM?: number;
+}
+
+/**
+ * The elevation of the ground below a position, metres: that of the nearest of `places` within
+ * 30 km whose elevation is known, else sea level (the terrain below a route is not known).
+ */
+export function groundElevationM(
+  latitude: number,
+  longitude: number,
+  places: readonly GroundPlace[],
+): number {
+  let best: number | undefined;
+  let bestM = AIRPORT_GROUND_RADIUS_M;
+  for (const place of places) {
+    const elevation = place.elevationM;
+    if (elevation === undefined || !Number.isFinite(elevation)) continue;
+    const metres = GeoUtils.distanceMeters(latitude, longitude, place.lat, place.lon);
+    if (metres <= bestM) {
+      bestM = metres;
+      best = elevation;
+    }
+  }
+  return best ?? 0;
 }

@@ -29,6 +29,8 @@ export class StatId {
   );
   static readonly progressPercent = new StatId('progressPercent', 'Route Progress', 'percent', false, false);
   static readonly eta = new StatId('eta', 'Time to Destination', 'schedule', false, true);
+  /** When the aircraft lands at its current speed, on the destination's clock. */
+  static readonly arrivalTime = new StatId('arrivalTime', 'Arrival Time', 'flight_land', false, true);
   static readonly elapsedTime = new StatId('elapsedTime', 'Elapsed Time', 'timer', true, true);
   static readonly localTimeDestination = new StatId(
     'localTimeDestination',

@@ -55,7 +55,9 @@ function referenceAltitude(ms: number, place: Place): number {
  * The reference answer: the reference library's sun followed along the route every 20 s up to
  * the destination, against −0.833° less the geometric dip at the flight's altitude.
  */
-function referenceCrossing(input: Required<Omit<SunScanInput, 'headingDeg'>>): number | undefined {
+function referenceCrossing(
+  input: Required<Omit<SunScanInput, 'headingDeg' | 'groundElevationM'>>,
+): number | undefined {
   const threshold = -0.833 - Math.acos(R / (R + Math.max(0, input.altitudeM))) / RAD;
   const start = { latitude: input.latitude, longitude: input.longitude };
   const endMs = input.nowMs + (distanceM(start, input.destination) / input.groundSpeedMps) * 1000;
@@ -219,6 +221,15 @@ describe('the side the sun is on', () => {
     [5, 350, 'ahead'],
     [330, 10, 'left'],
     [200, 10, 'behind'],
+    // the edges of the band behind, 20° either side of the tail
+    [159, 0, 'right'],
+    [161, 0, 'behind'],
+    [199, 0, 'behind'],
+    [201, 0, 'left'],
+    [99, 300, 'right'],
+    [101, 300, 'behind'],
+    [139, 300, 'behind'],
+    [141, 300, 'left'],
   ] as const)('azimuth %d° with heading %d° is %s', (azimuth, heading, side) => {
     expect(sideOf(azimuth, heading)).toBe(side);
   });
@@ -273,4 +284,102 @@ describe('the sunrises and sunsets along a flown track', () => {
       [],
     );
   });
+});
+
+/** A small seeded generator (mulberry32), so that random cases are the same on every run. */
+function seeded(seed: number): () => number {
+  let a = seed >>> 0;
+  return () => {
+    a = (a + 0x6d2b79f5) >>> 0;
+    let t = a;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+/** The reference library's next sunrise or sunset for an observer standing at `elevationM`. */
+function referenceRiseSet(event: 'sunrise' | 'sunset', nowMs: number, place: Place, elevationM: number) {
+  const observer = new Astronomy.Observer(place.latitude, place.longitude, elevationM);
+  const found = Astronomy.SearchRiseSet(
+    Astronomy.Body.Sun,
+    observer,
+    event === 'sunrise' ? 1 : -1,
+    new Date(nowMs),
+    2,
+  );
+  return found?.date.getTime();
+}
+
+describe('parked on the ground', () => {
+  it('500 places and elevations up to 4,500 m: within 10 s of the reference for 95 %, all within 60 s', () => {
+    const random = seeded(20260101);
+    const errors: number[] = [];
+    for (let i = 0; i < 500; i++) {
+      const place = { latitude: -60 + 120 * random(), longitude: -180 + 360 * random() };
+      const elevationM = 4500 * random() ** 2;
+      const nowMs = Date.parse('2020-01-01T00:00:00Z') + random() * 10 * 365.25 * 86_400_000;
+      const outlook = nextSunEvent({
+        nowMs,
+        ...place,
+        altitudeM: elevationM,
+        groundElevationM: elevationM,
+        groundSpeedMps: 0,
+        destination: place,
+      });
+      expect(outlook?.kind).toBe('event');
+      if (outlook?.kind !== 'event') continue;
+      const reference = referenceRiseSet(outlook.event, nowMs, place, elevationM);
+      expect(reference).toBeDefined();
+      errors.push(Math.abs(outlook.atMs - reference!) / 1000);
+    }
+    errors.sort((a, b) => a - b);
+    expect(errors).toHaveLength(500);
+    expect(errors[Math.floor(0.95 * errors.length) - 1]).toBeLessThanOrEqual(10);
+    expect(errors[errors.length - 1]).toBeLessThanOrEqual(60);
+  });
+
+  it.each([
+    // La Paz, 4,061 m up: the horizon is the plateau's, not the sea's
+    ['La Paz', { latitude: -16.5133, longitude: -68.1922 }, 4061],
+    ['Heathrow', { latitude: 51.47, longitude: -0.4543 }, 25],
+  ])('at %s the sunset comes within 30 s of the reference', (_, place, elevationM) => {
+    const nowMs = Date.parse('2026-06-01T12:00:00Z');
+    const outlook = nextSunEvent({
+      nowMs,
+      ...place,
+      altitudeM: elevationM,
+      groundElevationM: elevationM,
+      destination: place,
+    });
+    expect(outlook?.kind === 'event' && outlook.event).toBe('sunset');
+    const reference = referenceRiseSet('sunset', nowMs, place, elevationM)!;
+    expect(outlook?.kind === 'event' && Math.abs(outlook.atMs - reference)).toBeLessThan(30_000);
+  });
+
+  it.each([
+    ['Heathrow at sunset', { latitude: 51.47, longitude: -0.4543 }, 25, '2026-06-01T19:50:00Z', 'sunset'],
+    ['La Paz at sunset', { latitude: -16.5133, longitude: -68.1922 }, 4061, '2026-06-01T21:50:00Z', 'sunset'],
+    ['Heathrow at sunrise', { latitude: 51.47, longitude: -0.4543 }, 25, '2026-06-01T03:20:00Z', 'sunrise'],
+  ] as const)(
+    'a track parked at %s with heights ±15 m off meets it once, when the reference does',
+    (_, place, elevationM, from, event) => {
+      const random = seeded(7);
+      const startMs = Date.parse(from);
+      const fixes: TrackFix[] = [];
+      // two hours of fixes 4.5 s apart, the receiver's height wandering around the field's
+      for (let t = 0; t <= 2 * 3_600_000; t += 4_500) {
+        fixes.push({
+          epochMs: startMs + t,
+          ...place,
+          altitudeM: elevationM + (random() * 2 - 1) * 15,
+          groundElevationM: elevationM,
+        });
+      }
+      const events = sunEventsAlongTrack(fixes);
+      expect(events.map((e) => e.event)).toEqual([event]);
+      const reference = referenceRiseSet(event, startMs, place, elevationM)!;
+      expect(Math.abs(events[0].atMs - reference)).toBeLessThan(60_000);
+    },
+  );
 });

@@ -4,6 +4,7 @@
  * of at most one minute and refine each crossing of the rise/set altitude by bisection.
  */
 import { bearingDeg } from './estimated_position';
+import { MIN_ETA_SPEED_KMH } from './flight_stats';
 import {
   riseSetAltitudeDeg,
   solarParameters,
@@ -14,6 +15,7 @@ import {
   type SolarParameters,
   type SubsolarPoint,
 } from './solar';
+import { KMH_PER_MPS } from './unit_conversions';
 
 const TO_RAD = Math.PI / 180;
 const TO_DEG = 180 / Math.PI;
@@ -22,7 +24,7 @@ const STEP_MS = 60_000;
 /** Bisection rounds that narrow a one-minute step to under 0.1 s. */
 const REFINE_ROUNDS = 10;
 /** A ground speed at or below this (5 km/h) counts as standing still, as the time to destination does. */
-export const MIN_MOVING_MPS = 5 / 3.6;
+export const MIN_MOVING_MPS = MIN_ETA_SPEED_KMH / KMH_PER_MPS;
 /** How far ahead the sun is looked for: a day, or the flight's end when that comes sooner. */
 export const SUN_SCAN_HORIZON_MS = 24 * 3_600_000;
 /** Within this many degrees of the nose or the tail the sun is ahead or behind rather than to a side. */
@@ -45,8 +47,10 @@ export interface SunScanInput {
   readonly nowMs: number;
   readonly latitude: number;
   readonly longitude: number;
-  /** above mean sea level; at or below 0 counts as ground level */
+  /** above mean sea level; at or below the ground counts as ground level */
   readonly altitudeM: number;
+  /** the elevation of the ground below, metres above sea level; sea level when absent */
+  readonly groundElevationM?: number;
   /** absent or too slow: the aircraft is taken as staying where it is */
   readonly groundSpeedMps?: number;
   /** used for the side while standing still; moving, the great circle's course is used */
@@ -176,7 +180,8 @@ export function nextSunEvent(input: SunScanInput): SunOutlook | undefined {
   if (![nowMs, latitude, longitude, destination.latitude, destination.longitude].every(Number.isFinite)) {
     return undefined;
   }
-  const threshold = riseSetAltitudeDeg(Number.isFinite(input.altitudeM) ? input.altitudeM : 0);
+  const ground = input.groundElevationM ?? 0;
+  const threshold = riseSetAltitudeDeg(Number.isFinite(input.altitudeM) ? input.altitudeM : ground, ground);
   const path = new GreatCircle(latitude, longitude, destination.latitude, destination.longitude);
   const distanceM = path.angle * EARTH_RADIUS_M;
   const speed = input.groundSpeedMps;
@@ -235,6 +240,8 @@ export interface TrackFix {
   readonly latitude: number;
   readonly longitude: number;
   readonly altitudeM: number;
+  /** the elevation of the ground below, metres above sea level; sea level when absent */
+  readonly groundElevationM?: number;
 }
 
 /** A sunrise or sunset the aircraft met, with where it was. */
@@ -246,47 +253,81 @@ export interface PastSunEvent {
 }
 
 /**
+ * How far past the rise/set altitude the sun must go before a sunrise or sunset counts, degrees.
+ * A receiver's height wanders by tens of metres, which moves the horizon's dip near the ground
+ * by a tenth of a degree or more: without this, a parked aircraft at sunset would see the sun set
+ * and rise again many times. The event is still timed where the sun last crossed the altitude.
+ */
+export const SUN_EVENT_HYSTERESIS_DEG = 0.25;
+
+/**
  * The sunrises and sunsets met along a flown track, in order. Between two fixes the aircraft is
- * taken along the great circle joining them, its altitude changing evenly; fixes that are not
- * finite or not later than the one before are passed over.
+ * taken along the great circle joining them, its altitude and the ground below changing evenly;
+ * fixes that are not finite or not later than the one before are passed over. A sunrise or
+ * sunset counts once the sun has gone `SUN_EVENT_HYSTERESIS_DEG` past the rise/set altitude, and
+ * is timed at its last crossing of it.
  */
 export function sunEventsAlongTrack(fixes: readonly TrackFix[]): PastSunEvent[] {
   const events: PastSunEvent[] = [];
   let previous: TrackFix | undefined;
-  let previousAbove = false;
+  /** the sun's height above the rise/set altitude at the end of the walk so far */
+  let lastMargin = 0;
+  /** up or down, as counted (with the hysteresis) */
+  let up = false;
+  /** the latest crossing of the rise/set altitude, towards the other state */
+  let crossing: PastSunEvent | undefined;
+  const altitudeOf = (fix: TrackFix) => (Number.isFinite(fix.altitudeM) ? fix.altitudeM : 0);
+  const groundOf = (fix: TrackFix) =>
+    fix.groundElevationM !== undefined && Number.isFinite(fix.groundElevationM) ? fix.groundElevationM : 0;
   for (const fix of fixes) {
     if (![fix.epochMs, fix.latitude, fix.longitude].every(Number.isFinite)) continue;
-    const altitude = Number.isFinite(fix.altitudeM) ? fix.altitudeM : 0;
     if (previous === undefined) {
       previous = fix;
-      previousAbove = sunAltitudeDeg(fix.epochMs, fix.latitude, fix.longitude) > riseSetAltitudeDeg(altitude);
+      lastMargin =
+        sunAltitudeDeg(fix.epochMs, fix.latitude, fix.longitude) -
+        riseSetAltitudeDeg(altitudeOf(fix), groundOf(fix));
+      up = lastMargin > 0;
       continue;
     }
     if (!(fix.epochMs > previous.epochMs)) continue;
     const from = previous;
     const leg = new GreatCircle(from.latitude, from.longitude, fix.latitude, fix.longitude);
     const span = fix.epochMs - from.epochMs;
-    const fromAltitude = Number.isFinite(from.altitudeM) ? from.altitudeM : 0;
-    const stateAt = (ms: number): { above: boolean; lat: number; lon: number } => {
+    const fromAltitude = altitudeOf(from);
+    const fromGround = groundOf(from);
+    const toAltitude = altitudeOf(fix);
+    const toGround = groundOf(fix);
+    const stateAt = (ms: number): { margin: number; lat: number; lon: number } => {
       const f = (ms - from.epochMs) / span;
       const [lat, lon] = leg.at(f);
-      const threshold = riseSetAltitudeDeg(fromAltitude + (altitude - fromAltitude) * f);
-      return { above: sunAltitudeDeg(ms, lat, lon) > threshold, lat, lon };
+      const threshold = riseSetAltitudeDeg(
+        fromAltitude + (toAltitude - fromAltitude) * f,
+        fromGround + (toGround - fromGround) * f,
+      );
+      return { margin: sunAltitudeDeg(ms, lat, lon) - threshold, lat, lon };
     };
     // long gaps (a lost signal) are walked a minute at a time so that no crossing is missed
     let t0 = from.epochMs;
     while (t0 < fix.epochMs) {
       const t1 = Math.min(fix.epochMs, t0 + STEP_MS);
-      const above = stateAt(t1).above;
-      if (above !== previousAbove) {
-        const atMs = refine((ms) => stateAt(ms).above, t0, t1, previousAbove);
+      const margin = stateAt(t1).margin;
+      if (margin > 0 !== lastMargin > 0) {
+        const wasAbove = lastMargin > 0;
+        const atMs = refine((ms) => stateAt(ms).margin > 0, t0, t1, wasAbove);
         const { lat, lon } = stateAt(atMs);
-        events.push({ event: above ? 'sunrise' : 'sunset', atMs, latitude: lat, longitude: lon });
-        previousAbove = above;
+        crossing = { event: wasAbove ? 'sunset' : 'sunrise', atMs, latitude: lat, longitude: lon };
       }
+      if (up ? margin < -SUN_EVENT_HYSTERESIS_DEG : margin > SUN_EVENT_HYSTERESIS_DEG) {
+        if (crossing !== undefined) events.push(crossing);
+        up = !up;
+        crossing = undefined;
+      }
+      lastMargin = margin;
       t0 = t1;
     }
     previous = fix;
   }
+  // a track that ends just past a crossing still met it
+  if (crossing !== undefined && lastMargin > 0 !== up) events.push(crossing);
   return events;
 }

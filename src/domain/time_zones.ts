@@ -63,3 +63,18 @@ export function offsetDuration(zoneName: string | undefined, instant: Instant): 
 export function isKnownZone(zoneName: string): boolean {
   return loaded && moment.tz.zone(zoneName) !== null;
 }
+
+/**
+ * The zone's short name at the instant as the database writes it ("EST", "CEST", "+03"); undefined
+ * for an absent or unknown name, before the database is loaded, or when it has none.
+ */
+export function zoneAbbreviation(zoneName: string | undefined, instant: Instant): string | undefined {
+  if (zoneName === undefined || !loaded) return undefined;
+  try {
+    const zone = moment.tz.zone(zoneName);
+    const abbreviation = zone?.abbr(instant.epochMillis);
+    return typeof abbreviation === 'string' && abbreviation !== '' ? abbreviation : undefined;
+  } catch {
+    return undefined;
+  }
+}

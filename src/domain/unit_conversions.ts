@@ -1,6 +1,7 @@
 import type { UnitSystem } from './unit_system';
 
-const FEET_PER_METRE = 3.28084;
+export const FEET_PER_METRE = 3.28084;
+export const KMH_PER_MPS = 3.6;
 const KM_PER_MILE = 1.609344;
 const KM_PER_NAUTICAL_MILE = 1.852;
 

@@ -1,3 +1,4 @@
+import type { LockHold } from '../data/locks/lock_names';
 import { createContext, useContext, type ReactNode } from 'react';
 
 import type { ChangeNotifier } from '../core/change_notifier';
@@ -44,9 +45,11 @@ export interface HistoryBackupDependencies {
 export interface SetupServices {
   readonly airports: AirportRepository;
   /** the session that was being tracked when the app last closed */
-  readonly sessions: Pick<ActiveSessionRepository, 'load' | 'clear'>;
+  readonly sessions: Pick<ActiveSessionRepository, 'load' | 'loadStored' | 'clear'>;
   /** Whether another tab of the web build is tracking a flight now. */
   isTrackedElsewhere(): Promise<boolean>;
+  /** Takes the tracking lock for a short while; undefined when another tab of the web build holds it. */
+  holdTracking(): Promise<LockHold | undefined>;
   /** Drops the flown track of a discarded session; nobody waits for it, and a failure is dropped. */
   discardTrack(route: FlightRoute, startUtc: Instant): void;
   /** The route of a flight number; rejects with the words to show when it cannot be found. */

@@ -437,6 +437,8 @@ describe('buildHistoryEntry', () => {
       maxAltitudeFt: controller.maxAltitudeM! * 3.28084,
       maxGroundSpeedKmh: 250 * 3.6,
       distanceTraveledKm: controller.stats!.distanceTraveledKm,
+      // 5.6 km in the minute between the fixes: 334 km/h, in the air
+      timeInAirSeconds: 60,
     });
     // the satellite altitude, not the barometric 10,364.5 m of the same fix
     expect(controller.maxAltitudeM).toBe(10_500);
@@ -466,7 +468,7 @@ describe('impossible fixes', () => {
     });
     setup.positions.emit(good[0]);
     setup.positions.emit(good[1]);
-    setup.positions.emit(fix({ ...glitch, timestamp: good[1].timestamp.plus(Duration.ofSeconds(1)) }));
+    setup.positions.emit(fix({ timestamp: good[1].timestamp.plus(Duration.ofSeconds(1)), ...glitch }));
     setup.positions.emit(good[2]);
     setup.positions.emit(good[3]);
     return { ...setup, good };
@@ -476,17 +478,36 @@ describe('impossible fixes', () => {
   /** A leg between two of the fixes: the good ones by number, or the impossible one. */
   type Leg = [number | 'glitch', number | 'glitch'];
   it.each<[string, Fields, Leg[]]>([
-    // a speed alone: the fix's place is fine, so only the maxima leave it out
+    // an impossible speed: nothing about the fix can be trusted, its neighbours are joined
     [
       'reports 1e9 m/s',
       { longitude: -1 + 1.5 * 0.0108, altitudeGpsM: 15_000, groundSpeedMps: 1e9 },
       [
         [0, 1],
-        [1, 'glitch'],
-        ['glitch', 2],
+        [1, 2],
         [2, 3],
       ],
     ],
+    // an impossible altitude, speed or date: passed over like the speed above
+    ...(
+      [
+        ['reports 50,000 m', { altitudeGpsM: 50_000 }],
+        ['reports 1e308 m', { altitudeGpsM: 1e308 }],
+        ['reports -600 m', { altitudeGpsM: -600 }],
+        ['reports 1e308 m/s', { groundSpeedMps: 1e308 }],
+        ['is stamped in 1970', { timestamp: Instant.parse('1970-01-01T00:00:10Z') }],
+        ['is stamped in 2100', { timestamp: Instant.parse('2100-06-01T09:00:10Z') }],
+        ['is stamped 1024 weeks early', { timestamp: Instant.parse('2004-10-16T09:00:10Z') }],
+      ] as [string, Fields][]
+    ).map(([name, fields]): [string, Fields, Leg[]] => [
+      name,
+      { longitude: -1 + 1.5 * 0.0108, altitudeGpsM: 15_000, groundSpeedMps: 300, ...fields },
+      [
+        [0, 1],
+        [1, 2],
+        [2, 3],
+      ],
+    ]),
     // a jump: both legs to and from it are left out
     [
       'lies 4,700 km away one second later',
@@ -518,8 +539,25 @@ describe('impossible fixes', () => {
     expect(controller.maxAltitudeM).toBe(11_000);
     jest.advanceTimersByTime(3000);
     positions.emit(cruise(2, { altitudeGpsM: 11_003.048 }));
-    // a fix with altitude after one without: nothing to climb from
-    expect(controller.stats!.verticalSpeedFpm).toBeUndefined();
+    // the trend passes over the fix without altitude: 3.048 m in 6 s
+    expect(controller.stats!.verticalSpeedFpm).toBeCloseTo(100, 3);
+  });
+});
+
+describe('elapsed time', () => {
+  it.each([
+    // how far the fix's own stamp is from the phone's clock
+    ['a phone 3 h behind the satellites', Duration.ofHours(3)],
+    ['a phone 3 h ahead', Duration.ofHours(-3)],
+    [
+      'a fix stamped in 2100',
+      Instant.parse('2100-06-01T09:01:00Z').difference(Instant.ofEpochMillis(T0 + 60_000)),
+    ],
+  ])('runs on the phone clock with %s: a minute after the start it reads a minute', async (_, stampAhead) => {
+    const { controller, positions } = await started();
+    jest.advanceTimersByTime(60_000);
+    positions.emit(fix({ timestamp: Instant.now().plus(stampAhead) }));
+    expect(controller.stats!.elapsed.inSeconds).toBe(60);
   });
 });
 
@@ -542,14 +580,15 @@ describe('running totals', () => {
         const { controller, positions, pressures } = await started();
         let highestAltitude: number | undefined;
         let highestSpeed: number | undefined;
+        // a fix that reports more than 2,000 km/h is passed over: the next leg starts before it
+        let previous: FlightSample | undefined;
         for (const { pressureHpa, gapMs, ...fields } of fixes) {
           if (pressureHpa !== undefined) pressures.emit(pressureHpa);
           jest.advanceTimersByTime(gapMs);
           positions.emit(fix(fields));
           const last = controller.samples[controller.samples.length - 1];
-          const previous = controller.samples[controller.samples.length - 2];
-          // the maxima skip a fix that reports, or whose leg implies, more than 2,000 km/h
-          const reportedKmh = (last.groundSpeedMps ?? 0) * 3.6;
+          const possible = (last.groundSpeedMps ?? 0) <= 2000 / 3.6;
+          // the maxima skip a fix whose leg implies more than 2,000 km/h
           let impliedKmh = 0;
           if (previous !== undefined) {
             const metres = GeoUtils.distanceMeters(
@@ -561,13 +600,14 @@ describe('running totals', () => {
             const seconds = last.timestamp.difference(previous.timestamp).micros / 1e6;
             impliedKmh = metres === 0 ? 0 : seconds > 0 ? (metres / seconds) * 3.6 : Infinity;
           }
-          if (reportedKmh <= 2000 && impliedKmh <= 2000) {
+          if (possible && impliedKmh <= 2000) {
             const altitude = last.altitudeGpsM ?? last.altitudeBaroM;
             if (altitude !== undefined) highestAltitude = Math.max(highestAltitude ?? -Infinity, altitude);
             if (last.groundSpeedMps !== undefined) {
               highestSpeed = Math.max(highestSpeed ?? -Infinity, last.groundSpeedMps);
             }
           }
+          if (possible) previous = last;
           const reference = FlightStatsEngine.compute(ROUTE, controller.samples, controller.sessionStartUtc!);
           expect(controller.stats).toEqual(reference);
           expect(controller.maxAltitudeM).toBe(highestAltitude);

@@ -1,17 +1,25 @@
-import { isPlausibleFix } from '../domain/fix_plausibility';
+import {
+  clockWindowAt,
+  isImpossibleFix,
+  isPlausibleFix,
+  isPossibleAltitudeM,
+  isStampInWindow,
+} from '../domain/fix_plausibility';
 import { FlightHistoryEntry } from '../domain/flight_history_entry';
 import type { FlightRoute } from '../domain/flight_route';
 import type { FlightSample } from '../domain/flight_sample';
 import {
-  FEET_PER_METRE,
   FlightStats,
   FlightStatsEngine,
-  KMH_PER_MPS,
+  type ClockAnchor,
   distanceTraveledKm,
+  trendStartIndex,
 } from '../domain/flight_stats';
 import { GeoUtils } from '../domain/geo_utils';
+import { timeInAir } from '../domain/time_in_air';
 import { Duration, Instant } from '../domain/instant';
 import { BarometerAvailability, GpsSignalState } from '../domain/session_states';
+import { FEET_PER_METRE, KMH_PER_MPS } from '../domain/unit_conversions';
 import { monotonicNowMs } from '../data/clock/monotonic_clock';
 import { errorText, type Subscription } from '../data/feed';
 import {
@@ -65,8 +73,15 @@ export class FlightSessionController extends ChangeNotifier {
   private _barometerAvailability: BarometerAvailability = BarometerAvailability.unknown;
   private _errorMessage: string | undefined;
 
+  /** the device clock's time when the latest live fix arrived */
+  private _lastFixArrivedAt: Instant | undefined;
+  /** the first live fix of this start with a stamp near the device clock, and when it arrived */
+  private _clockAnchor: ClockAnchor | undefined;
+
   // running totals, kept as fixes arrive so that no read walks the whole flight
   private _distanceTraveledKm = 0;
+  /** the latest fix that is not impossible, where the next leg of the distance starts */
+  private _lastPossible: FlightSample | undefined;
   // derived values, kept until the next fix or start
   private _stats: FlightStats | undefined;
   private _statsStale = true;
@@ -122,11 +137,14 @@ export class FlightSessionController extends ChangeNotifier {
     if (this._route !== undefined) {
       this._samples = [];
       this._distanceTraveledKm = 0;
+      this._lastPossible = undefined;
+      this._lastFixArrivedAt = undefined;
       this._maxAltitudeM = undefined;
       this._maxGroundSpeedMps = undefined;
     }
     this._route = route;
     this._sessionStartUtc = startUtc ?? Instant.now();
+    this._clockAnchor = undefined;
     this._errorMessage = undefined;
     this._statsStale = true;
 
@@ -184,8 +202,10 @@ export class FlightSessionController extends ChangeNotifier {
 
   /**
    * The statistics as of the latest fix; absent before the first fix. One record per change,
-   * the same at any length of flight: the engine reads only the last two fixes, and the distance
-   * flown is the running sum of the legs, added up in the same order as the engine adds them.
+   * the same at any length of flight: the engine reads only the fixes of the vertical speed's
+   * window, and the distance flown is the running sum of the legs, added up in the same order as
+   * the engine adds them. The elapsed time runs on the device clock from the start to the first
+   * fix, and on the fixes' own clock from there.
    */
   get stats(): FlightStats | undefined {
     if (this._statsStale) {
@@ -195,8 +215,12 @@ export class FlightSessionController extends ChangeNotifier {
       if (route === undefined || start === undefined || count === 0) {
         this._stats = undefined;
       } else {
-        const latest = FlightStatsEngine.compute(route, this._samples.slice(Math.max(0, count - 2)), start);
-        this._stats = new FlightStats({ ...latest, distanceTraveledKm: this._distanceTraveledKm });
+        const recent = this._samples.slice(Math.max(0, Math.min(count - 1, trendStartIndex(this._samples))));
+        this._stats = FlightStatsEngine.compute(route, recent, start, {
+          fixArrivedAt: this._lastFixArrivedAt,
+          clockAnchor: this._clockAnchor,
+          runningDistanceKm: this._distanceTraveledKm,
+        });
       }
       this._statsStale = false;
     }
@@ -232,6 +256,7 @@ export class FlightSessionController extends ChangeNotifier {
     const route = this._route;
     const start = this._sessionStartUtc;
     if (route === undefined || start === undefined || this._samples.length === 0) return undefined;
+    const end = Instant.now();
     return new FlightHistoryEntry({
       departureCode: route.departure.displayCode,
       departureCity: route.departure.city,
@@ -239,11 +264,13 @@ export class FlightSessionController extends ChangeNotifier {
       arrivalCity: route.arrival.city,
       flightNumber: route.flightNumber,
       sessionStartUtc: start,
-      sessionEndUtc: Instant.now(),
+      sessionEndUtc: end,
       maxAltitudeFt: this._maxAltitudeM === undefined ? undefined : this._maxAltitudeM * FEET_PER_METRE,
       maxGroundSpeedKmh:
         this._maxGroundSpeedMps === undefined ? undefined : this._maxGroundSpeedMps * KMH_PER_MPS,
       distanceTraveledKm: this.stats?.distanceTraveledKm,
+      // each fix arrived between the start and now
+      timeInAir: timeInAir(this._samples, { from: start, to: end }),
     });
   }
 
@@ -252,7 +279,12 @@ export class FlightSessionController extends ChangeNotifier {
       this._lastPressureHpa === undefined
         ? fix
         : fix.copyWith(this._barometricAltitudeM(this._lastPressureHpa));
-    this._appendSample(sample);
+    const arrivedAt = Instant.now();
+    this._lastFixArrivedAt = arrivedAt;
+    if (this._clockAnchor === undefined && isStampInWindow(sample.timestamp, clockWindowAt(arrivedAt))) {
+      this._clockAnchor = { stamp: sample.timestamp, arrivedAt };
+    }
+    this._appendSample(sample, arrivedAt);
     this._lastFixAtMs = monotonicNowMs();
     this.notifyListeners();
   }
@@ -261,18 +293,29 @@ export class FlightSessionController extends ChangeNotifier {
    * The one way a fix joins the session: appends it and brings the running totals (distance
    * flown, highest altitude and speed) up to date. Neither notifies nor touches the signal.
    * The highest altitude is the satellite one (above sea level; a barometer in a pressurised
-   * cabin reads the cabin's altitude), the barometric only for a fix without it; a fix that
-   * cannot be right (faster than 2,000 km/h) counts towards neither maximum.
+   * cabin reads the cabin's altitude), the barometric only for a fix without it. An impossible
+   * fix (an altitude outside −500…20,000 m, a speed above 2,000 km/h, a time stamp a day or more
+   * off the device clock at `arrivedAt`) counts towards neither maximum nor the distance, whose
+   * next leg starts from the possible fix before it; nor does a fix whose leg from there could
+   * not have been flown count towards a maximum.
    */
-  private _appendSample(sample: FlightSample): void {
-    const previous = this._samples.length > 0 ? this._samples[this._samples.length - 1] : undefined;
+  private _appendSample(sample: FlightSample, arrivedAt?: Instant): void {
     this._samples.push(sample);
+    this._statsStale = true;
+    const window = arrivedAt === undefined ? undefined : clockWindowAt(arrivedAt);
+    if (isImpossibleFix(sample, window)) return;
+    const previous = this._lastPossible;
+    this._lastPossible = sample;
     if (previous !== undefined) {
       this._distanceTraveledKm += distanceKm(previous, sample);
     }
     if (isPlausibleFix(previous, sample)) {
       const altitude = sample.altitudeGpsM ?? sample.altitudeBaroM;
-      if (altitude !== undefined && (this._maxAltitudeM === undefined || altitude > this._maxAltitudeM)) {
+      if (
+        altitude !== undefined &&
+        isPossibleAltitudeM(altitude) &&
+        (this._maxAltitudeM === undefined || altitude > this._maxAltitudeM)
+      ) {
         this._maxAltitudeM = altitude;
       }
       const speed = sample.groundSpeedMps;
@@ -280,7 +323,6 @@ export class FlightSessionController extends ChangeNotifier {
         this._maxGroundSpeedMps = speed;
       }
     }
-    this._statsStale = true;
   }
 
   /** Undefined for a reference pressure that is not positive or a result that is not finite. */

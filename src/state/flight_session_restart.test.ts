@@ -14,6 +14,10 @@ jest.mock('expo-task-manager', () => ({ defineTask: () => {} }));
 // a controller started again (a second flight on the same screen, a resumed session started
 // anew) shows nothing of the earlier session, whose statistics it had already worked out
 describe('FlightSessionController started again', () => {
+  // the phone's clock agrees with the fixes' time stamps
+  beforeEach(() => jest.useFakeTimers({ now: FIXTURE_START.epochMillis }));
+  afterEach(() => jest.useRealTimers());
+
   it('forgets the statistics of the earlier session', async () => {
     const services = fakeSensorServices();
     const controller = new FlightSessionController({ qnhHpa: 1013.25 }, services);
@@ -24,6 +28,7 @@ describe('FlightSessionController started again', () => {
       expect(controller.stats?.distanceTraveledKm).toBeGreaterThan(0);
 
       const later = FIXTURE_START.plus(Duration.ofHours(30));
+      jest.setSystemTime(later.epochMillis);
       const sin = airport({ icao: 'WSSS', iata: 'SIN', lat: 1.36, lon: 103.99 });
       await controller.start(new FlightRoute(sin, JFK), later);
       expect(controller.samples).toEqual([]);

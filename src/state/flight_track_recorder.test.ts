@@ -17,20 +17,25 @@ jest.mock('expo-task-manager', () => ({ defineTask: () => {} }));
 
 /**
  * The real SQLite store, counting its writes; `failNext` makes the next appends fail first,
- * `full` makes every write fail (a full disk) until it is set back.
+ * `full` makes every write fail (a full disk) until it is set back, and `refusing` makes the
+ * writes of one kind fail. `tries` has the clock time of every write asked for, stored or not.
  */
 class CountingStore {
   appends: number[][] = [];
   failNext = 0;
   full = false;
+  refusing: 'appendSamples' | 'endSession' | undefined;
+  tries: [string, number][] = [];
   constructor(readonly inner: FlightTrackStore) {}
-  private _write<T>(work: () => Promise<T>): Promise<T> {
-    return this.full ? Promise.reject(new Error('disk full')) : work();
+  private _write<T>(kind: string, work: () => Promise<T>): Promise<T> {
+    this.tries.push([kind, Date.now()]);
+    return this.full || this.refusing === kind ? Promise.reject(new Error('disk full')) : work();
   }
   readonly store: FlightTrackStore = {
-    beginSession: (key, keep) => this._write(() => this.inner.beginSession(key, keep)),
+    beginSession: (key, keep) => this._write('beginSession', () => this.inner.beginSession(key, keep)),
     appendSamples: async (key, first, samples) => {
-      if (this.full) throw new Error('disk full');
+      this.tries.push(['appendSamples', Date.now()]);
+      if (this.full || this.refusing === 'appendSamples') throw new Error('disk full');
       if (this.failNext > 0) {
         this.failNext--;
         throw new Error('disk full');
@@ -39,7 +44,7 @@ class CountingStore {
       return this.inner.appendSamples(key, first, samples);
     },
     loadSamples: (key) => this.inner.loadSamples(key),
-    endSession: (key, end) => this._write(() => this.inner.endSession(key, end)),
+    endSession: (key, end) => this._write('endSession', () => this.inner.endSession(key, end)),
     deleteSession: (key) => this.inner.deleteSession(key),
     retainOnly: (keys) => this.inner.retainOnly(keys),
     sessionState: (key) => this.inner.sessionState(key),
@@ -162,24 +167,73 @@ describe('FlightTrackRecorder timing', () => {
 });
 
 describe('FlightTrackRecorder finish', () => {
-  it('marks the session finished only once every fix is stored, trying until the disk takes them', async () => {
-    const recorder = await recording();
-    for (let i = 0; i < 3; i++) positions.emit(fixtureFix(i));
-    await recorder.flush();
-    for (let i = 3; i < 6; i++) positions.emit(fixtureFix(i));
-    counting.full = true;
-    let done = false;
-    void recorder.finish(END).then(() => (done = true));
-    await jest.advanceTimersByTimeAsync(120_000);
-    // the last fixes could not be written: a short track is not passed off as the whole flight
-    expect(await finished()).toBe(false);
-    expect(done).toBe(false);
+  it.each([
+    ['every write (a full disk)', () => void (counting.full = true), () => void (counting.full = false)],
+    [
+      'the fixes but not the end',
+      () => void (counting.refusing = 'appendSamples'),
+      () => void (counting.refusing = undefined),
+    ],
+  ])(
+    'marks the session finished only once every fix is stored, trying until the disk takes them: it refuses %s',
+    async (_, refuse, recover) => {
+      const recorder = await recording();
+      for (let i = 0; i < 3; i++) positions.emit(fixtureFix(i));
+      await recorder.flush();
+      for (let i = 3; i < 6; i++) positions.emit(fixtureFix(i));
+      refuse();
+      let done = false;
+      void recorder.finish(END).then(() => (done = true));
+      await jest.advanceTimersByTimeAsync(120_000);
+      // the last fixes could not be written: a short track is not passed off as the whole flight
+      expect(await finished()).toBe(false);
+      expect(done).toBe(false);
 
+      recover();
+      await jest.advanceTimersByTimeAsync(60_000);
+      expect(done).toBe(true);
+      expect(await finished()).toBe(true);
+      expect(await stored()).toEqual([0, 1, 2, 3, 4, 5].map(fixtureFix));
+    },
+  );
+
+  it('waits twice as long before each try of a finish, up to a minute', async () => {
+    const recorder = await recording();
+    positions.emit(fixtureFix(0));
+    counting.full = true;
+    const start = Date.now();
+    void recorder.finish(END);
+    await jest.advanceTimersByTimeAsync(250_000);
+    const tries = counting.tries.filter(([kind]) => kind === 'appendSamples').map(([, at]) => at - start);
+    expect(tries).toEqual([0, 2_000, 6_000, 14_000, 30_000, 62_000, 122_000, 182_000, 242_000]);
     counting.full = false;
     await jest.advanceTimersByTimeAsync(60_000);
-    expect(done).toBe(true);
     expect(await finished()).toBe(true);
-    expect(await stored()).toEqual([0, 1, 2, 3, 4, 5].map(fixtureFix));
+  });
+
+  it('keeps a track whose finish is still being tried when the next flight starts and drops the rest', async () => {
+    const recorder = await recording();
+    positions.emit(fixtureFix(0));
+    await recorder.flush();
+    counting.refusing = 'endSession';
+    void recorder.finish(END);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(FlightTrackRecorder.finishingKeys).toEqual([FIXTURE_KEY]);
+
+    // the disk takes the next flight's start, which drops every track nobody keeps
+    controller.stop();
+    const next = new FlightTrackRecorder(controller, async () => counting.store, OTHER_KEY, {
+      keepSessions: async () => [],
+    });
+    await next.flush();
+    // this flight's start and the next one's
+    expect(counting.tries.filter(([kind]) => kind === 'beginSession')).toHaveLength(2);
+    expect(await stored()).toEqual([fixtureFix(0)]);
+    counting.refusing = undefined;
+    await jest.advanceTimersByTimeAsync(4000);
+    expect(await finished()).toBe(true);
+    expect(FlightTrackRecorder.finishingKeys).toEqual([]);
+    expect(await stored()).toEqual([fixtureFix(0)]);
   });
 
   it('tries a failed end-of-session write again, and the next flight neither drops nor waits for ever on it', async () => {
@@ -205,6 +259,66 @@ describe('FlightTrackRecorder finish', () => {
     expect(await finished()).toBe(true);
     expect(await stored()).toEqual([fixtureFix(0)]);
   });
+
+  it('marks the track finished only once its history entry is stored, so no tidying between takes it', async () => {
+    const recorder = await recording();
+    positions.emit(fixtureFix(0));
+    let entryStored!: () => void;
+    const finishing = recorder.finish(END, new Promise<void>((resolve) => (entryStored = resolve)));
+    await jest.advanceTimersByTimeAsync(1);
+    expect(await stored()).toEqual([fixtureFix(0)]); // the fixes are written at once
+    expect(await finished()).toBe(false);
+    // a history change elsewhere tidies the finished tracks of flights not in the history
+    await counting.inner.retainOnly([]);
+    // and the next flight, started meanwhile, neither drops it nor waits for its entry
+    controller.stop();
+    await new FlightTrackRecorder(controller, async () => counting.store, OTHER_KEY, {
+      keepSessions: async () => [],
+    }).flush();
+    expect(await stored()).toEqual([fixtureFix(0)]);
+    entryStored();
+    await finishing;
+    expect(await finished()).toBe(true);
+    expect(await stored()).toEqual([fixtureFix(0)]);
+  });
+
+  it.each([
+    ['a new session', 0],
+    ['a resumed session', 2],
+  ])(
+    'writes %s whole again when the store lost it (site data cleared), and says so once',
+    async (_name, restored) => {
+      // a store whose database can be wiped and opened anew, as the browser does
+      let openCount = 1;
+      const losing: FlightTrackStore = Object.defineProperty({ ...counting.store }, 'openCount', {
+        get: () => openCount,
+      });
+      const wipe = () => {
+        db.connection.exec('DELETE FROM track_fixes; DELETE FROM track_sessions;');
+        openCount++;
+      };
+      const earlier = [fixtureFix(0), fixtureFix(1)].slice(0, restored);
+      await counting.inner.appendSamples(FIXTURE_KEY, 0, earlier);
+      controller.restoreSamples(earlier);
+      await controller.start(new FlightRoute(LHR, JFK), FIXTURE_START);
+      let lost = 0;
+      const recorder = new FlightTrackRecorder(controller, async () => losing, FIXTURE_KEY, {
+        storedCount: restored,
+        onStoreLost: () => lost++,
+      });
+      positions.emit(fixtureFix(5));
+      await recorder.flush();
+      expect(await stored()).toHaveLength(restored + 1);
+      wipe();
+      await recorder.flush();
+      positions.emit(fixtureFix(6));
+      await recorder.flush();
+      expect(await stored()).toEqual([...earlier, fixtureFix(5), fixtureFix(6)]);
+      expect(lost).toBe(1);
+      await recorder.flush();
+      expect(lost).toBe(1);
+    },
+  );
 
   it('tries a pending finish first when the next flight starts, before it drops anything', async () => {
     const recorder = await recording();

@@ -28,6 +28,11 @@ export interface FlightTrackRecorderOptions {
   keepSessions?: () => Promise<readonly TrackSessionKey[]>;
   /** Called when a write fails after the last one succeeded; the fixes are tried again later. */
   onWriteFailed?: () => void;
+  /**
+   * Called when the store was found to have lost this session's fixes (the browser's site data
+   * cleared under the running app); they are written again from what the session holds.
+   */
+  onStoreLost?: () => void;
 }
 
 /** Sessions ended in this run whose finish is not stored yet. */
@@ -52,9 +57,15 @@ export class FlightTrackRecorder {
   private _failing = false;
   private _stopped = false;
   private _wakeFinish: (() => void) | undefined;
+  private _waitingForEntry = false;
   private readonly _afterTry: (() => void)[] = [];
   private readonly _unsubscribe: () => void;
   private readonly _onWriteFailed: () => void;
+  private readonly _onStoreLost: () => void;
+  /** How many fixes of the session were restored from the store when it was resumed. */
+  private readonly _restored: number;
+  /** The store's open count when this recorder last knew what it held. */
+  private _knownOpenCount: number | undefined;
 
   constructor(
     private readonly _session: RecordedSession,
@@ -66,6 +77,8 @@ export class FlightTrackRecorder {
     this._offset = (options.nextFixNumber ?? this._written) - this._written;
     this._seen = this._written;
     this._onWriteFailed = options.onWriteFailed ?? (() => {});
+    this._onStoreLost = options.onStoreLost ?? (() => {});
+    this._restored = this._written;
     this._chain = this._begin(options.keepSessions);
     this._unsubscribe = _session.addListener(() => this._observe());
     this._observe();
@@ -85,12 +98,14 @@ export class FlightTrackRecorder {
 
   /**
    * The session has ended at `endUtc`: its last fixes are written and it is marked finished.
-   * Settles once that is stored, however many tries it takes.
+   * Settles once that is stored, however many tries it takes. With `entryStored`, the mark
+   * waits for it (the flight's history entry being stored): a finished track without its entry
+   * would be tidied away by any history change that came between.
    */
-  finish(endUtc: Instant): Promise<void> {
+  finish(endUtc: Instant, entryStored?: Promise<unknown>): Promise<void> {
     this._stop();
     finishing.add(this);
-    return this._finishLoop(endUtc).finally(() => finishing.delete(this));
+    return this._finishLoop(endUtc, entryStored).finally(() => finishing.delete(this));
   }
 
   /** The session ended without anything to keep: its stored fixes are removed. */
@@ -123,10 +138,20 @@ export class FlightTrackRecorder {
       // which flights must stay is unknown: drop none (the first write makes the session)
       return;
     }
-    await this._run((store) => store.beginSession(this._key, keep));
+    await this._run(async (store) => {
+      await store.beginSession(this._key, keep);
+      this._knownOpenCount = store.openCount;
+    });
   }
 
-  private async _finishLoop(endUtc: Instant): Promise<void> {
+  private async _finishLoop(endUtc: Instant, entryStored: Promise<unknown> | undefined): Promise<void> {
+    if (entryStored !== undefined) {
+      await this.flush();
+      this._waitingForEntry = true;
+      for (const notify of this._afterTry.splice(0)) notify();
+      await entryStored.catch(() => undefined);
+      this._waitingForEntry = false;
+    }
     for (let wait = FINISH_RETRY_FIRST_MS; ; wait = Math.min(wait * 2, FINISH_RETRY_MAX_MS)) {
       const stored = await this._tryFinish(endUtc);
       for (const notify of this._afterTry.splice(0)) notify();
@@ -156,6 +181,8 @@ export class FlightTrackRecorder {
 
   /** Tries the finish again now rather than after its wait; settles when that try is done. */
   private _retryFinishNow(): Promise<void> {
+    // waiting for its history entry: nothing to try yet, and it is kept as unfinished
+    if (this._waitingForEntry) return Promise.resolve();
     return new Promise<void>((resolve) => {
       this._afterTry.push(resolve);
       this._wakeFinish?.();
@@ -177,11 +204,48 @@ export class FlightTrackRecorder {
   private async _writePending(): Promise<void> {
     const samples = this._session.samples;
     const end = Math.max(this._seen, samples.length);
-    if (end <= this._written) return;
-    const first = this._written;
-    const batch = samples.slice(first, end);
-    const stored = await this._run((store) => store.appendSamples(this._key, first + this._offset, batch));
-    if (stored) this._written = end;
+    if (end > this._written) {
+      const first = this._written;
+      const batch = samples.slice(first, end);
+      const stored = await this._run((store) =>
+        store.appendSamples(this._key, this._fixNumber(first), batch),
+      );
+      if (stored) this._written = end;
+    }
+    if (this._failing) return;
+    try {
+      await this._catchUpAfterLoss(await this._openStore());
+    } catch {
+      // looked at again with the next batch
+    }
+  }
+
+  /** The stored fix number of the session's fix at `index`. */
+  private _fixNumber(index: number): number {
+    return index < this._restored ? index : index + this._offset;
+  }
+
+  /**
+   * When the store has opened its database again since this recorder last looked, and the
+   * session's fixes are no longer all there, every fix the session holds is written again.
+   */
+  private async _catchUpAfterLoss(store: FlightTrackStore): Promise<void> {
+    const openCount = store.openCount;
+    if (openCount === undefined || openCount === this._knownOpenCount) return;
+    const state = await store.sessionState(this._key);
+    if (this._written > 0 && (state === undefined || state.fixCount < this._written)) {
+      const held = this._session.samples.slice(0, this._written);
+      if (this._restored > 0) await store.appendSamples(this._key, 0, held.slice(0, this._restored));
+      if (held.length > this._restored) {
+        await store.appendSamples(this._key, this._fixNumber(this._restored), held.slice(this._restored));
+      }
+      try {
+        this._onStoreLost();
+      } catch {
+        // saving the session again is a courtesy of the caller
+      }
+    }
+    this._knownOpenCount = store.openCount;
   }
 
   /** Runs one store operation; a failure is reported once until a write succeeds again. */

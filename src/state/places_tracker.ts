@@ -7,6 +7,7 @@ import {
 } from '../domain/along_route';
 import { describeBelow, type BelowPlace, type PlaceLookup } from '../domain/below';
 import type { FlightRoute } from '../domain/flight_route';
+import type { FlightSample } from '../domain/flight_sample';
 import type { FlightStats } from '../domain/flight_stats';
 import type { LatLon } from '../domain/geo_utils';
 
@@ -22,6 +23,8 @@ export interface PlacesSource {
 /** What the tracker reads of the session: its latest statistics, and a word when they change. */
 export interface StatsFeed {
   readonly stats: FlightStats | undefined;
+  /** the fixes so far, for the time of the latest (a fix that cannot have been flown to moves nothing) */
+  readonly samples?: readonly FlightSample[];
   addListener(listener: () => void): () => void;
 }
 
@@ -69,9 +72,9 @@ export class PlacesTracker extends ChangeNotifier {
     return this._ahead;
   }
 
-  /** Everything along the route from the departure; empty until the places have loaded. */
+  /** What the map names along the route from the departure; empty until the places have loaded. */
   get crossings(): readonly RouteCrossing[] {
-    return this._list?.all ?? NO_CROSSINGS;
+    return this._list?.mapCrossings ?? NO_CROSSINGS;
   }
 
   /** The route's length along the great circle, km; 0 until the places have loaded. */
@@ -157,7 +160,13 @@ export class PlacesTracker extends ChangeNotifier {
     this._lastLat = latitude;
     this._lastLon = longitude;
     this._below = describeBelow(places, latitude, longitude);
-    list.moveTo(latitude, longitude);
+    const samples = this._feed.samples;
+    const latest = samples === undefined ? undefined : samples[samples.length - 1];
+    const atMs =
+      latest !== undefined && latest.latitude === latitude && latest.longitude === longitude
+        ? latest.timestamp.epochMillis
+        : undefined;
+    list.moveTo(latitude, longitude, atMs);
     this._ahead = list.ahead();
     this.notifyListeners();
   }

@@ -1,3 +1,4 @@
+import { estimatePosition } from '../domain/estimated_position';
 import { nextSunEvent } from '../domain/sun_events';
 import { SunOutlookTracker, type SunFix } from './sun_outlook_tracker';
 
@@ -66,3 +67,53 @@ describe('SunOutlookTracker', () => {
     expect(nearSunset.read(parked, JFK, sunset + 1000)?.outlook.event).toBe('sunrise');
   });
 });
+
+describe('SunOutlookTracker with an old fix', () => {
+  const HEL = { latitude: 60.3172, longitude: 24.9633 };
+  const JFK_PLACE = { latitude: JFK.lat, longitude: JFK.lon };
+  const SPEED = 250;
+  /** Where the aircraft really is `seconds` after a fix over `from`, flying on to JFK. */
+  const flownOn = (from: { latitude: number; longitude: number }, seconds: number) =>
+    estimatePosition(from, SPEED, seconds, JFK_PLACE)!;
+
+  it.each([
+    ['HEL → JFK, 10 min without a fix, in the December afternoon', HEL, '2026-12-10T12:00:00Z', 600],
+    ['HEL → JFK, 30 min without a fix, before a June dawn', HEL, '2026-06-20T22:00:00Z', 1800],
+    ['over Ireland, 30 min without a fix', { latitude: 53, longitude: -10 }, '2026-12-21T14:00:00Z', 1800],
+  ])('%s: the same moment as a fix where the aircraft is now', (_, from, at, seconds) => {
+    const nowMs = Date.parse(at);
+    const old: SunFix = { ...from, altitudeGpsM: 11_000, groundSpeedMps: SPEED };
+    const here = flownOn(from, seconds);
+    const current: SunFix = { ...old, latitude: here.latitude, longitude: here.longitude };
+    const stale = new SunOutlookTracker().read(old, JFK, nowMs, { secondsSinceFix: seconds });
+    const live = new SunOutlookTracker().read(current, JFK, nowMs, { secondsSinceFix: 0 });
+    expect(stale?.outlook.kind).toBe(live?.outlook.kind);
+    expect(stale?.outlook.event).toBe(live?.outlook.event);
+    if (live?.outlook.kind === 'event')
+      expect(Math.abs(atMs(stale)! - live.outlook.atMs)).toBeLessThan(10_000);
+  });
+
+  it('parked at La Paz, the ground is the airport elevation', () => {
+    const laPaz = { lat: -16.5133, lon: -68.1922, elevationM: 4061 };
+    const fix: SunFix = { latitude: laPaz.lat, longitude: laPaz.lon, altitudeGpsM: 4061, groundSpeedMps: 0 };
+    const nowMs = Date.parse('2026-06-01T12:00:00Z');
+    const onGround = atMs(new SunOutlookTracker().read(fix, laPaz, nowMs, { airports: [laPaz] }))!;
+    const fromSea = atMs(new SunOutlookTracker().read(fix, laPaz, nowMs))!;
+    // the dip of 2° from 4 km above the sea would put the sunset about 9 minutes later
+    expect((fromSea - onGround) / 60_000).toBeGreaterThan(7);
+    expect(onGround).toBe(nextSunEventAt({ ...fix, altitudeM: 4061, groundElevationM: 4061 }, nowMs, laPaz));
+  });
+});
+
+function nextSunEventAt(
+  fix: SunFix & { altitudeM: number; groundElevationM: number },
+  nowMs: number,
+  destination: { lat: number; lon: number },
+): number | undefined {
+  const outlook = nextSunEvent({
+    nowMs,
+    ...fix,
+    destination: { latitude: destination.lat, longitude: destination.lon },
+  });
+  return outlook?.kind === 'event' ? outlook.atMs : undefined;
+}

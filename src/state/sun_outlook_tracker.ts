@@ -1,3 +1,5 @@
+import { estimatePosition } from '../domain/estimated_position';
+import { groundElevationM, type GroundPlace } from '../domain/solar';
 import { MIN_MOVING_MPS, nextSunEvent, type SunOutlook } from '../domain/sun_events';
 
 /** A look ahead is this long-lived before it is made again. */
@@ -18,6 +20,17 @@ export interface SunFix {
 export interface SunDestination {
   readonly lat: number;
   readonly lon: number;
+}
+
+/** What the tracker knows beyond the latest fix. */
+export interface SunContext {
+  /**
+   * How long ago the latest fix arrived, seconds. An old fix is flown on, as the estimated
+   * position is, along the great circle to the destination at its ground speed.
+   */
+  readonly secondsSinceFix?: number;
+  /** The route's airports, whose elevation is the ground's near them. */
+  readonly airports?: readonly GroundPlace[];
 }
 
 interface Scan {
@@ -42,26 +55,39 @@ export interface SunTrackerReading {
 export class SunOutlookTracker {
   private _scan: Scan | undefined;
 
-  /** The outlook as of `nowMs` (by default the device clock) from the latest fix; undefined before the first fix. */
+  /**
+   * The outlook as of `nowMs` (by default the device clock) from the latest fix, flown on for
+   * the time since it arrived; undefined before the first fix.
+   */
   read(
     latest: SunFix | undefined,
     destination: SunDestination,
     nowMs: number = Date.now(),
+    context: SunContext = {},
   ): SunTrackerReading | undefined {
     if (latest === undefined) return undefined;
     // too slow to move on counts as standing still, so a parked receiver's jitter changes nothing
     const reported = latest.groundSpeedMps;
     const speed = reported !== undefined && reported > MIN_MOVING_MPS ? reported : 0;
     if (this._isStale(speed, destination, nowMs)) {
+      const target = { latitude: destination.lat, longitude: destination.lon };
+      const seconds = context.secondsSinceFix ?? 0;
+      const estimate =
+        speed > 0 && seconds > 0 ? estimatePosition(latest, speed, seconds, target) : undefined;
+      const latitude = estimate?.latitude ?? latest.latitude;
+      const longitude = estimate?.longitude ?? latest.longitude;
+      const ground = groundElevationM(latitude, longitude, context.airports ?? []);
       this._scan = {
         outlook: nextSunEvent({
           nowMs,
-          latitude: latest.latitude,
-          longitude: latest.longitude,
-          altitudeM: latest.altitudeGpsM ?? 0,
-          groundSpeedMps: latest.groundSpeedMps,
-          headingDeg: latest.headingDeg,
-          destination: { latitude: destination.lat, longitude: destination.lon },
+          latitude,
+          longitude,
+          // a fix without altitude counts as on the ground
+          altitudeM: latest.altitudeGpsM ?? ground,
+          groundElevationM: ground,
+          groundSpeedMps: estimate?.atDestination === true ? 0 : latest.groundSpeedMps,
+          headingDeg: estimate?.headingDeg ?? latest.headingDeg,
+          destination: target,
         }),
         scannedAtMs: nowMs,
         speedMps: speed,

@@ -13,8 +13,9 @@ export type NotifiedSession = ChangeNotifier & { readonly gpsSignalState: GpsSig
 
 /**
  * Keeps the tracking notification on the flight: posts at once, then at most once a minute, and
- * at once whenever the GPS state changes (a fix after waiting, NO FIX, a fix again). Nothing is
- * posted when the texts are the ones already shown, and nothing after `end()`.
+ * at once whenever the GPS state changes (a fix after waiting, NO FIX, a fix again). One that
+ * costs nothing to change (the page's title) follows every change of the session instead.
+ * Nothing is posted when the texts are the ones already shown, and nothing after `end()`.
  */
 export class TrackingNotificationUpdater {
   private _shown: TrackingNotificationContent | undefined;
@@ -30,7 +31,9 @@ export class TrackingNotificationUpdater {
   ) {
     this._gpsState = _session.gpsSignalState;
     this._unsubscribe = _session.addListener(() => {
-      if (this._session.gpsSignalState !== this._gpsState) this._post();
+      if (this._notification.followsEveryChange === true || this._session.gpsSignalState !== this._gpsState) {
+        this._post();
+      }
     });
     this._post();
   }

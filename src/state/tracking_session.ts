@@ -10,6 +10,7 @@ import type { AppSettings } from '../data/settings/app_settings';
 import type { FlightTrackStore } from '../data/track/flight_track_store';
 import { trackKeyOfRoute, type TrackSessionKey } from '../data/track/track_session_key';
 import type { FlightWidgetService } from '../data/widget/flight_widget_service';
+import { latestPossibleFix } from '../domain/fix_plausibility';
 import type { FlightHistoryEntry } from '../domain/flight_history_entry';
 import type { FlightRoute } from '../domain/flight_route';
 import type { FlightSample } from '../domain/flight_sample';
@@ -138,9 +139,17 @@ export class TrackingSession {
     if (this._releaseScreen === undefined && !this._closed) this._releaseScreen = keepScreenOn();
   }
 
-  /** The sun outlook from the latest fix, read on the wall clock; undefined before the first fix. */
+  /**
+   * The sun outlook from the latest fix that is not impossible, flown on for the time since it
+   * came, over the ground of the route's airports; read on the wall clock; undefined before the
+   * first fix.
+   */
   sunOutlook(): SunTrackerReading | undefined {
-    return this._sun.read(this.controller.samples.at(-1), this._route.arrival);
+    const route = this._route;
+    return this._sun.read(latestPossibleFix(this.controller.samples), route.arrival, undefined, {
+      secondsSinceFix: this.controller.timeSinceLastFix?.inSeconds,
+      airports: [route.departure, route.arrival],
+    });
   }
 
   /** The start sequence; runs once. `showMessage` is called only while the screen is shown. */
@@ -205,6 +214,10 @@ export class TrackingSession {
             onWriteFailed: () => {
               if (!this._closed) showMessage(TRACK_SAVE_FAILED_MESSAGE);
             },
+            // the site's data was cleared under the running flight: store the session again too
+            onStoreLost: () => {
+              if (!this._ended) fireAndForget(() => this._sessions.save(this._route, startUtc));
+            },
           },
         );
       }
@@ -255,7 +268,7 @@ export class TrackingSession {
           );
     const recorder = this._recorder;
     const track = (async () =>
-      entry === undefined ? recorder?.discard() : recorder?.finish(entry.sessionEndUtc))().catch(
+      entry === undefined ? recorder?.discard() : recorder?.finish(entry.sessionEndUtc, recorded))().catch(
       () => undefined,
     );
     // a save still writing would put the session back after the clear: clear once it is done

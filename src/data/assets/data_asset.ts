@@ -28,6 +28,7 @@ const DATA_FILES = {
   countryGrid: require('../../../assets/data/country_grid.json.txt'),
   seaRegions: require('../../../assets/data/sea_regions.json.txt'),
   worldBorders: require('../../../assets/data/world_borders.json.txt'),
+  physicalFeatures: require('../../../assets/data/physical_features.json.txt'),
 } as const;
 /* eslint-enable @typescript-eslint/no-require-imports */
 

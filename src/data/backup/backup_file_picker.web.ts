@@ -1,8 +1,9 @@
 import { MAX_BACKUP_BYTES, type PickedBackupFile } from './history_backup_format';
+import { textPieces } from './text_pieces';
 
 /**
- * Opens the browser's file chooser and reads the chosen file as text; undefined when the
- * passenger backs out. Files named .json are offered first; the backup reader decides what a
+ * Opens the browser's file chooser and hands over the chosen file's text as it is read, a piece
+ * at a time; undefined when the passenger backs out. Files named .json are offered first; the backup reader decides what a
  * file is.
  */
 export function pickBackupFile(): Promise<PickedBackupFile | undefined> {
@@ -16,7 +17,7 @@ export function pickBackupFile(): Promise<PickedBackupFile | undefined> {
       input.remove();
       if (file === undefined) resolve(undefined);
       else if (file.size > MAX_BACKUP_BYTES) resolve({ tooLarge: true });
-      else file.text().then((text) => resolve({ text }), reject);
+      else resolve({ pieces: textPieces(file.stream()) });
     });
     input.addEventListener('cancel', () => {
       input.remove();

@@ -9,12 +9,14 @@ import { SqliteFlightTrackStore } from '../track/sqlite_flight_track_store';
 import { NodeTrackDatabase } from '../track/testing/node_track_database';
 import { fixtureFix } from '../track/testing/track_fixture';
 import { TrackedFlightHistory } from '../track/tracked_flight_history';
-import { trackKeyOfEntry } from '../track/track_session_key';
+import { trackKeyOfEntry, trackKeyText } from '../track/track_session_key';
 import { FlightHistoryBackup } from './flight_history_backup';
 import {
   BACKUP_REFUSAL_MESSAGES,
   BackupRefusedError,
   backupFileName,
+  writeBackup,
+  type BackupFlight,
   type BackupRefusal,
 } from './history_backup_format';
 
@@ -39,13 +41,22 @@ function entry(i: number, fields: Partial<ConstructorParameters<typeof FlightHis
   });
 }
 
+/** A value as a receiver reports it: a position to 7 decimals, a height or speed to 2. */
+const reported = (value: number | undefined, decimals: number) =>
+  value === undefined ? undefined : Number(value.toFixed(decimals));
+
 /** A made-up track of `length` fixes for flight `i`, some values unknown or not numbers. */
 function track(i: number, length: number): FlightSample[] {
   return Array.from({ length }, (_, n) => {
     const fix = fixtureFix(n + i * 1000);
     return new FlightSample({
-      ...fix,
       timestamp: entry(i).sessionStartUtc.plus(Duration.ofMicros(3_000_001 * n)),
+      latitude: reported(fix.latitude, 7)!,
+      longitude: reported(fix.longitude, 7)!,
+      altitudeGpsM: reported(fix.altitudeGpsM, 2),
+      altitudeBaroM: reported(fix.altitudeBaroM, 2),
+      groundSpeedMps: reported(fix.groundSpeedMps, 2),
+      headingDeg: reported(fix.headingDeg, 2),
       accuracyM: n === 1 ? NaN : fix.accuracyM,
     });
   });
@@ -122,17 +133,51 @@ describe('FlightHistoryBackup', () => {
     expect(count).toBe(3);
 
     const fresh = await phone();
-    await expect(fresh.backup.importText(text)).resolves.toEqual({ added: 3, alreadyThere: 0 });
+    await expect(fresh.backup.importText(text)).resolves.toEqual({
+      added: 3,
+      alreadyThere: 0,
+      didNotFit: 0,
+      tracksImported: true,
+    });
     // the same stored text, byte for byte: order, microseconds and countries kept
     expect(fresh.storage.data.get(KEY)).toBe(old.storage.data.get(KEY));
     for (const flight of flights) expect(await fresh.trackOf(flight)).toEqual(await old.trackOf(flight));
     expect(await fresh.trackOf(flights[1])).toEqual(track(1, 3));
 
     const before = await fresh.snapshot();
-    await expect(fresh.backup.importText(text)).resolves.toEqual({ added: 0, alreadyThere: 3 });
+    await expect(fresh.backup.importText(text)).resolves.toEqual({
+      added: 0,
+      alreadyThere: 3,
+      didNotFit: 0,
+      tracksImported: true,
+    });
     expect(await fresh.snapshot()).toEqual(before);
     // and the restored phone exports the same file
     expect((await fresh.backup.exportText(EXPORTED)).text).toBe(text);
+  });
+
+  it('imports a file handed over a piece at a time as it imports the whole text', async () => {
+    const { old, flights } = await oldPhone();
+    const { text } = await old.backup.exportText(EXPORTED);
+    async function* pieces() {
+      for (let at = 0; at < text.length; at += 97) yield text.slice(at, at + 97);
+    }
+    const fresh = await phone();
+    await expect(fresh.backup.importText(pieces())).resolves.toEqual({
+      added: 3,
+      alreadyThere: 0,
+      didNotFit: 0,
+      tracksImported: true,
+    });
+    expect(fresh.storage.data.get(KEY)).toBe(old.storage.data.get(KEY));
+    for (const flight of flights) expect(await fresh.trackOf(flight)).toEqual(await old.trackOf(flight));
+    // a file cut short changes nothing
+    const before = await fresh.snapshot();
+    async function* cut() {
+      yield text.slice(0, text.length - 10);
+    }
+    await expect(fresh.backup.importText(cut())).rejects.toEqual(new BackupRefusedError('damaged'));
+    expect(await fresh.snapshot()).toEqual(before);
   });
 
   it('merges into a history of its own: nothing there changes, new flights go in by date', async () => {
@@ -142,7 +187,12 @@ describe('FlightHistoryBackup', () => {
     const own = [entry(-1, { departureCode: 'CDG' }), entry(1, { countries: ['XX'] }), entry(3)];
     for (const e of own) await other.fly(e, track(5, 2));
 
-    await expect(other.backup.importText(text)).resolves.toEqual({ added: 2, alreadyThere: 1 });
+    await expect(other.backup.importText(text)).resolves.toEqual({
+      added: 2,
+      alreadyThere: 1,
+      didNotFit: 0,
+      tracksImported: true,
+    });
     const after = await other.history.loadAll();
     expect(after.map((e) => e.sessionStartUtc)).toEqual(
       [3, 2, 1, 0, -1].map((i) => entry(i).sessionStartUtc),
@@ -154,7 +204,69 @@ describe('FlightHistoryBackup', () => {
     expect(await other.trackOf(entry(0))).toEqual(track(0, 40));
   });
 
-  it('keeps the newest 200 flights, old and imported alike, and the tracks of those only', async () => {
+  it.each<[string, BackupFlight[], { added: number; alreadyThere: number }, string[]]>([
+    // the phone has LHR → JFK on day 0; what the file holds, what is added, the history after
+    [
+      'the same flight with other details',
+      [{ entry: entry(0, { flightNumber: 'XX1', maxAltitudeFt: 1 }), track: track(3, 2) }],
+      { added: 0, alreadyThere: 1 },
+      ['LHR-JFK@0'],
+    ],
+    [
+      'another departure at the same instant',
+      [{ entry: entry(0, { departureCode: 'CDG' }), track: track(3, 2) }],
+      { added: 1, alreadyThere: 0 },
+      ['LHR-JFK@0', 'CDG-JFK@0'],
+    ],
+    [
+      'another arrival at the same instant',
+      [{ entry: entry(0, { arrivalCode: 'SIN' }), track: track(3, 2) }],
+      { added: 1, alreadyThere: 0 },
+      ['LHR-JFK@0', 'LHR-SIN@0'],
+    ],
+    [
+      'one new flight twice',
+      [
+        { entry: entry(4), track: track(4, 3) },
+        { entry: entry(4, { flightNumber: 'XX2' }), track: track(5, 2) },
+      ],
+      { added: 1, alreadyThere: 1 },
+      ['LHR-JFK@4', 'LHR-JFK@0'],
+    ],
+    [
+      'two new flights at the same instant',
+      [
+        { entry: entry(4), track: track(4, 3) },
+        { entry: entry(4, { arrivalCode: 'SIN' }), track: track(5, 2) },
+      ],
+      { added: 2, alreadyThere: 0 },
+      ['LHR-JFK@4', 'LHR-SIN@4', 'LHR-JFK@0'],
+    ],
+  ])(
+    'knows a flight by its start, departure and arrival: a file with %s',
+    async (_, incoming, counts, after) => {
+      const own = await phone();
+      await own.fly(entry(0), track(0, 4));
+      await expect(own.backup.importText(writeBackup(incoming, EXPORTED))).resolves.toEqual({
+        ...counts,
+        didNotFit: 0,
+        tracksImported: true,
+      });
+      const history = await own.history.loadAll();
+      const day = (e: FlightHistoryEntry) => (e.sessionStartUtc.epochMicros - BASE.epochMicros) / DAY.micros;
+      expect(history.map((e) => `${e.departureCode}-${e.arrivalCode}@${day(e)}`)).toEqual(after);
+      // the flight there keeps its entry and track; an added one comes with the first of its key in the file
+      const keyText = (e: FlightHistoryEntry) => trackKeyText(trackKeyOfEntry(e));
+      for (const e of history) {
+        const from = keyText(e) === keyText(entry(0)) ? { entry: entry(0), track: track(0, 4) } : undefined;
+        const expected = from ?? incoming.find((f) => keyText(f.entry) === keyText(e))!;
+        expect(JSON.stringify(e.toJson())).toBe(JSON.stringify(expected.entry.toJson()));
+        expect(await own.trackOf(e)).toEqual(expected.track);
+      }
+    },
+  );
+
+  it('keeps every flight of a nearly full history and takes only the newest new ones that fit', async () => {
     const { old } = await oldPhone();
     const { text } = await old.backup.exportText(EXPORTED);
     const full = await phone();
@@ -164,17 +276,45 @@ describe('FlightHistoryBackup', () => {
     await full.tracks.appendSamples(trackKeyOfEntry(entry(-6)), 0, track(9, 1));
     await full.tracks.endSession(trackKeyOfEntry(entry(-6)), entry(-6).sessionEndUtc);
 
-    // the file's oldest flight (0) is too old to be kept
-    await expect(full.backup.importText(text)).resolves.toEqual({ added: 2, alreadyThere: 0 });
+    // room for one: the file's newest flight (2) comes in, its two older ones do not fit
+    await expect(full.backup.importText(text)).resolves.toEqual({
+      added: 1,
+      alreadyThere: 0,
+      didNotFit: 2,
+      tracksImported: true,
+    });
     const after = await full.history.loadAll();
     expect(after).toHaveLength(200);
-    expect(after.slice(196).map((e) => e.sessionStartUtc)).toEqual(
-      [4, 3, 2, 1].map((i) => entry(i).sessionStartUtc),
+    expect(after.slice(197).map((e) => e.sessionStartUtc)).toEqual(
+      [3, 2, -6].map((i) => entry(i).sessionStartUtc),
     );
-    expect(await full.trackOf(entry(-6))).toEqual([]);
+    expect(await full.trackOf(entry(-6))).toEqual(track(9, 1));
     expect(await full.trackOf(entry(0))).toEqual([]);
-    expect(await full.trackOf(entry(1))).toHaveLength(3);
+    expect(await full.trackOf(entry(1))).toEqual([]);
   });
+
+  it.each<[string, (n: number) => string, number]>([
+    ['200 flights older than the file’s', (n) => JSON.stringify(entry(-10 - n).toJson()), 0],
+    ['200 flights newer than the file’s', (n) => JSON.stringify(entry(300 - n).toJson()), 0],
+    ['200 entries it cannot read', (n) => `{"departureCode":${n}}`, 200],
+  ])(
+    'into a history of %s adds nothing, removes nothing and says none fitted',
+    async (_name, element, unreadable) => {
+      const { old } = await oldPhone();
+      const { text } = await old.backup.exportText(EXPORTED);
+      const full = await phone();
+      const stored = `s:[${Array.from({ length: 200 }, (_, n) => element(n)).join(',')}]`;
+      full.storage.data.set(KEY, stored);
+      await expect(full.backup.importText(text)).resolves.toEqual({
+        added: 0,
+        alreadyThere: 0,
+        didNotFit: 3,
+        tracksImported: true,
+      });
+      expect(full.storage.data.get(KEY)).toBe(stored);
+      expect((await full.history.read()).unreadableCount).toBe(unreadable);
+    },
+  );
 
   const backupOf = (body: object) =>
     JSON.stringify({ format: 'skyvoyage-flight-history', version: 1, ...body });
@@ -213,6 +353,16 @@ describe('FlightHistoryBackup', () => {
       'damaged',
     ],
     ['flights that are not a list', () => backupOf({ flights: { a: validFlight } }), 'damaged'],
+    ...[
+      [1000, -0.4],
+      [-90.5, -0.4],
+      [51.4, 180.25],
+      [51.4, -1e9],
+    ].map(([lat, lon]): [string, () => string, BackupRefusal] => [
+      `a fix at latitude ${lat}, longitude ${lon}`,
+      () => backupOf({ flights: [{ ...validFlight, track: [[0, lat, lon, 100, null, 200, 90, 4]] }] }),
+      'damaged',
+    ]),
     [
       'no version',
       () => JSON.stringify({ format: 'skyvoyage-flight-history', flights: [validFlight] }),
@@ -240,8 +390,24 @@ describe('FlightHistoryBackup', () => {
       note: 'later',
       flights: [{ ...validFlight, extra: 1, track: [[...validFlight.track[0], 7]] }],
     });
-    await expect(fresh.backup.importText(text)).resolves.toEqual({ added: 1, alreadyThere: 0 });
+    await expect(fresh.backup.importText(text)).resolves.toEqual({
+      added: 1,
+      alreadyThere: 0,
+      didNotFit: 0,
+      tracksImported: true,
+    });
     expect(await fresh.trackOf(entry(7))).toHaveLength(1);
+  });
+
+  it.each<[string, number[], number[], string?]>([
+    ['at the poles and on the date line', [90, 180], [-90, -180]],
+    ['saved with a byte-order mark', [51.4, -0.4], [51.5, -0.5], '\uFEFF'],
+  ])('reads a file %s', async (_name, first, second, prefix = '') => {
+    const fresh = await phone();
+    const fix = ([lat, lon]: number[], at: number) => [at, lat, lon, 100, null, 200, 90, 4];
+    const text = prefix + backupOf({ flights: [{ ...validFlight, track: [fix(first, 0), fix(second, 3)] }] });
+    await expect(fresh.backup.importText(text)).resolves.toMatchObject({ added: 1 });
+    expect((await fresh.trackOf(entry(7))).map((f) => [f.latitude, f.longitude])).toEqual([first, second]);
   });
 
   it('backs up the flights it can read and imports beside one it cannot, which stays stored', async () => {
@@ -250,7 +416,12 @@ describe('FlightHistoryBackup', () => {
     const damaged = await phone();
     damaged.storage.data.set(KEY, 's:[{"departureCode":5}]');
     expect((await damaged.backup.exportText(EXPORTED)).flights).toBe(0);
-    await expect(damaged.backup.importText(text)).resolves.toEqual({ added: flights, alreadyThere: 0 });
+    await expect(damaged.backup.importText(text)).resolves.toEqual({
+      added: flights,
+      alreadyThere: 0,
+      didNotFit: 0,
+      tracksImported: true,
+    });
     const stored = JSON.parse(damaged.storage.data.get(KEY)!.slice(2)) as unknown[];
     expect(stored).toHaveLength(flights + 1);
     expect(stored.at(-1)).toEqual({ departureCode: 5 });
@@ -269,7 +440,12 @@ describe('FlightHistoryBackup', () => {
     const { old, flights } = await oldPhone();
     const { text } = await old.backup.exportText(EXPORTED);
     const noTracks = await phone(() => Promise.reject(new Error('no database')));
-    await expect(noTracks.backup.importText(text)).resolves.toEqual({ added: 3, alreadyThere: 0 });
+    await expect(noTracks.backup.importText(text)).resolves.toEqual({
+      added: 3,
+      alreadyThere: 0,
+      didNotFit: 0,
+      tracksImported: false,
+    });
     expect((await noTracks.history.loadAll()).map((e) => e.sessionStartUtc)).toEqual(
       flights.map((e) => e.sessionStartUtc).reverse(),
     );
@@ -277,6 +453,82 @@ describe('FlightHistoryBackup', () => {
     await expect(noTracks.backup.exportText(EXPORTED)).rejects.toThrow('no database');
   });
 });
+
+/** Two tabs of one browser: each its own preferences in memory over one storage, one track database. */
+async function twoTabs() {
+  const shared = new Map<string, string>();
+  const db = new NodeTrackDatabase(':memory:');
+  const tracks = await SqliteFlightTrackStore.open(db);
+  const tab = () => {
+    const history = new TrackedFlightHistory(
+      new FlightHistoryRepository(() => PreferencesStore.open(new MemoryStorage(shared))),
+      async () => tracks,
+    );
+    return { history, backup: new FlightHistoryBackup(history, async () => tracks) };
+  };
+  /** ends a flight as the tracking screen does: fixes written, the entry stored, then the track finished */
+  const fly = async (history: TrackedFlightHistory, e: FlightHistoryEntry, fixes: FlightSample[]) => {
+    await tracks.appendSamples(trackKeyOfEntry(e), 0, fixes);
+    await history.add(e);
+    await tracks.endSession(trackKeyOfEntry(e), e.sessionEndUtc);
+  };
+  const trackLength = async (e: FlightHistoryEntry) => (await tracks.loadSamples(trackKeyOfEntry(e))).length;
+  return { tab, fly, trackLength, close: () => db.close() };
+}
+
+describe('imports beside other history writes', () => {
+  it('an import in a tab opened earlier keeps the flight another tab ended meanwhile, and its track', async () => {
+    const { old, flights } = await oldPhone();
+    const { text } = await old.backup.exportText(EXPORTED);
+    const browser = await twoTabs();
+    try {
+      const [a, b] = [browser.tab(), browser.tab()];
+      expect(await a.history.loadAll()).toEqual([]); // tab A is open and has read the history
+      await browser.fly(b.history, entry(50), track(50, 4));
+
+      await expect(a.backup.importText(text)).resolves.toEqual({
+        added: 3,
+        alreadyThere: 0,
+        didNotFit: 0,
+        tracksImported: true,
+      });
+      expect((await browser.tab().history.loadAll()).map((e) => e.sessionStartUtc)).toEqual(
+        [50, 2, 1, 0].map((i) => entry(i).sessionStartUtc),
+      );
+      expect(await browser.trackLength(entry(50))).toBe(4);
+      expect(await browser.trackLength(flights[0])).toBe(40);
+    } finally {
+      browser.close();
+    }
+  });
+
+  it('a flight ended during a large import is kept, and so is every track the import wrote', async () => {
+    const big = await phone();
+    const many = Array.from({ length: 150 }, (_, n) => entry(n + 1));
+    for (const e of many) await big.fly(e, track(n(e), 2));
+    const { text } = await big.backup.exportText(EXPORTED);
+    const browser = await twoTabs();
+    try {
+      const [a, b] = [browser.tab(), browser.tab()];
+      const [imported] = await Promise.all([
+        a.backup.importText(text),
+        browser.fly(b.history, entry(400), track(400, 3)),
+      ]);
+      expect(imported.added).toBe(150);
+      const after = await browser.tab().history.loadAll();
+      expect(after).toHaveLength(151);
+      expect(after[0].sessionStartUtc).toEqual(entry(400).sessionStartUtc);
+      expect(await browser.trackLength(entry(400))).toBe(3);
+      for (const e of many) expect(await browser.trackLength(e)).toBe(2);
+    } finally {
+      browser.close();
+    }
+  });
+});
+
+/** The day number `i` of an entry made by `entry(i)`. */
+const n = (e: FlightHistoryEntry) =>
+  Math.round((e.sessionStartUtc.epochMicros - BASE.epochMicros) / DAY.micros);
 
 describe('backupFileName', () => {
   it.each([

@@ -26,6 +26,12 @@ const anyNumber = fc.oneof(
   { weight: 6, arbitrary: fc.double({ min: -1e6, max: 1e6, noNaN: true }) },
   { weight: 1, arbitrary: fc.constantFrom(NaN, Infinity, -Infinity, -0) },
 );
+/** A coordinate as a receiver reports it, within ±`limit` degrees, or one that is no number. */
+const coordinate = (limit: number) =>
+  fc.oneof(
+    { weight: 6, arbitrary: fc.double({ min: -limit, max: limit, noNaN: true }) },
+    { weight: 1, arbitrary: fc.constantFrom(NaN, Infinity, -Infinity, -0) },
+  );
 const maybe = <T>(arbitrary: fc.Arbitrary<T>) => fc.option(arbitrary, { nil: undefined });
 
 const entry = fc
@@ -49,8 +55,8 @@ const flight: fc.Arbitrary<BackupFlight> = entry.chain((e) =>
     .array(
       fc.record({
         offset: fc.integer({ min: -1e12, max: 1e12 }),
-        latitude: anyNumber,
-        longitude: anyNumber,
+        latitude: coordinate(90),
+        longitude: coordinate(180),
         altitudeGpsM: maybe(anyNumber),
         altitudeBaroM: maybe(anyNumber),
         groundSpeedMps: maybe(anyNumber),
@@ -71,13 +77,28 @@ const flight: fc.Arbitrary<BackupFlight> = entry.chain((e) =>
     })),
 );
 
-/** What the file keeps of a number: a finite one as it is (JSON has no -0), anything else as unknown. */
-const kept = (value: number | undefined) =>
-  value !== undefined && Number.isFinite(value) ? value + 0 : undefined;
-const keptRequired = (value: number) => (Number.isFinite(value) ? value + 0 : NaN);
+/**
+ * What the file keeps of a number: a finite one to its decimals (7 for a position, 2 for the
+ * rest), so within half of the last decimal of it, and anything else as unknown.
+ */
+function expectKept(
+  read: number | undefined,
+  original: number | undefined,
+  decimals: number,
+  required: boolean,
+) {
+  if (original === undefined || !Number.isFinite(original)) {
+    if (required) expect(read).toBeNaN();
+    else expect(read).toBeUndefined();
+    return;
+  }
+  expect(read).toBeDefined();
+  const error = Math.abs(read! - original);
+  expect(error).toBeLessThanOrEqual(0.5 * 10 ** -decimals + Math.abs(original) * 1e-15);
+}
 
 describe('the backup file', () => {
-  it('reads back what it wrote: entries to the same text, fixes to the microsecond', () => {
+  it('reads back what it wrote: entries to the same text, fixes to the microsecond and their decimals', () => {
     fc.assert(
       fc.property(fc.array(flight, { maxLength: 3 }), (flights) => {
         const read = readBackup(writeBackup(flights, EXPORTED));
@@ -88,17 +109,13 @@ describe('the backup file', () => {
           f.track.forEach((fix, n) => {
             const original = flights[i].track[n];
             expect(fix.timestamp.equals(original.timestamp)).toBe(true);
-            expect([fix.latitude, fix.longitude, fix.accuracyM]).toEqual(
-              [original.latitude, original.longitude, original.accuracyM].map(keptRequired),
-            );
-            expect([fix.altitudeGpsM, fix.altitudeBaroM, fix.groundSpeedMps, fix.headingDeg]).toEqual(
-              [
-                original.altitudeGpsM,
-                original.altitudeBaroM,
-                original.groundSpeedMps,
-                original.headingDeg,
-              ].map(kept),
-            );
+            expectKept(fix.latitude, original.latitude, 7, true);
+            expectKept(fix.longitude, original.longitude, 7, true);
+            expectKept(fix.accuracyM, original.accuracyM, 2, true);
+            expectKept(fix.altitudeGpsM, original.altitudeGpsM, 2, false);
+            expectKept(fix.altitudeBaroM, original.altitudeBaroM, 2, false);
+            expectKept(fix.groundSpeedMps, original.groundSpeedMps, 2, false);
+            expectKept(fix.headingDeg, original.headingDeg, 2, false);
           }),
         );
         return read.length === flights.length;

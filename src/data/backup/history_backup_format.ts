@@ -20,8 +20,12 @@ import { Duration, type Instant } from '../../domain/instant';
 export const BACKUP_FORMAT = 'skyvoyage-flight-history';
 export const BACKUP_VERSION = 1;
 
-/** A file the passenger picked: its text, or that it is too large to be read at all. */
-export type PickedBackupFile = { readonly text: string } | { readonly tooLarge: true };
+/**
+ * A file the passenger picked: its text, whole or as it is read a piece at a time, or that it
+ * is too large to be read at all.
+ */
+export type PickedBackupFile =
+  { readonly text: string } | { readonly pieces: AsyncIterable<string> } | { readonly tooLarge: true };
 
 /** Larger files are not read at all: the history's 200 longest flights fit in well under this. */
 export const MAX_BACKUP_BYTES = 512 * 1024 * 1024;
@@ -52,19 +56,35 @@ export class BackupRefusedError extends Error {
 
 type FixRow = [number, number | null, number | null, number | null, ...(number | null)[]];
 
-const finiteOrNull = (value: number | undefined): number | null =>
-  value !== undefined && Number.isFinite(value) ? value : null;
+/**
+ * Decimals written for a fix: 7 for latitude and longitude (about a centimetre), 2 for heights,
+ * speeds, heading and accuracy, which is what a receiver's fix carries. Files written at full
+ * precision by earlier versions read as they always did.
+ */
+export const POSITION_DECIMALS = 7;
+export const MEASURE_DECIMALS = 2;
+
+/** `value` to `decimals` places, halves away from zero; null when it is not a finite number. */
+export function roundedOrNull(value: number | undefined, decimals: number): number | null {
+  if (value === undefined || !Number.isFinite(value)) return null;
+  const scale = 10 ** decimals;
+  const scaled = Math.abs(value) * scale;
+  // beyond this every double is a whole number at this scale already
+  if (!(scaled < Number.MAX_SAFE_INTEGER)) return value + 0;
+  const rounded = Math.round(scaled) / scale;
+  return value < 0 && rounded !== 0 ? -rounded : rounded;
+}
 
 function rowOfFix(fix: FlightSample, start: Instant): FixRow {
   return [
     fix.timestamp.difference(start).micros,
-    finiteOrNull(fix.latitude),
-    finiteOrNull(fix.longitude),
-    finiteOrNull(fix.altitudeGpsM),
-    finiteOrNull(fix.altitudeBaroM),
-    finiteOrNull(fix.groundSpeedMps),
-    finiteOrNull(fix.headingDeg),
-    finiteOrNull(fix.accuracyM),
+    roundedOrNull(fix.latitude, POSITION_DECIMALS),
+    roundedOrNull(fix.longitude, POSITION_DECIMALS),
+    roundedOrNull(fix.altitudeGpsM, MEASURE_DECIMALS),
+    roundedOrNull(fix.altitudeBaroM, MEASURE_DECIMALS),
+    roundedOrNull(fix.groundSpeedMps, MEASURE_DECIMALS),
+    roundedOrNull(fix.headingDeg, MEASURE_DECIMALS),
+    roundedOrNull(fix.accuracyM, MEASURE_DECIMALS),
   ];
 }
 
@@ -89,10 +109,23 @@ export function backupFileName(at: Instant, utcOffsetMinutes: number): string {
 }
 
 // how a file of this format begins, so that a backup cut short reads as damaged, not as foreign
-const LOOKS_LIKE_BACKUP = new RegExp(`^\\s*\\{\\s*"format"\\s*:\\s*"${BACKUP_FORMAT}"`);
+export const LOOKS_LIKE_BACKUP = new RegExp(`^\\s*\\{\\s*"format"\\s*:\\s*"${BACKUP_FORMAT}"`);
 
 const isObject = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
+
+/**
+ * Why a file whose top level reads as `json` is refused before its flights are read (not a
+ * backup, a newer version, no list of flights), or undefined when its flights are to be read.
+ */
+export function headerRefusal(json: Readonly<Record<string, unknown>>): BackupRefusal | undefined {
+  if (json.format !== BACKUP_FORMAT) return 'notBackup';
+  const version = json.version;
+  if (typeof version !== 'number' || !Number.isSafeInteger(version) || version < 1) return 'damaged';
+  if (version > BACKUP_VERSION) return 'newerVersion';
+  if (!Array.isArray(json.flights)) return 'damaged';
+  return undefined;
+}
 
 /**
  * The flights of a backup text, in file order. Throws a BackupRefusedError, and nothing else,
@@ -100,27 +133,26 @@ const isObject = (value: unknown): value is Record<string, unknown> =>
  * the file is taken whole or not at all.
  */
 export function readBackup(text: string): BackupFlight[] {
+  // an editor may have saved the file with a byte-order mark in front
+  if (text.startsWith('\uFEFF')) text = text.slice(1);
   let json: unknown;
   try {
     json = JSON.parse(text);
   } catch {
     throw new BackupRefusedError(LOOKS_LIKE_BACKUP.test(text) ? 'damaged' : 'notBackup');
   }
-  if (!isObject(json) || json.format !== BACKUP_FORMAT) throw new BackupRefusedError('notBackup');
-  const version = json.version;
-  if (typeof version !== 'number' || !Number.isSafeInteger(version) || version < 1) {
-    throw new BackupRefusedError('damaged');
-  }
-  if (version > BACKUP_VERSION) throw new BackupRefusedError('newerVersion');
-  if (!Array.isArray(json.flights)) throw new BackupRefusedError('damaged');
+  if (!isObject(json)) throw new BackupRefusedError('notBackup');
+  const refusal = headerRefusal(json);
+  if (refusal !== undefined) throw new BackupRefusedError(refusal);
   try {
-    return json.flights.map(readFlight);
+    return (json.flights as unknown[]).map(readFlight);
   } catch {
     throw new BackupRefusedError('damaged');
   }
 }
 
-function readFlight(json: unknown): BackupFlight {
+/** One flight of a backup as JSON reads it; throws for anything wrong in it. */
+export function readFlight(json: unknown): BackupFlight {
   if (!isObject(json)) throw new TypeError('Backup flight is not an object');
   const entry = FlightHistoryEntry.fromJson(json.entry);
   if (!Array.isArray(json.track)) throw new TypeError('Backup track is not an array');
@@ -139,8 +171,8 @@ function readFix(row: unknown, start: Instant): FlightSample {
   if (!Number.isSafeInteger(timestamp.epochMicros)) throw new TypeError('Backup fix time is out of range');
   return new FlightSample({
     timestamp,
-    latitude: required(latitude),
-    longitude: required(longitude),
+    latitude: inRange(required(latitude), 90),
+    longitude: inRange(required(longitude), 180),
     altitudeGpsM: optional(altitudeGpsM),
     altitudeBaroM: optional(altitudeBaroM),
     groundSpeedMps: optional(groundSpeedMps),
@@ -154,6 +186,12 @@ function required(value: unknown): number {
   if (value === null) return NaN;
   if (typeof value !== 'number') throw new TypeError('Backup fix value is not a number');
   return value;
+}
+
+/** A coordinate within ±`limit` degrees (or unknown); one beyond cannot be a position. */
+function inRange(degrees: number, limit: number): number {
+  if (Math.abs(degrees) > limit) throw new RangeError('Backup fix position is out of range');
+  return degrees;
 }
 
 function optional(value: unknown): number | undefined {

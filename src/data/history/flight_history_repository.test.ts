@@ -149,6 +149,17 @@ describe('FlightHistoryRepository', () => {
     expect(codes.sort()).toEqual(['AAA', 'BBB', 'CCC']);
   });
 
+  it('reads what another tab wrote after this one first read the history', async () => {
+    const storage = new MemoryStorage();
+    const tab = () =>
+      new FlightHistoryRepository(() => PreferencesStore.open(new MemoryStorage(storage.data)));
+    const [first, second] = [tab(), tab()];
+    expect(await first.loadAll()).toEqual([]);
+    await second.add(entry('BBB'));
+    expect((await first.loadAll()).map((e) => e.departureCode)).toEqual(['BBB']);
+    expect((await first.read()).unreadableCount).toBe(0);
+  });
+
   it('fails an add whose write storage refuses, and a later add stores the entry once', async () => {
     const { storage, repository } = setUp({ [KEY]: text(`[${ENTRY_JSON}]`) });
     storage.failing.add('setItem');

@@ -1,4 +1,4 @@
-import { FlightHistoryEntry } from '../../domain/flight_history_entry';
+import { FlightHistoryEntry, MAX_HISTORY_ENTRIES } from '../../domain/flight_history_entry';
 import { HISTORY_LOCK, withLock } from '../locks/app_locks';
 import {
   openAppPreferences,
@@ -14,8 +14,10 @@ export const FLIGHT_HISTORY_KEY = 'flight_history';
  */
 export const UNREADABLE_HISTORY_KEY = 'flight_history_unreadable';
 
+const HISTORY_KEYS = [FLIGHT_HISTORY_KEY, UNREADABLE_HISTORY_KEY];
+
 /** The most entries kept; older ones are dropped when a new one comes in. */
-export const MAX_HISTORY_ENTRIES = 200;
+export { MAX_HISTORY_ENTRIES };
 
 /** The stored history as read: the entries that could be read, and how many could not. */
 export interface HistoryReading {
@@ -64,16 +66,14 @@ function elementsOf(text: string | undefined): unknown[] | undefined {
 }
 
 /**
- * The stored elements before a write. A stored text that is not a list at all is kept aside as
- * it is, and the history starts again.
+ * Before a write: a stored text that is not a list at all is kept aside as it is, and the
+ * history starts again.
  */
-async function storedElementsForWrite(store: PreferencesStore): Promise<unknown[]> {
+async function keepAsideIfNotList(store: PreferencesStore): Promise<void> {
   const text = storedText(store);
-  const elements = elementsOf(text);
-  if (elements !== undefined) return elements;
+  if (elementsOf(text) !== undefined) return;
   const aside = [...(store.getStringList(UNREADABLE_HISTORY_KEY) ?? []), text ?? ''];
   await store.setStringList(UNREADABLE_HISTORY_KEY, aside);
-  return [];
 }
 
 function read(store: PreferencesStore): HistoryReading {
@@ -89,14 +89,31 @@ function read(store: PreferencesStore): HistoryReading {
 }
 
 /**
+ * One change of the history, made under the history lock with the stored text read afresh:
+ * what `work` reads is what storage holds, and nothing else writes the history until it ends.
+ */
+export interface HistoryChange {
+  /** The stored history as it is now, this change's own writes included. */
+  read(): HistoryReading;
+  /**
+   * Stores `elements` (entries' JSON objects, or stored elements kept as they were) as the whole
+   * list, newest first. A stored text that is not a list at all is kept aside first.
+   */
+  write(elements: readonly unknown[]): Promise<void>;
+  /** Removes the history, whatever the stored text holds. */
+  remove(): Promise<void>;
+}
+
+/**
  * The completed flights, kept as compact JSON in the preferences store. Holds nothing of its
  * own: every operation goes to the store. Each stored element is read on its own: one that
  * cannot be read is left out of the list, counted, and kept stored as it is; only `clear`
  * removes it.
  *
- * `add` and `clear` change the history under one lock, reading the stored text afresh, so two
- * of them never interleave (two tabs of the web build included). Each settles once its write
- * has reached storage, and fails when it did not.
+ * Every change is made through `change`: under one lock, reading the stored text afresh, so two
+ * of them never interleave (two tabs of the web build included) and none writes back a list
+ * that another changed meanwhile. Each settles once its write has reached storage, and fails
+ * when it did not.
  */
 export class FlightHistoryRepository {
   constructor(private readonly _openStore: OpenPreferences = openAppPreferences) {}
@@ -106,9 +123,14 @@ export class FlightHistoryRepository {
     return (await this.read()).entries;
   }
 
-  /** The stored history: the readable entries, newest first, and how many could not be read. */
+  /**
+   * The stored history: the readable entries, newest first, and how many could not be read.
+   * Read again from storage, so that what another tab of the web build wrote counts.
+   */
   async read(): Promise<HistoryReading> {
-    return read(await this._openStore());
+    const store = await this._openStore();
+    await store.reload(HISTORY_KEYS);
+    return read(store);
   }
 
   /**
@@ -116,16 +138,7 @@ export class FlightHistoryRepository {
    * of the same flight (written before the app was killed, then ended again) is replaced.
    */
   async add(entry: FlightHistoryEntry): Promise<void> {
-    await this._change(async (store) => {
-      const elements = await storedElementsForWrite(store);
-      const kept = elements.filter((element) => {
-        const stored = entryOf(element);
-        return stored === undefined || !sameFlight(stored, entry);
-      });
-      kept.unshift(entry.toJson());
-      kept.length = Math.min(kept.length, MAX_HISTORY_ENTRIES);
-      await store.setString(FLIGHT_HISTORY_KEY, JSON.stringify(kept));
-    });
+    await this.change((change) => change.write(withEntry(change.read().elements, entry)));
   }
 
   /**
@@ -133,28 +146,54 @@ export class FlightHistoryRepository {
    * stored elements that cannot be read are kept, untouched, after them.
    */
   async saveAll(entries: readonly FlightHistoryEntry[]): Promise<void> {
-    await this._change(async (store) => {
-      // stored elements that cannot be read stay stored as they are, after the entries
-      const unreadable = (await storedElementsForWrite(store)).filter((e) => entryOf(e) === undefined);
-      const room = Math.max(0, MAX_HISTORY_ENTRIES - unreadable.length);
-      const kept = [...entries.slice(0, room).map((e) => e.toJson()), ...unreadable];
-      await store.setString(FLIGHT_HISTORY_KEY, JSON.stringify(kept));
-    });
+    await this.change((change) => change.write(withUnreadableKept(change.read().elements, entries)));
   }
 
   /** Removes the history, whatever the stored text holds. */
   async clear(): Promise<void> {
-    await this._change(async (store) => {
-      await store.remove(FLIGHT_HISTORY_KEY);
-      await store.remove(UNREADABLE_HISTORY_KEY);
-    });
+    await this.change((change) => change.remove());
   }
 
-  private _change(work: (store: PreferencesStore) => Promise<void>): Promise<void> {
+  /**
+   * Runs `work` under the history lock, over the history read afresh from storage; its
+   * writes go through the change it is given. No other change of any tab runs meanwhile.
+   */
+  change<T>(work: (change: HistoryChange) => Promise<T>): Promise<T> {
     return withLock(HISTORY_LOCK, async () => {
       const store = await this._openStore();
-      await store.reload([FLIGHT_HISTORY_KEY, UNREADABLE_HISTORY_KEY]);
-      await work(store);
+      await store.reload(HISTORY_KEYS);
+      return work({
+        read: () => read(store),
+        write: async (elements) => {
+          await keepAsideIfNotList(store);
+          await store.setString(FLIGHT_HISTORY_KEY, JSON.stringify(elements));
+        },
+        remove: async () => {
+          await store.remove(FLIGHT_HISTORY_KEY);
+          await store.remove(UNREADABLE_HISTORY_KEY);
+        },
+      });
     });
   }
+}
+
+/** `elements` with `entry` first, the same flight's older entry dropped, at most 200. */
+export function withEntry(elements: readonly unknown[], entry: FlightHistoryEntry): unknown[] {
+  const kept = elements.filter((element) => {
+    const stored = entryOf(element);
+    return stored === undefined || !sameFlight(stored, entry);
+  });
+  kept.unshift(entry.toJson());
+  kept.length = Math.min(kept.length, MAX_HISTORY_ENTRIES);
+  return kept;
+}
+
+/** `entries` (the first that fit in 200), then the unreadable ones of `elements` as they are. */
+export function withUnreadableKept(
+  elements: readonly unknown[],
+  entries: readonly FlightHistoryEntry[],
+): unknown[] {
+  const unreadable = elements.filter((e) => entryOf(e) === undefined);
+  const room = Math.max(0, MAX_HISTORY_ENTRIES - unreadable.length);
+  return [...entries.slice(0, room).map((e) => e.toJson()), ...unreadable];
 }

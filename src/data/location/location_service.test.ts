@@ -361,6 +361,43 @@ describe('LocationService.positionStream', () => {
     expect(next().sessionStarts).toBe(1);
   });
 
+  it('reads the service back before each update: one promoted after its start timed out gets the flight', async () => {
+    next().sessionError = new Error('The service was not promoted within four seconds');
+    listen();
+    await flush();
+    expect(next().notifications).toEqual([]);
+    // the system promotes it a little later
+    next().sessionError = undefined;
+    next().session = { state: 'PROMOTED', options: next().session.options };
+    showTrackingNotification({ title: 'LHR → JFK · 12%', text: '9,144 m · 870 km/h · 6h 2m to go' });
+    await flush();
+    expect(next().notifications.map((shown) => shown.notificationTitle)).toEqual(['LHR → JFK · 12%']);
+  });
+
+  it('keeps no flight texts for a later start once the service was swiped away', async () => {
+    listen();
+    await flush();
+    // swiped away: the system stops the service, the app's code runs on in the background
+    next().session.state = 'NOT_RUNNING';
+    next().inBackground = true;
+    showTrackingNotification({ title: 'LHR → JFK · 80%', text: 'old flight' });
+    await flush();
+    expect(next().calls.filter((call) => call === 'ensureBackgroundSessionStarted')).toHaveLength(1);
+    expect(next().session.options?.notificationTitle).toBe('skyvoyage is tracking your flight');
+  });
+
+  it('without the notification permission posts once, at the start, not with every update', async () => {
+    next().notificationPermission = { granted: false, canAskAgain: false };
+    listen();
+    await flush();
+    for (let minute = 1; minute <= 5; minute++) {
+      showTrackingNotification({ title: `LHR → JFK · ${minute}%`, text: 'on the way' });
+      await flush();
+    }
+    expect(next().permissionWarnings).toBe(1);
+    expect(next().session.state).toBe('PROMOTED');
+  });
+
   it('posts nothing once tracking has stopped, and starts the next session with its own texts', async () => {
     listen().subscription.cancel();
     await flush();

@@ -1,5 +1,6 @@
 import * as Location from 'expo-location';
 import {
+  BackgroundSessionState,
   Location as LocationNext,
   LocationProfile,
   LocationProvider,
@@ -16,12 +17,13 @@ import { loadedGeoid, shippedGeoid } from './geoid';
 import { ensureLocationPermission } from './location_permission';
 import { toFlightSample } from './position_mapping';
 import type { TrackingNotificationContent } from './tracking_notification_contract';
+import { TRACKING_NOTIFICATION_WAITING_TEXT } from '../../domain/notification_texts';
 
 /** The background task an earlier version of the app fed its positions through. */
 export const LOCATION_TASK_NAME = 'skyvoyage-position-feed';
 
 export const TRACKING_NOTIFICATION_TITLE = 'skyvoyage is tracking your flight';
-export const TRACKING_NOTIFICATION_TEXT = 'Position, altitude and speed are updating live.';
+export const TRACKING_NOTIFICATION_TEXT = TRACKING_NOTIFICATION_WAITING_TEXT;
 
 /**
  * Feed settings: the framework's location manager (no Google Play services) at its highest
@@ -155,15 +157,22 @@ function requestStop(): void {
 
 /**
  * Shows the content on the running session's notification: the background session re-posts
- * its notification in place, without touching the position watcher. Does nothing when no
- * session runs.
+ * its notification in place, without touching the position watcher. What the native side runs
+ * is read back first: only a promoted service is re-posted (one whose start timed out may have
+ * been promoted since; one the system stopped, or that was swiped away, is left alone, so that
+ * no options are kept for a later start). Without the notification permission nothing is
+ * re-posted: the notification would not show, and each post would only write a warning.
+ * Does nothing when no session runs.
  */
 export function showTrackingNotification(content: TrackingNotificationContent): void {
   enqueue(async () => {
     if (sinks.size === 0) return;
     notification = content;
-    if (!sessionRunning) return;
     try {
+      const { state } = LocationNext.getBackgroundSessionStatus();
+      sessionRunning = state === BackgroundSessionState.PROMOTED;
+      if (!sessionRunning) return;
+      if (!(await LocationNext.getNotificationPermissions()).granted) return;
       await LocationNext.ensureBackgroundSessionStarted(sessionOptions(content));
     } catch {
       // the next update tries again

@@ -4,11 +4,13 @@ export type { TrackingNotification, TrackingNotificationContent } from './tracki
 
 /**
  * The tracking notification in a browser: the page's title, so that the tab (or a home-screen
- * web app) shows the flight. `clear` gives the page its title back.
+ * web app) shows the flight. `clear` gives the page its title back. A title costs nothing to
+ * change, so it follows every fix.
  */
 export function createTrackingNotification(): TrackingNotification {
   let before: string | undefined;
   return {
+    followsEveryChange: true,
     show(content) {
       if (typeof document === 'undefined') return;
       before ??= document.title;

@@ -15,4 +15,9 @@ export interface TrackingNotificationContent {
 export interface TrackingNotification {
   show(content: TrackingNotificationContent): void;
   clear(): void;
+  /**
+   * Whether it costs nothing to change, so it may follow every change of the flight (the page's
+   * title); a notification that the system redraws and may rate-limit leaves this out.
+   */
+  readonly followsEveryChange?: boolean;
 }

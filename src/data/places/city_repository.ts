@@ -36,13 +36,18 @@ export class CityIndex implements CityFinder {
     this._largeIndex = indexOf(this._large);
   }
 
-  within(lat: number, lon: number, radiusKm: number, minPopulation: number): CityMatch[] {
+  within(lat: number, lon: number, radiusKm: number, minPopulation: number, limit = Infinity): CityMatch[] {
     const [cities, index] =
       minPopulation >= LARGE_CITY_POPULATION ? [this._large, this._largeIndex] : [this.cities, this._index];
     if (cities.length === 0) return [];
-    return around(index, lon, lat, Infinity, radiusKm, (id) => cities[id].population >= minPopulation).map(
+    return around(index, lon, lat, limit, radiusKm, (id) => cities[id].population >= minPopulation).map(
       (id) => CityIndex._match(cities[id], lat, lon),
     );
+  }
+
+  atLeast(minPopulation: number): readonly City[] {
+    const from = minPopulation >= LARGE_CITY_POPULATION ? this._large : this.cities;
+    return from.filter((city) => city.population >= minPopulation);
   }
 
   nearest(lat: number, lon: number, maxKm: number): CityMatch | undefined {

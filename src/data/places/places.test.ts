@@ -1,6 +1,7 @@
 import { describeBelow } from '../../domain/below';
 import { CityRepository } from './city_repository';
 import { CountryGridRepository } from './country_grid_repository';
+import { PhysicalFeaturesRepository } from './physical_features_repository';
 import { PlacesRepository, type Places } from './places';
 import { SeaRegionRepository } from './sea_region_repository';
 
@@ -40,7 +41,7 @@ describe('what is below, over real places', () => {
     ['far out in the South Pacific', -48.0, -120.0, 'South Pacific Ocean', true, undefined],
   ])('%s', (_, lat, lon, name, water, city) => {
     const below = describeBelow(places, lat, lon);
-    expect(below.area).toEqual({ name, water });
+    expect(below.area).toMatchObject({ name, water });
     expect(below.city?.name).toEqual(city);
     if (below.city !== undefined) expect(below.city.distanceKm).toBeLessThanOrEqual(1000);
   });
@@ -131,8 +132,53 @@ describe('the places repositories', () => {
         }).load(),
     ],
     [
-      'a sea without an outline',
-      () => new SeaRegionRepository({ loader: () => ({ regions: [{ name: 'Sea', polygons: [] }] }) }).load(),
+      'a sea grid with a row that does not span the world',
+      () =>
+        new SeaRegionRepository({
+          loader: () => ({
+            step: 90,
+            names: ['Sea'],
+            rows: [
+              [1, 4],
+              [1, 3],
+            ],
+          }),
+        }).load(),
+    ],
+    [
+      'features without a lakes grid',
+      () =>
+        new PhysicalFeaturesRepository({
+          loader: () => ({
+            regions: grid,
+            peaks: { name: [], lat: [], lon: [], elevation: [] },
+            rivers: { names: [], lines: [] },
+          }),
+        }).load(),
+    ],
+    [
+      'a peak without a height',
+      () =>
+        new PhysicalFeaturesRepository({
+          loader: () => ({
+            regions: grid,
+            lakes: grid,
+            peaks: { name: ['Peak'], lat: [4500], lon: [700], elevation: [null] },
+            rivers: { names: [], lines: [] },
+          }),
+        }).load(),
+    ],
+    [
+      'a river line naming no river',
+      () =>
+        new PhysicalFeaturesRepository({
+          loader: () => ({
+            regions: grid,
+            lakes: grid,
+            peaks: { name: [], lat: [], lon: [], elevation: [] },
+            rivers: { names: ['Rhine'], lines: [[1, 700, 4700, 710, 4710]] },
+          }),
+        }).load(),
     ],
     ['a document that is an array', () => new SeaRegionRepository({ loader: () => [] }).load()],
     [
@@ -155,17 +201,12 @@ describe('the places repositories', () => {
         calls += 1;
         if (calls === 1) throw new Error('not yet');
         return {
-          regions: [
-            {
-              name: 'Sea',
-              polygons: [
-                [
-                  [0, 0],
-                  [10, 0],
-                  [0, 10],
-                ],
-              ],
-            },
+          step: 90,
+          names: ['Sea'],
+          the: [1],
+          rows: [
+            [0, 2, 1, 2],
+            [1, 4],
           ],
         };
       },
@@ -174,6 +215,8 @@ describe('the places repositories', () => {
     const first = await repository.load();
     expect(await repository.load()).toBe(first);
     expect(first.nameAt(2, 2)).toBe('Sea');
+    expect(first.entryAt(45, -170)).toBeUndefined();
+    expect(first.entryAt(-45, -170)).toEqual({ name: 'Sea', article: true });
     expect(calls).toBe(2);
   });
 });

@@ -1,5 +1,6 @@
 import { PlacesRepository, type Places } from './places';
 import { AlongRouteList, countriesAlongTrack, GreatCircle, routeCrossings } from '../../domain/along_route';
+import { citiesNearRoute } from '../../domain/route_features';
 import type { LatLon } from '../../domain/geo_utils';
 
 const LHR: LatLon = [51.4706, -0.4543];
@@ -46,27 +47,27 @@ describe('routeCrossings', () => {
     expect(names.every((name, i) => i === 0 || name !== names[i - 1])).toBe(true);
   });
 
-  it('lists the larger cities near the route once each, in order, and none far from it', () => {
-    const { crossings, lengthKm } = routeCrossings(LHR, JFK, places);
-    const names = crossings.filter((c) => c.kind === 'city').map((c) => c.name);
+  it('finds the larger cities near the route once each, in order, and none far from it', () => {
+    const circle = new GreatCircle(LHR, JFK);
+    const near = citiesNearRoute(circle, places);
+    const names = near.map((c) => c.name);
     expect(names).toEqual(expect.arrayContaining(['Reading', 'Bristol', 'Boston']));
     // each city once (England's Worcester and Massachusetts' are two)
-    const cities = crossings.filter((c) => c.kind === 'city');
-    expect(new Set(cities.map((c) => `${c.name}@${Math.round(c.alongKm / 100)}`)).size).toBe(cities.length);
+    expect(new Set(near.map((c) => c.id)).size).toBe(near.length);
     expect(names.filter((n) => n === 'Worcester')).toHaveLength(2);
     // 150 km north of the great circle, and London behind the departure
     expect(names).not.toContain('Manchester');
     expect(names).not.toContain('London');
-    const along = crossings.map((c) => c.alongKm);
+    const along = near.map((c) => c.alongKm);
     expect(along).toEqual([...along].sort((a, b) => a - b));
-    expect(along.every((km) => km >= 0 && km <= lengthKm)).toBe(true);
-    expect(lengthKm).toBeCloseTo(5555, -2);
+    expect(along.every((km) => km >= 0 && km <= circle.lengthKm)).toBe(true);
+    expect(circle.lengthKm).toBeCloseTo(5555, -2);
   });
 
   it.each([
     ['NRT → SFO', NRT, SFO, ['Japan', 'North Pacific Ocean', 'United States']],
-    // Auckland's airport lies on the Manukau Harbour
-    ['AKL → HNL', AKL, HNL, ['South Pacific Ocean', 'North Pacific Ocean']],
+    // Auckland's airport lies on the Manukau Harbour, a few km of water folded into the land
+    ['AKL → HNL', AKL, HNL, ['New Zealand', 'South Pacific Ocean', 'North Pacific Ocean']],
   ])('lists %s across ±180° without a break at the meridian', (_, from, to, expected) => {
     const names = areaNames(from, to);
     expect(names[0]).toBe(expected[0]);

@@ -76,6 +76,16 @@ export class ActiveSessionRepository {
     return new ActiveSession(route, startUtc);
   }
 
+  /**
+   * `load`, after reading the four keys again from storage: what another tab of the web build
+   * stored or cleared since this one read them counts.
+   */
+  async loadStored(): Promise<ActiveSession | undefined> {
+    const store = await this._openStore();
+    await store.reload(Object.values(ActiveSessionKeys));
+    return this.load();
+  }
+
   /** Removes the four keys, one after the other. */
   async clear(): Promise<void> {
     const store = await this._openStore();

@@ -20,6 +20,9 @@ function relaunch(storage: MemoryStorage, secure: MemorySecureStore): Promise<Ap
 const names = (stats: ReadonlySet<StatId>) => [...stats].map((s) => s.name);
 /** `known_stats` as this version stores it. */
 const KNOWN_NOW = `l:${JSON.stringify(StatId.values.map((s) => s.name))}`;
+const KNOWN_WITHOUT_ARRIVAL = `l:${JSON.stringify(
+  StatId.values.filter((s) => s !== StatId.arrivalTime).map((s) => s.name),
+)}`;
 
 describe('AppSettings defaults and stored values', () => {
   it('answers the defaults on first launch', async () => {
@@ -31,6 +34,7 @@ describe('AppSettings defaults and stored values', () => {
       'heading',
       'distanceRemaining',
       'eta',
+      'arrivalTime',
       'elapsedTime',
       'below',
       'sun',
@@ -71,9 +75,9 @@ describe('AppSettings defaults and stored values', () => {
   });
 
   it.each([
-    ['heading and a few others', 'l:["heading","eta"]', ['heading', 'eta', 'below', 'sun']],
-    ['nothing', 'l:[]', ['below', 'sun']],
-    ['below already', 'l:["below","heading"]', ['below', 'heading', 'sun']],
+    ['heading and a few others', 'l:["heading","eta"]', ['heading', 'eta', 'arrivalTime', 'below', 'sun']],
+    ['nothing', 'l:[]', ['arrivalTime', 'below', 'sun']],
+    ['below already', 'l:["below","heading"]', ['below', 'heading', 'arrivalTime', 'sun']],
   ])(
     'turns a newer statistic on by its default when the stored list predates it: %s',
     async (_, raw, expected) => {
@@ -89,8 +93,24 @@ describe('AppSettings defaults and stored values', () => {
     await settings.flush();
     expect(storage.data.get('known_stats')).toBe(KNOWN_NOW);
     const next = await relaunch(storage, secure);
-    // the Sun, newer than the stored list too, stays on
-    expect(names(next.enabledStats)).toEqual(['heading', 'sun']);
+    // the arrival time and the Sun, newer than the stored list too, stay on
+    expect(names(next.enabledStats)).toEqual(['heading', 'arrivalTime', 'sun']);
+  });
+
+  it.each([
+    // stored by the version before the arrival time: it is switched on once
+    ['predates it', KNOWN_WITHOUT_ARRIVAL, ['heading', 'sun', 'arrivalTime']],
+    // stored since, with it switched off: it stays off
+    ['knows it', KNOWN_NOW, ['heading', 'sun']],
+  ])('turns the arrival time on only for a stored list that %s', async (_, known, expected) => {
+    const { settings, storage, secure } = await loadWith({
+      enabled_stats: 'l:["heading","sun"]',
+      known_stats: known,
+    });
+    expect(names(settings.enabledStats)).toEqual(expected);
+    settings.setEnabled(StatId.arrivalTime, false);
+    await settings.flush();
+    expect(names((await relaunch(storage, secure)).enabledStats)).toEqual(['heading', 'sun']);
   });
 
   it.each([
@@ -160,7 +180,7 @@ describe('AppSettings setters', () => {
     settings.setEnabled(StatId.heading, true);
     await settings.flush();
     expect(storage.data.get('enabled_stats')).toBe(
-      'l:["altitudeGps","groundSpeed","distanceRemaining","eta","elapsedTime","below","sun","heading"]',
+      'l:["altitudeGps","groundSpeed","distanceRemaining","eta","arrivalTime","elapsedTime","below","sun","heading"]',
     );
     expect(settings.enabledStats.has(StatId.heading)).toBe(true);
   });

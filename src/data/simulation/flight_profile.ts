@@ -6,6 +6,7 @@
  *
  * Airport elevations are not in our airport records, so both fields are taken at sea level.
  */
+import { FEET_PER_METRE } from '../../domain/unit_conversions';
 
 /** The phases of a simulated flight, in flying order. */
 export const FlightPhase = {
@@ -52,7 +53,6 @@ export interface FlightProfileOptions {
 const EARTH_RADIUS_M = 6_371_000;
 const TO_RAD = Math.PI / 180;
 const TO_DEG = 180 / Math.PI;
-const FEET_PER_METRE = 3.28084;
 const STANDARD_PRESSURE_HPA = 1013.25;
 
 export const DEFAULT_CRUISE_ALTITUDE_M = 35_000 / FEET_PER_METRE;

@@ -54,7 +54,8 @@ describe('a session on the simulated flight', () => {
     expect(cruise.groundSpeedKmh).toBeCloseTo(850, 3);
     expect(cruise.altitudeBaroFt).toBeGreaterThan(5500);
     expect(cruise.altitudeBaroFt).toBeLessThan(6500);
-    expect(cruise.verticalSpeedFpm).toBeCloseTo(0, 6);
+    // fixes 15 flight minutes apart: never two within the vertical speed's 30 s
+    expect(cruise.verticalSpeedFpm).toBeUndefined();
     expect(cruise.progressPercent).toBeGreaterThan(40);
     expect(cruise.progressPercent).toBeLessThan(60);
     expect(cruise.eta?.inHours).toBeGreaterThanOrEqual(2);
@@ -67,9 +68,16 @@ describe('a session on the simulated flight', () => {
     // counted from the first fix, 3 real seconds (15 flight minutes) after leaving the gate
     const firstFixM = profile.stateAt(3 * factor).distanceFlownM;
     expect(landed.distanceTraveledKm).toBeCloseTo((profile.routeDistanceM - firstFixM) / 1000, 0);
-    // the elapsed time is flight time: gate to gate, up to one report interval late
-    expect(landed.elapsed.inSeconds).toBeGreaterThanOrEqual(Math.floor(profile.totalDurationS));
-    expect(landed.elapsed.inSeconds).toBeLessThanOrEqual(profile.totalDurationS + 3 * factor);
+    // the elapsed time is the phone's 3 s from the start to the first fix, then flight time to
+    // the last one: gate to gate less the 15 flight minutes before the first fix, up to one
+    // report interval late
+    const beforeFirstFixS = 3 * factor - 3;
+    expect(landed.elapsed.inSeconds).toBeGreaterThanOrEqual(
+      Math.floor(profile.totalDurationS - beforeFirstFixS),
+    );
+    expect(landed.elapsed.inSeconds).toBeLessThanOrEqual(
+      profile.totalDurationS - beforeFirstFixS + 3 * factor,
+    );
 
     const entry = controller.buildHistoryEntry()!;
     expect(entry.maxAltitudeFt).toBeGreaterThan(5500); // the cabin's altitude, as a phone in a cabin reads it

@@ -1,3 +1,4 @@
+import { possibleFixes } from '../../domain/fix_plausibility';
 import { Airport } from '../../domain/airport';
 import type { FlightHistoryEntry } from '../../domain/flight_history_entry';
 import { FlightRoute } from '../../domain/flight_route';
@@ -78,7 +79,11 @@ export async function loadFlight(
   let incomplete = false;
   try {
     const tracks = await deps.openTrackStore();
-    samples = await tracks.loadSamples(key);
+    // fixes that cannot be right (see fix_plausibility) are no part of the track or its profile
+    samples = possibleFixes(await tracks.loadSamples(key), {
+      from: entry.sessionStartUtc,
+      to: entry.sessionEndUtc,
+    });
     // a session is marked finished only once every fix of it is stored
     incomplete = samples.length > 0 && (await tracks.sessionState(key))?.finished === false;
   } catch {

@@ -23,6 +23,13 @@ export interface TrackSessionState {
  */
 export interface FlightTrackStore {
   /**
+   * How many times the store has opened its database. One opened again after the browser
+   * closed it (site data cleared, storage evicted) may have lost what was written before, so a
+   * writer that sees this change asks `sessionState` what is still there. Absent where the
+   * database is opened once for the app's run.
+   */
+  readonly openCount?: number;
+  /**
    * Makes sure the session exists and drops every other unfinished session, with its fixes,
    * unless it is among `keep`. Finished sessions always stay.
    */

@@ -91,6 +91,7 @@ export async function openIndexedDb(factory: IDBFactory = indexedDB): Promise<ID
  */
 export class IndexedDbFlightTrackStore implements FlightTrackStore {
   private _connection: Promise<IDBDatabase> | undefined;
+  private _openCount = 0;
   /**
    * Per session this store has written fixes to, one past the highest fix number it wrote, as
    * long as nothing else changed the session: a batch from there on cannot meet a stored fix.
@@ -98,6 +99,10 @@ export class IndexedDbFlightTrackStore implements FlightTrackStore {
   private readonly _nextIndex = new Map<string, number>();
 
   constructor(private readonly _open: () => Promise<IDBDatabase> = () => openIndexedDb()) {}
+
+  get openCount(): number {
+    return this._openCount;
+  }
 
   async beginSession(key: TrackSessionKey, keep: readonly TrackSessionKey[] = []): Promise<void> {
     const id = trackKeyText(key);
@@ -252,6 +257,7 @@ export class IndexedDbFlightTrackStore implements FlightTrackStore {
     if (this._connection === undefined) {
       // a database opened anew may have lost anything (site data cleared)
       this._nextIndex.clear();
+      this._openCount++;
       const connection = this._open().then((db) => {
         const forget = () => {
           if (this._connection === connection) this._connection = undefined;

@@ -1,14 +1,19 @@
 import type { FlightHistoryEntry } from '../../domain/flight_history_entry';
 import { Instant } from '../../domain/instant';
 import { flightHistoryChanges } from '../history/flight_history_changes';
-import { FlightHistoryRepository, type HistoryReading } from '../history/flight_history_repository';
+import {
+  FlightHistoryRepository,
+  withEntry,
+  withUnreadableKept,
+  type HistoryChange,
+  type HistoryReading,
+} from '../history/flight_history_repository';
 import { openFlightTrackStore } from './flight_track_backend';
 import type { FlightTrackStore } from './flight_track_store';
 import { trackKeyOfEntry, type TrackSessionKey } from './track_session_key';
 
 /** The part of the history store the tracks follow. */
-export type HistoryList = Pick<FlightHistoryRepository, 'loadAll' | 'add' | 'clear' | 'saveAll'> &
-  Partial<Pick<FlightHistoryRepository, 'read'>>;
+export type HistoryList = Pick<FlightHistoryRepository, 'read' | 'change'>;
 
 /**
  * The track key of a stored history element, readable or not, as long as it still names its
@@ -42,8 +47,10 @@ export function historyTrackKeys(reading: HistoryReading): TrackSessionKey[] | u
 /**
  * The flight history with the flown tracks kept beside it: a track lives exactly as long as
  * its history entry, so an entry dropped by the 200-entry limit or by clearing the history
- * takes its track along. An entry that cannot be read keeps its track. The history itself is
- * written as before; a track store that cannot be reached never makes a history write fail.
+ * takes its track along. An entry that cannot be read keeps its track. The tracks are tidied
+ * inside the same history change, so no other change (an import writing tracks for the flights
+ * it is about to add, another tab) comes between the history written and its tracks tidied. A
+ * track store that cannot be reached never makes a history write fail.
  */
 export class TrackedFlightHistory {
   constructor(
@@ -51,14 +58,12 @@ export class TrackedFlightHistory {
     private readonly _openTracks: () => Promise<FlightTrackStore> = openFlightTrackStore,
   ) {}
 
-  loadAll(): Promise<FlightHistoryEntry[]> {
-    return this._history.loadAll();
+  async loadAll(): Promise<FlightHistoryEntry[]> {
+    return (await this.read()).entries;
   }
 
-  async read(): Promise<HistoryReading> {
-    if (this._history.read !== undefined) return this._history.read();
-    const entries = await this._history.loadAll();
-    return { entries, unreadableCount: 0, elements: entries.map((e) => e.toJson()) };
+  read(): Promise<HistoryReading> {
+    return this._history.read();
   }
 
   /** The keys of the flights in the history; undefined when some cannot be told. */
@@ -66,29 +71,53 @@ export class TrackedFlightHistory {
     return historyTrackKeys(await this.read());
   }
 
-  async add(entry: FlightHistoryEntry): Promise<void> {
-    await this._history.add(entry);
-    flightHistoryChanges.changed();
-    await this._retainTracks(() => this.trackKeys());
+  add(entry: FlightHistoryEntry): Promise<void> {
+    return this.change((change) => change.write(withEntry(change.read().elements, entry)));
   }
 
   /** Writes the whole history; the tracks of entries no longer in it go. */
-  async saveAll(entries: readonly FlightHistoryEntry[]): Promise<void> {
-    await this._history.saveAll(entries);
-    flightHistoryChanges.changed();
-    await this._retainTracks(() => this.trackKeys());
+  saveAll(entries: readonly FlightHistoryEntry[]): Promise<void> {
+    return this.change((change) => change.write(withUnreadableKept(change.read().elements, entries)));
   }
 
-  async clear(): Promise<void> {
-    await this._history.clear();
-    flightHistoryChanges.changed();
-    await this._retainTracks(async () => []);
+  clear(): Promise<void> {
+    return this.change((change) => change.remove());
   }
 
-  private async _retainTracks(keys: () => Promise<TrackSessionKey[] | undefined>): Promise<void> {
+  /**
+   * One change of the history under its lock (see `FlightHistoryRepository.change`); once
+   * `work` has written, and before the lock is let go, the tracks of flights no longer in the
+   * history are removed.
+   */
+  async change<T>(work: (change: HistoryChange) => Promise<T>): Promise<T> {
+    let written = false;
     try {
-      const kept = await keys();
-      if (kept === undefined) return;
+      return await this._history.change(async (change) => {
+        const tracked: HistoryChange = {
+          read: () => change.read(),
+          write: async (elements) => {
+            await change.write(elements);
+            written = true;
+          },
+          remove: async () => {
+            await change.remove();
+            written = true;
+          },
+        };
+        try {
+          return await work(tracked);
+        } finally {
+          if (written) await this._retainTracks(historyTrackKeys(change.read()));
+        }
+      });
+    } finally {
+      if (written) flightHistoryChanges.changed();
+    }
+  }
+
+  private async _retainTracks(kept: TrackSessionKey[] | undefined): Promise<void> {
+    if (kept === undefined) return;
+    try {
       const store = await this._openTracks();
       await store.retainOnly(kept);
     } catch {

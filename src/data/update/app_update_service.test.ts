@@ -17,7 +17,12 @@ import {
   type LocalServer,
 } from '../http/testing/local_server';
 import { nodeFetch } from '../http/testing/node_fetch';
-import { AppUpdateService, UpdateDownloadException, UpdateInfo } from './app_update_service';
+import {
+  AppUpdateService,
+  EMPTY_PACKAGE_MESSAGE,
+  UpdateDownloadException,
+  UpdateInfo,
+} from './app_update_service';
 import type { AppVersionSource } from './app_version';
 import { createTempDirFileStore, type TempDirFileStore } from './testing/temp_dir_file_store';
 
@@ -476,6 +481,26 @@ describe('AppUpdateService.download', () => {
     await expect(failing.download(infoFor(), () => undefined)).rejects.toBe(broken);
   });
 
+  it.each([
+    ['states no size', { sizeBytes: 0, sha256: undefined }],
+    [
+      'states no size but the checksum of nothing',
+      {
+        sizeBytes: 0,
+        sha256: createHash('sha256').update(Buffer.alloc(0)).digest('hex'),
+      },
+    ],
+  ])('refuses an empty package when the release %s, leaving no file', async (_name, fields) => {
+    await writeFile(target, 'older package');
+    server.route(PACKAGE, answer(200, Buffer.alloc(0)));
+    const error = await service()
+      .download(infoFor(fields), () => undefined)
+      .catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(UpdateDownloadException);
+    expect(String(error)).toBe(`Exception: ${EMPTY_PACKAGE_MESSAGE}`);
+    expect(await exists(target)).toBe(false);
+  });
+
   describe('with a stated size and no SHA-256', () => {
     it.each([
       ['short of it, ending cleanly', payload.subarray(0, 2000), 2000],
@@ -491,6 +516,50 @@ describe('AppUpdateService.download', () => {
         `Exception: Download failed (received ${received} bytes of the 3000 the release states)`,
       );
       expect(await exists(target)).toBe(false);
+    });
+
+    it('stops a package that runs past it at once: nothing past the size is written or read on', async () => {
+      let sent = 0;
+      let cut = false;
+      // a body that would go on and on: 3,000 bytes, then more for as long as it is read
+      server.route(PACKAGE, async (_request, response) => {
+        response.writeHead(200, { 'Content-Type': 'application/vnd.android.package-archive' });
+        response.on('close', () => (cut = true));
+        for (let i = 0; i < 2000 && !cut; i++) {
+          const piece = i < 3 ? payload.subarray(i * 1000, (i + 1) * 1000) : payload.subarray(0, 1000);
+          if (!response.write(piece)) await new Promise((resolve) => response.once('drain', resolve));
+          sent += piece.length;
+          await new Promise((resolve) => setTimeout(resolve, 1));
+        }
+        response.end();
+      });
+      let written = 0;
+      const counting = {
+        ...files,
+        openForWriting: async (uri: string) => {
+          const writer = await files.openForWriting(uri);
+          return {
+            write: async (piece: Uint8Array) => {
+              written += piece.byteLength;
+              await writer.write(piece);
+            },
+            close: writer.close,
+          };
+        },
+      };
+      const download = new AppUpdateService({ client, files: counting, appVersion: installed('11') });
+      const error = await download
+        .download(infoFor({ sha256: undefined }), () => undefined)
+        .catch((e: unknown) => e);
+      expect(String(error)).toMatch(
+        /^Exception: Download failed \(received \d+ bytes of the 3000 the release states\)$/,
+      );
+      expect(written).toBeLessThanOrEqual(3000);
+      expect(await exists(target)).toBe(false);
+      // the rest of the body was never asked for: the server stopped long before its end
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      expect(cut).toBe(true);
+      expect(sent).toBeLessThan(100_000);
     });
 
     it('keeps a package of exactly that size', async () => {

@@ -68,8 +68,8 @@ export class AppUpdateService {
   /**
    * Downloads the package of `info` to "<temporary directory>/skyvoyage-update.apk", replacing
    * an older one, and calls `onProgress(received, info.sizeBytes)` after each piece. The body
-   * goes to disk piece by piece. When the release states a size, the package must have exactly
-   * that many bytes; when it states a SHA-256, the file is checked against it. Any failure once
+   * goes to disk piece by piece. An empty package is refused. When the release states a size, the
+   * package must have exactly that many bytes; when it states a SHA-256, the file is checked against it. Any failure once
    * the file is open deletes what was written of it, and so does disposing the service before
    * the download has returned.
    */
@@ -108,6 +108,8 @@ export class AppUpdateService {
       open = false;
       await writer.close();
       if (info.sizeBytes > 0 && received !== info.sizeBytes) throw sizeMismatch(received, info.sizeBytes);
+      // nothing at all is no package, whatever size the release states
+      if (received === 0) throw new UpdateDownloadException(EMPTY_PACKAGE_MESSAGE);
       if (info.sha256 !== undefined && (await this._files.sha256Hex(target)) !== info.sha256) {
         throw new UpdateDownloadException('Download failed (the package does not match its checksum)');
       }
@@ -172,6 +174,9 @@ export class AppUpdateService {
     return match === null ? undefined : parseDecimal(match[1]);
   }
 }
+
+/** Said when the download brought no bytes at all. */
+export const EMPTY_PACKAGE_MESSAGE = 'Download failed (the package is empty)';
 
 /** A package of another size than the release states: cut short, or not the package at all. */
 function sizeMismatch(received: number, expected: number): UpdateDownloadException {

@@ -93,9 +93,20 @@ describe('FlightWidgetService.update', () => {
   });
 
   it.each([
+    // in a pressurised cabin the barometer reads about 8,000 ft at a 35,000 ft cruise
     [
-      'the barometric altitude over the satellite one',
+      'the satellite altitude over the cabin pressure',
       { altitudeGpsFt: 35000, altitudeBaroFt: 7999.5 },
+      '35000 ft',
+    ],
+    [
+      'the barometric altitude without a satellite one',
+      { altitudeGpsFt: undefined, altitudeBaroFt: 7999.5 },
+      '8000 ft',
+    ],
+    [
+      'the barometric altitude when the satellite one is unusable',
+      { altitudeGpsFt: NaN, altitudeBaroFt: 7999.5 },
       '8000 ft',
     ],
     ['halves rounded away from zero', { altitudeGpsFt: -12.5 }, '-13 ft'],
@@ -103,6 +114,7 @@ describe('FlightWidgetService.update', () => {
     ['large values without separators', { altitudeGpsFt: 123456.7 }, '123457 ft'],
     ['the satellite altitude when the barometric one is unusable', { altitudeBaroFt: Infinity }, '35000 ft'],
     ['a dash when no altitude is usable', { altitudeGpsFt: NaN }, '—'],
+    ['a dash with neither altitude', { altitudeGpsFt: undefined }, '—'],
   ])('shows %s', async (_, fields, altitude) => {
     const bridge = new RecordingBridge();
     await new FlightWidgetService(bridge).update(ROUTE, stats(fields), UnitSystem.imperial);

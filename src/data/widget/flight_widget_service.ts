@@ -21,13 +21,14 @@ function finite(value: number | undefined): number | undefined {
 }
 
 /**
- * The widget's altitude text: the barometric altitude when there is one, else the satellite
- * altitude, in the unit system's altitude unit. A value that is not a finite number (no
- * usable pressure reference) counts as missing.
+ * The widget's altitude text: the satellite altitude when there is one (a barometer in a
+ * pressurised cabin reads the cabin's altitude, a quarter of the aircraft's at cruise), else the
+ * barometric altitude, in the unit system's altitude unit, rounded as the altitude tile rounds
+ * it. A value that is not a finite number counts as missing.
  */
 export function widgetAltitudeText(stats: FlightStats | undefined, unitSystem: UnitSystem): string {
   if (stats === undefined) return NO_VALUE;
-  const feet = finite(stats.altitudeBaroFt) ?? finite(stats.altitudeGpsFt);
+  const feet = finite(stats.altitudeGpsFt) ?? finite(stats.altitudeBaroFt);
   return reading(feet === undefined ? undefined : convertAltitude(feet, unitSystem), unitSystem.altitudeUnit);
 }
 

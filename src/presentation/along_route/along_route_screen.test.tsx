@@ -49,6 +49,9 @@ class FakeFeed extends ChangeNotifier implements StatsFeed {
 }
 
 const realPlaces = new PlacesRepository();
+/** Every tracker a test opened: released after it, so that no retry of a failed read outlives the test. */
+const trackers: PlacesTracker[] = [];
+afterEach(() => trackers.splice(0).forEach((tracker) => tracker.dispose()));
 
 async function open(source: PlacesSource = realPlaces, unitSystem = UnitSystem.metric) {
   const settings = await AppSettings.load({
@@ -58,6 +61,7 @@ async function open(source: PlacesSource = realPlaces, unitSystem = UnitSystem.m
   settings.unitSystem = unitSystem;
   const feed = new FakeFeed();
   const tracker = new PlacesTracker(feed, ROUTE, source);
+  trackers.push(tracker);
   const onBack = jest.fn();
   await render(
     <SafeAreaProvider initialMetrics={METRICS}>
@@ -87,7 +91,9 @@ describe('AlongRouteScreen', () => {
     expect(list[0]).toEqual({ name: 'England', when: '0 km' });
     const ireland = list.find((e) => e.name === 'Ireland')!;
     expect(ireland.when).toMatch(/^\d+ km$/);
-    expect(list[list.length - 1].name).toBe('Stamford');
+    expect(list[list.length - 1].name).toBe('Bridgeport');
+    // a peak says how high it is and on which side it is seen
+    expect(screen.getByLabelText(/^Snowdon, peak, 1,085 m, \d+ km (left|right), \d+ km$/)).toBeOnTheScreen();
   });
 
   it('drops what has been passed on each fix and gives the times at the current ground speed', async () => {
@@ -97,9 +103,10 @@ describe('AlongRouteScreen', () => {
     await act(async () => feed.fix(700, 900));
     const list = entries();
     expect(list.map((e) => e.name)).not.toContain('Ireland');
-    expect(list[0].name).toBe('Canada');
+    expect(list[0].name).toBe('Labrador Sea');
+    const canada = list.find((e) => e.name === 'Canada')!;
     // Canada is entered about 3,700 km out: 3,000 km at 900 km/h is 3h 20m
-    expect(list[0].when).toMatch(/^in 3h [12]\dm$/);
+    expect(canada.when).toMatch(/^in 3h [12]\dm$/);
     expect(screen.getByLabelText(/^Canada, country, in 3h/)).toBeOnTheScreen();
     expect(notified).toHaveBeenCalledTimes(1);
 
@@ -114,80 +121,5 @@ describe('AlongRouteScreen', () => {
     expect(entries()).toEqual([]);
     fireEvent.press(screen.getByLabelText('Back'));
     expect(onBack).toHaveBeenCalledTimes(1);
-  });
-});
-
-describe('PlacesTracker', () => {
-  it('follows the session only once the places have loaded, and not after it is released', async () => {
-    let release!: () => void;
-    const held = new Promise<void>((resolve) => (release = resolve));
-    const feed = new FakeFeed();
-    const tracker = new PlacesTracker(feed, ROUTE, {
-      load: async () => {
-        await held;
-        return realPlaces.load();
-      },
-    });
-    tracker.start();
-    feed.fix(10, 800);
-    expect(tracker.state).toBe('loading');
-    expect(tracker.below).toBeUndefined();
-    tracker.dispose();
-    release();
-    await realPlaces.load();
-    await new Promise((resolve) => setTimeout(resolve, 0));
-    expect(tracker.state).toBe('loading');
-    expect(feed.hasListeners).toBe(false);
-  });
-
-  it('reads the places again after a failed read, less and less often, and stops once released', async () => {
-    await realPlaces.load();
-    jest.useFakeTimers();
-    try {
-      const feed = new FakeFeed();
-      const answers = [false, false, true];
-      const load = jest.fn(async () => {
-        if (!answers.shift()) throw new Error('not readable now');
-        return realPlaces.load();
-      });
-      const tracker = new PlacesTracker(feed, ROUTE, { load });
-      tracker.start();
-      feed.fix(2000, 880);
-      await jest.advanceTimersByTimeAsync(0);
-      expect(tracker.state).toBe('failed');
-      expect(tracker.below).toBeUndefined();
-      await jest.advanceTimersByTimeAsync(5_000);
-      expect(load).toHaveBeenCalledTimes(2);
-      expect(tracker.state).toBe('failed');
-      await jest.advanceTimersByTimeAsync(14_000);
-      expect(load).toHaveBeenCalledTimes(2);
-      await jest.advanceTimersByTimeAsync(1_000);
-      expect(load).toHaveBeenCalledTimes(3);
-      expect(tracker.state).toBe('ready');
-      expect(tracker.below?.area).toEqual({ name: 'North Atlantic Ocean', water: true });
-
-      // a tracker released while failing reads no more
-      const failing = jest.fn(() => Promise.reject(new Error('gone')));
-      const released = new PlacesTracker(feed, ROUTE, { load: failing });
-      released.start();
-      await jest.advanceTimersByTimeAsync(0);
-      released.dispose();
-      await jest.advanceTimersByTimeAsync(120_000);
-      expect(failing).toHaveBeenCalledTimes(1);
-      tracker.dispose();
-    } finally {
-      jest.useRealTimers();
-    }
-  });
-
-  it('answers what is below the latest fix', async () => {
-    const feed = new FakeFeed();
-    const tracker = new PlacesTracker(feed, ROUTE, realPlaces);
-    tracker.start();
-    await realPlaces.load();
-    await new Promise((resolve) => setTimeout(resolve, 0));
-    feed.fix(2000, 880);
-    expect(tracker.below?.area).toEqual({ name: 'North Atlantic Ocean', water: true });
-    tracker.dispose();
   });
 });

@@ -1,7 +1,7 @@
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import type { CrossingAhead } from '../../domain/along_route';
+import type { CrossingAhead, RouteCrossing } from '../../domain/along_route';
 import type { FlightRoute } from '../../domain/flight_route';
 import type { PlacesState } from '../../state/places_tracker';
 import { useNotifier } from '../../state/use_notifier';
@@ -10,7 +10,7 @@ import { useAppSettings } from '../app_settings_context';
 import { dataTextStyle, manrope, palette } from '../theme/app_theme';
 import { AppBar } from '../widgets/app_bar';
 import { AppIcon, type MaterialIconName } from '../widgets/app_icon';
-import { formatAhead } from '../widgets/stat_formatting';
+import { crossingDetails, crossingKindText, formatAhead } from '../widgets/stat_formatting';
 
 export const ALONG_ROUTE_TITLE = 'Along the route';
 export const ALONG_ROUTE_LOADING = 'Finding the places along the route…';
@@ -29,15 +29,24 @@ export interface AlongRouteScreenProps {
   onBack: () => void;
 }
 
-function kindOf({ crossing }: CrossingAhead): { icon: MaterialIconName; text: string } {
-  if (crossing.kind === 'city') return { icon: 'location-city', text: 'City' };
-  return crossing.water ? { icon: 'waves', text: 'Sea' } : { icon: 'public', text: 'Country' };
+const ICONS: Readonly<Record<RouteCrossing['kind'], MaterialIconName>> = {
+  area: 'public',
+  region: 'terrain',
+  lake: 'water',
+  river: 'waves',
+  peak: 'landscape',
+  city: 'location-city',
+};
+
+function iconOf({ crossing }: CrossingAhead): MaterialIconName {
+  return crossing.kind === 'area' && crossing.water ? 'waves' : ICONS[crossing.kind];
 }
 
 /**
  * From the aircraft's position to the destination, in route order: the countries and seas the
- * great circle enters and the larger cities near it, each with the time until it is reached
- * at the current ground speed (or its distance while there is no speed).
+ * great circle enters, the regions, lakes and rivers it crosses, the peaks and larger cities
+ * near it with the side they are seen on, each with the time until it is reached at the
+ * current ground speed (or its distance while there is no speed).
  */
 export function AlongRouteScreen({ source, route, onBack }: AlongRouteScreenProps) {
   useNotifier(source);
@@ -61,7 +70,8 @@ export function AlongRouteScreen({ source, route, onBack }: AlongRouteScreenProp
     body = (
       <View accessibilityRole="list" testID="along-route-list">
         {source.ahead.map((entry, i) => {
-          const kind = kindOf(entry);
+          const kind = crossingKindText(entry.crossing);
+          const details = crossingDetails(entry.crossing, unitSystem);
           const when = formatAhead(entry.distanceKm, speed, unitSystem);
           return (
             <View
@@ -71,11 +81,11 @@ export function AlongRouteScreen({ source, route, onBack }: AlongRouteScreenProp
               // each entry is a stop for the keyboard, so the list can be read and scrolled from it
               focusable
               role="listitem"
-              accessibilityLabel={`${entry.crossing.name}, ${kind.text.toLowerCase()}, ${when}`}
+              accessibilityLabel={[entry.crossing.name, kind.toLowerCase(), ...details, when].join(', ')}
               testID="along-route-entry"
             >
               <AppIcon
-                glyph={{ family: 'material', name: kind.icon }}
+                glyph={{ family: 'material', name: iconOf(entry) }}
                 size={18}
                 color={entry.crossing.kind === 'city' ? palette.mutedText : palette.accent}
               />
@@ -83,7 +93,9 @@ export function AlongRouteScreen({ source, route, onBack }: AlongRouteScreenProp
                 <Text style={styles.name} numberOfLines={2} testID="along-route-name">
                   {entry.crossing.name}
                 </Text>
-                <Text style={styles.kind}>{kind.text}</Text>
+                <Text style={styles.kind} testID="along-route-kind">
+                  {[kind, ...details].join(' · ')}
+                </Text>
               </View>
               <Text style={styles.when} testID="along-route-when">
                 {when}

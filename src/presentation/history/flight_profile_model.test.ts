@@ -68,4 +68,21 @@ describe('buildFlightProfile', () => {
       speed: { paths: [], max: undefined },
     });
   });
+
+  it.each([
+    // a steady 1,600 km/h: one flat line through the middle, not along the top edge
+    ['a constant series', [1600, 1600, 1600], [50, 50, 50], 1600, 1600],
+    // a cruise that wavers by 2 km/h stays nearly flat about the middle: the plot spans at least 2 %
+    ['a nearly constant series', [1599, 1601, 1600], [53.1, 46.9, 50], 1599, 1601],
+    // a flight tracked from the cruise on: its lowest value, not zero, at the bottom
+    ['a series that starts high', [800, 900, 1000], [100, 50, 0], 800, 1000],
+    ['a series below zero', [-10, 0, 10], [100, 50, 0], -10, 10],
+  ])('plots %s between its lowest and highest value', (_, speedsKmh, ys, min, max) => {
+    const samples = speedsKmh.map((kmh, i) => at(i * 60, 10_000, kmh / 3.6));
+    const { speed } = buildFlightProfile(samples, UnitSystem.metric, 120, 100);
+    expect(speed.min).toBeCloseTo(min, 6);
+    expect(speed.max).toBeCloseTo(max, 6);
+    const drawn = points(speed.paths[0]).map(([, y]) => y);
+    drawn.forEach((y, i) => expect(y).toBeCloseTo(ys[i], 0));
+  });
 });

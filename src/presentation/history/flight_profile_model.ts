@@ -1,13 +1,15 @@
 import type { FlightSample } from '../../domain/flight_sample';
-import { FEET_PER_METRE, KMH_PER_MPS } from '../../domain/flight_stats';
+import { FEET_PER_METRE, KMH_PER_MPS } from '../../domain/unit_conversions';
 import type { UnitSystem } from '../../domain/unit_system';
 import { convertAltitude, convertSpeed } from '../widgets/stat_formatting';
 
-/** One line of the profile chart: SVG path data per unbroken run of values, and the highest value. */
+/** One line of the profile chart: SVG path data per unbroken run of values, and their range. */
 export interface ProfileSeries {
   readonly paths: readonly string[];
   /** the highest value, in the unit shown; absent when no fix has a value */
   readonly max: number | undefined;
+  /** the lowest value, in the unit shown; absent when no fix has a value */
+  readonly min?: number;
 }
 
 export interface FlightProfile {
@@ -20,6 +22,23 @@ export interface FlightProfile {
 /** At most this many points per chart pixel column are drawn; long flights are thinned. */
 const POINTS_PER_PIXEL = 1;
 
+/**
+ * The plot spans at least this share of the highest value (and at least one unit), so a steady
+ * cruise draws as the nearly flat line it is, not as its noise blown up to the chart's height.
+ */
+const MIN_SPAN_SHARE = 0.02;
+const MIN_SPAN = 1;
+
+/**
+ * The values at the bottom and the top of the plot: the lowest and the highest, widened about
+ * their middle to the least span, so that a flat series runs through the middle of the plot.
+ */
+export function plotRange(min: number, max: number): { readonly bottom: number; readonly top: number } {
+  const span = Math.max(max - min, MIN_SPAN, Math.max(Math.abs(min), Math.abs(max)) * MIN_SPAN_SHARE);
+  const middle = (min + max) / 2;
+  return { bottom: middle - span / 2, top: middle + span / 2 };
+}
+
 function series(
   samples: readonly FlightSample[],
   valueOf: (sample: FlightSample) => number | undefined,
@@ -29,7 +48,7 @@ function series(
   const first = samples[0]?.timestamp.epochMicros ?? 0;
   const span = Math.max(1, (samples[samples.length - 1]?.timestamp.epochMicros ?? 0) - first);
   let max: number | undefined;
-  let min = 0;
+  let min = Infinity;
   for (const sample of samples) {
     const value = valueOf(sample);
     if (value === undefined || !Number.isFinite(value)) continue;
@@ -37,7 +56,8 @@ function series(
     if (value < min) min = value;
   }
   if (max === undefined) return { paths: [], max: undefined };
-  const range = Math.max(max - min, 1);
+  const { bottom, top } = plotRange(min, max);
+  const range = top - bottom;
   const paths: string[] = [];
   let path = '';
   let lastColumn = -Infinity;
@@ -55,17 +75,17 @@ function series(
     // the flight's last fix always ends the line
     if (path !== '' && column === lastColumn && i !== last) continue;
     lastColumn = column;
-    const y = height - ((value - min) / range) * height;
+    const y = height - ((value - bottom) / range) * height;
     path += `${path === '' ? 'M' : 'L'}${x.toFixed(1)},${y.toFixed(1)}`;
   }
   if (path.includes('L')) paths.push(path);
-  return { paths, max };
+  return { paths, max, min };
 }
 
 /**
  * The altitude and ground-speed profile of a flight in a chart `width` by `height`, time from
- * left to right, each line scaled from zero (or its lowest value, when below zero) to its
- * highest value, in the units of `unitSystem`.
+ * left to right, each line scaled from its lowest value at the bottom to its highest at the top
+ * (see plotRange: a flat line runs through the middle), in the units of `unitSystem`.
  */
 export function buildFlightProfile(
   samples: readonly FlightSample[],

@@ -3,6 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import type { FlightSample } from '../../domain/flight_sample';
 import type { Instant } from '../../domain/instant';
+import { groundElevationM, type GroundPlace } from '../../domain/solar';
 import { sunEventsAlongTrack, type PastSunEvent } from '../../domain/sun_events';
 import { dataTextStyle, manrope, palette } from '../theme/app_theme';
 import { AppIcon } from '../widgets/app_icon';
@@ -11,16 +12,26 @@ import { formatPastSunEvent } from '../widgets/stat_formatting';
 
 export const NO_SUN_EVENTS_TEXT = 'No sunrise or sunset on this flight.';
 
-/** The sunrises and sunsets the flight met, read from its stored track. */
-export function pastSunEvents(samples: readonly FlightSample[]): PastSunEvent[] {
+/**
+ * The sunrises and sunsets the flight met, read from its stored track; near one of `airports`
+ * the ground lies at its elevation.
+ */
+export function pastSunEvents(
+  samples: readonly FlightSample[],
+  airports: readonly GroundPlace[] = [],
+): PastSunEvent[] {
   return sunEventsAlongTrack(
-    samples.map((sample) => ({
-      epochMs: sample.timestamp.epochMillis,
-      latitude: sample.latitude,
-      longitude: sample.longitude,
-      // a fix without altitude is taken at ground level
-      altitudeM: sample.altitudeGpsM ?? 0,
-    })),
+    samples.map((sample) => {
+      const ground = groundElevationM(sample.latitude, sample.longitude, airports);
+      return {
+        epochMs: sample.timestamp.epochMillis,
+        latitude: sample.latitude,
+        longitude: sample.longitude,
+        // a fix without altitude is taken at ground level
+        altitudeM: sample.altitudeGpsM ?? ground,
+        groundElevationM: ground,
+      };
+    }),
   );
 }
 
@@ -28,11 +39,13 @@ export function pastSunEvents(samples: readonly FlightSample[]): PastSunEvent[] 
 export function FlightSunEvents({
   samples,
   sessionStart,
+  airports,
 }: {
   samples: readonly FlightSample[];
   sessionStart: Instant;
+  airports?: readonly GroundPlace[];
 }) {
-  const events = useMemo(() => pastSunEvents(samples), [samples]);
+  const events = useMemo(() => pastSunEvents(samples, airports), [samples, airports]);
   return (
     <View style={styles.section} testID="flight-track-sun">
       <Text style={styles.heading} {...headingProps(2)}>

@@ -125,6 +125,43 @@ describe('FlightTrackScreen', () => {
     ).toBe('GROUND SPEED · MAX 467 kt');
   });
 
+  it('writes the range of each profile beside its highest value', async () => {
+    await open({ track: TRACK });
+    await fireEvent(screen.getByTestId('flight-track-profile'), 'layout', {
+      nativeEvent: { layout: { width: 300, height: 200 } },
+    });
+    const text = (id: string) => [screen.getByTestId(id).props.children].flat().join('');
+    // 0 to 6,000 m in feet; 200 to 240 m/s in knots
+    expect(text('flight-track-profile-altitude-min')).toBe(' · MIN 0 ft');
+    expect(text('flight-track-profile-speed-min')).toBe(' · MIN 389 kt');
+  });
+
+  it.each<[string, Parameters<typeof sample>[0]]>([
+    ['an altitude of 50,000 m', { altitudeGpsM: 50_000 }],
+    ['a speed of 1e308 m/s', { groundSpeedMps: 1e308 }],
+    ['a time stamp in 2100', { timestamp: Instant.parse('2100-06-01T09:45:00Z') }],
+  ])('leaves a fix with %s out of the profiles and the track', async (_, glitch) => {
+    const bad = sample({
+      timestamp: START.plus(Duration.ofMinutes(15)),
+      latitude: 52,
+      longitude: -8,
+      altitudeGpsM: 12_000,
+      groundSpeedMps: 300,
+      ...glitch,
+    });
+    await open({ track: [TRACK[0], TRACK[1], bad, TRACK[2]] });
+    expect(screen.getByTestId('map').props.children).toBe('BA117 (LHR → JFK): 3');
+    await fireEvent(screen.getByTestId('flight-track-profile'), 'layout', {
+      nativeEvent: { layout: { width: 300, height: 200 } },
+    });
+    expect(
+      within(screen.getByTestId('flight-track-profile-altitude')).getByText(/MAX/).props.children.join(''),
+    ).toBe('ALTITUDE · MAX 19685 ft');
+    expect(
+      within(screen.getByTestId('flight-track-profile-speed')).getByText(/MAX/).props.children.join(''),
+    ).toBe('GROUND SPEED · MAX 467 kt');
+  });
+
   it('exports the track as GPX and KML files named by route and date, holding the same points', async () => {
     const { shared } = await open({ track: TRACK });
     await fireEvent.press(screen.getByTestId('flight-track-export-gpx'));

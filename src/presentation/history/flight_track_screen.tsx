@@ -160,6 +160,7 @@ function FlightDetails({
 }) {
   const { entry, samples, route } = flight;
   const [track] = useState(() => new StoredTrack(samples));
+  const [airports] = useState(() => [route.departure, route.arrival]);
   const hasTrack = samples.length > 0;
   // the same four figures as the flight's card in the history
   const tiles = historyTiles(entry, unitSystem);
@@ -195,7 +196,7 @@ function FlightDetails({
       {hasTrack ? (
         <>
           <FlightProfileChart samples={samples} unitSystem={unitSystem} />
-          <FlightSunEvents samples={samples} sessionStart={entry.sessionStartUtc} />
+          <FlightSunEvents samples={samples} sessionStart={entry.sessionStartUtc} airports={airports} />
         </>
       ) : (
         <Text style={styles.muted} testID="flight-track-none">
@@ -271,12 +272,20 @@ function ProfileLine(props: {
   testID: string;
 }) {
   const { label, unit, series, width, color, testID } = props;
-  const max = series.max === undefined ? '—' : `${formatWhole(series.max)} ${unit}`;
+  const withUnit = (value: number | undefined) =>
+    value === undefined ? '—' : `${formatWhole(value)} ${unit}`;
   return (
     <View style={styles.profileLine} testID={testID}>
-      <Text style={styles.profileLabel}>
-        {label.toUpperCase()} · MAX {max}
-      </Text>
+      <View style={styles.profileLabels}>
+        <Text style={styles.profileLabel}>
+          {label.toUpperCase()} · MAX {withUnit(series.max)}
+        </Text>
+        {series.min !== undefined ? (
+          <Text style={styles.profileLabel} testID={`${testID}-min`}>
+            {' · '}MIN {withUnit(series.min)}
+          </Text>
+        ) : null}
+      </View>
       <Svg width={width} height={PROFILE_HEIGHT} {...hiddenFromAssistiveTech}>
         <Line
           x1={0}
@@ -314,6 +323,7 @@ const styles = StyleSheet.create({
   tile: { flex: 1, borderRadius: 14, padding: 12 },
   profile: { gap: 12 },
   profileLine: { gap: 4 },
+  profileLabels: { flexDirection: 'row', flexWrap: 'wrap' },
   profileLabel: { ...manrope(600), fontSize: 11, letterSpacing: 0.8, color: palette.faintText },
   exportRow: { flexDirection: 'row', gap: 10 },
   exportButton: { flex: 1 },

@@ -117,3 +117,25 @@ describe('historyTotals', () => {
     expect(historyTotals([flight('LHR', 'LHR', 30, 0)], UnitSystem.metric)?.airports).toBe('1 airport');
   });
 });
+
+describe('time in the air', () => {
+  const airborne = (entry: FlightHistoryEntry, minutes: number) =>
+    new FlightHistoryEntry({ ...entry, timeInAir: Duration.ofMinutes(minutes) });
+  const inAir = (entries: FlightHistoryEntry[]) =>
+    historyTotals(entries, UnitSystem.metric)!.summary.split(' · ')[2];
+
+  it.each<[string, FlightHistoryEntry[], string]>([
+    // 7h 05m from the gate, 6h 31m of it above 150 km/h
+    ['a flight with its time in the air', [airborne(NEW_YORK, 6 * 60 + 31)], '6h 31m in the air'],
+    ['a flight that never took off', [airborne(NEW_YORK, 0)], '0h 00m in the air'],
+    ['a flight stored before it was known: its session', [NEW_YORK], '7h 05m in the air'],
+    [
+      'both kinds together',
+      [airborne(SINGAPORE, 12 * 60 + 29.5), airborne(NEW_YORK, 6 * 60 + 30.5), BARE],
+      // 12h 29.5m + 6h 30.5m + 6h 50m: the halves add up to a whole minute
+      '25h 50m in the air',
+    ],
+  ])('%s', (_, entries, expected) => {
+    expect(inAir(entries)).toBe(expected);
+  });
+});

@@ -22,8 +22,9 @@ const known = (value: number | undefined): value is number => value !== undefine
 
 /**
  * The lifetime totals of the history, or undefined for an empty one. Distances are those the
- * cards show, summed before they are converted and rounded; durations are the cards' durations
- * summed, a flight whose clock went back counting as none.
+ * cards show, summed before they are converted and rounded. The time in the air is each flight's
+ * time at more than 150 km/h along its fixes, summed before it is rounded; a flight stored
+ * without it counts its session's length, one whose clock went back counting as none.
  */
 export function historyTotals(
   entries: readonly FlightHistoryEntry[],
@@ -42,7 +43,8 @@ export function historyTotals(
       // the newest of equally long flights
       if (longest === undefined || distance > longest.distanceTraveledKm!) longest = entry;
     }
-    if (!entry.duration.isNegative) inAir = inAir.plus(entry.duration);
+    const airborne = entry.timeInAir ?? (entry.duration.isNegative ? Duration.zero : entry.duration);
+    inAir = inAir.plus(airborne);
     airports.add(entry.departureCode).add(entry.arrivalCode);
     if (entry.countries !== undefined) {
       countries ??= new Set();

@@ -33,7 +33,7 @@ const databases: NodeTrackDatabase[] = [];
 afterEach(() => databases.splice(0).forEach((db) => db.close()));
 
 /** The actions over one phone's real stores, with the share sheet and the picker stood in for. */
-async function show(history: FlightHistoryEntry[] = []) {
+async function show(history: FlightHistoryEntry[] = [], options: { noTrackStore?: boolean } = {}) {
   const storage = new MemoryStorage();
   const db = new NodeTrackDatabase(':memory:');
   databases.push(db);
@@ -51,7 +51,10 @@ async function show(history: FlightHistoryEntry[] = []) {
       <HistoryBackupActions
         onMessage={(text) => messages.push(text)}
         dependencies={{
-          backup: new FlightHistoryBackup(store, async () => tracks),
+          backup: new FlightHistoryBackup(store, async () => {
+            if (options.noTrackStore === true) throw new Error('no database');
+            return tracks;
+          }),
           shareFile: sheet.share,
           pickFile: picker.pick,
           now: () => NOW,
@@ -111,6 +114,35 @@ describe('HistoryBackupActions', () => {
     await press('history-import');
     await waitFor(() => expect(to.messages[1]).toBe('Added 0 flights, 3 already there'));
     expect(await to.store.loadAll()).toHaveLength(3);
+  });
+
+  it.each<[string, { full?: boolean; noTrackStore?: boolean }, string]>([
+    [
+      'into a full history: every flight it had stays, and it says how many did not fit',
+      { full: true },
+      'Added 1 flight, 0 already there; 2 older flights did not fit in the history of 200',
+    ],
+    [
+      'without a track store: it says the tracks were not imported',
+      { noTrackStore: true },
+      'Added 3 flights, 0 already there; the tracks were not imported',
+    ],
+  ])('imports %s', async (_name, { full = false, noTrackStore = false }, message) => {
+    const from = await show([entry(0), entry(1), entry(2)]);
+    await press('history-export');
+    await waitFor(() => expect(from.sheet.files).toHaveLength(1));
+    screen.unmount();
+
+    // 199 flights newer than the file's leave room for one, its newest
+    const own = full ? Array.from({ length: 199 }, (_, n) => entry(300 - n)) : [];
+    const to = await show([], { noTrackStore });
+    await to.store.saveAll(own);
+    to.picker.next = { text: from.sheet.files[0].text };
+    await press('history-import');
+    await waitFor(() => expect(to.messages).toEqual([message]));
+    const after = await to.store.loadAll();
+    expect(after).toHaveLength(full ? 200 : 3);
+    expect(after.slice(0, own.length)).toEqual(own);
   });
 
   it.each([

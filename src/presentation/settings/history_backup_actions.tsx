@@ -2,6 +2,8 @@ import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
+import type { BackupImportResult } from '../../data/backup/flight_history_backup';
+import { MAX_HISTORY_ENTRIES } from '../../domain/flight_history_entry';
 import {
   BACKUP_REFUSAL_MESSAGES,
   BackupRefusedError,
@@ -30,9 +32,18 @@ export type { HistoryBackupDependencies };
 
 const flights = (n: number) => `${n} ${n === 1 ? 'flight' : 'flights'}`;
 
-/** "Added 12 flights, 3 already there" */
-export function importedText(added: number, alreadyThere: number): string {
-  return `Added ${flights(added)}, ${alreadyThere} already there`;
+/**
+ * "Added 12 flights, 3 already there", then what did not come in: "; 5 older flights did not
+ * fit in the history of 200", "; the tracks were not imported".
+ */
+export function importedText(result: BackupImportResult): string {
+  const { added, alreadyThere, didNotFit, tracksImported } = result;
+  let text = `Added ${flights(added)}, ${alreadyThere} already there`;
+  if (didNotFit > 0) {
+    text += `; ${didNotFit} older ${didNotFit === 1 ? 'flight' : 'flights'} did not fit in the history of ${MAX_HISTORY_ENTRIES}`;
+  }
+  if (!tracksImported) text += '; the tracks were not imported';
+  return text;
 }
 
 const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
@@ -82,14 +93,13 @@ export function HistoryBackupActions(props: {
       return;
     }
     if (picked === undefined || !mounted.current) return;
-    if (!('text' in picked)) {
+    if ('tooLarge' in picked) {
       tell(BACKUP_REFUSAL_MESSAGES.tooLarge);
       return;
     }
     setBusy('import');
     try {
-      const { added, alreadyThere } = await deps.backup.importText(picked.text);
-      tell(importedText(added, alreadyThere));
+      tell(importedText(await deps.backup.importText('text' in picked ? picked.text : picked.pieces)));
     } catch (error) {
       tell(error instanceof BackupRefusedError ? error.message : `Import failed: ${messageOf(error)}`);
     } finally {

@@ -111,7 +111,7 @@ describe('SettingsScreen', () => {
     expect(checked('unit-option-metric')).toBe(true);
     expect(checked('unit-option-imperial')).toBe(false);
     expect(checked('unit-option-aviation')).toBe(false);
-    // a switch per statistic in declaration order, the default seven on
+    // a switch per statistic in declaration order, the default nine on
     const switches = screen.getAllByTestId(/^stat-switch-/);
     expect(switches.map((s) => s.props.testID)).toEqual(
       StatId.values.map((stat) => `stat-switch-${stat.name}`),
@@ -122,6 +122,7 @@ describe('SettingsScreen', () => {
       'heading',
       'distanceRemaining',
       'eta',
+      'arrivalTime',
       'elapsedTime',
       'below',
       'sun',
@@ -141,6 +142,8 @@ describe('SettingsScreen', () => {
       'Optional — manual airport entry always works without one.',
       'Map & airport data are bundled offline.',
       'Nothing ever leaves your device.',
+      'City names from GeoNames (CC BY 4.0).',
+      'Seas, mountains, lakes and rivers from Natural Earth.',
       'hPa',
     ]) {
       expect(screen.getByText(text)).toBeOnTheScreen();

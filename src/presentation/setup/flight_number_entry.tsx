@@ -56,13 +56,7 @@ export interface FlightNumberEntryProps {
  * The flight-number box, the "Look up route" button (a spinner and "Looking up…" while a lookup
  * runs) and, after a failed lookup, its message.
  */
-export function _FlightNumberEntry({
-  value,
-  onChangeText,
-  loading,
-  error,
-  onLookup,
-}: FlightNumberEntryProps) {
+export function FlightNumberEntry({ value, onChangeText, loading, error, onLookup }: FlightNumberEntryProps) {
   return (
     <View style={styles.column} testID="flight-number-entry">
       <TextInput

@@ -29,6 +29,8 @@ export function ResumeDialog({ prompt }: { prompt: ResumePrompt | undefined }) {
       title="Resume tracking?"
       dismissableBackButton
       onDismiss={() => prompt?.answer(undefined)}
+      // Enter resumes: discarding deletes the flight, so it is never the default
+      initialFocus="resume-resume"
       testID="resume-dialog"
     >
       <Dialog.Content>

@@ -4,6 +4,7 @@ import type { AppSettings } from '../../data/settings/app_settings';
 import type { UpdateInfo } from '../../data/update/app_update_service';
 import type { FlightRoute } from '../../domain/flight_route';
 import { Instant } from '../../domain/instant';
+import { runResumeCheck } from '../../state/resume_check';
 import { storageNotices, TRACKED_ELSEWHERE_MESSAGE } from '../../state/storage_notices';
 import { useAppServices } from '../app_services_context';
 import { useAppNavigation } from '../navigation_params';
@@ -15,14 +16,18 @@ import { resumeMessage, type ResumePrompt } from './resume_dialog';
  * The resume check, after the first frame and at most once for the life of the screen: a
  * session still stored from the last run is offered for resuming (the prompt returned here),
  * and resumed or discarded by the answer. One live in another tab is neither offered nor
- * discarded.
+ * discarded; it is offered once that tab lets it go (see `runResumeCheck`).
  */
-export function useResumeCheck(): ResumePrompt | undefined {
+export function useResumeCheck(tracking: boolean): ResumePrompt | undefined {
   const services = useAppServices().setup;
   const navigation = useAppNavigation();
   const mounted = useMountedRef();
   const [resumePrompt, setResumePrompt] = useState<ResumePrompt | undefined>(undefined);
   const started = useRef(false);
+  const trackingHere = useRef(tracking);
+  useEffect(() => {
+    trackingHere.current = tracking;
+  }, [tracking]);
 
   useEffect(() => {
     if (started.current) return;
@@ -39,39 +44,18 @@ export function useResumeCheck(): ResumePrompt | undefined {
         });
       });
 
-    const checkForActiveSession = async () => {
-      const sessions = services.sessions;
-      let session;
-      try {
-        session = await sessions.load();
-      } catch {
-        // the airport database could not be read: offer nothing and keep what is stored
-        return;
-      }
-      if (session === undefined || !mounted.current) return;
-      // live in another tab: neither offered nor discarded here
-      if (await services.isTrackedElsewhere().catch(() => false)) {
-        storageNotices.report(TRACKED_ELSEWHERE_MESSAGE);
-        return;
-      }
-      const resume = await ask(
-        resumeMessage(session.route.label, Instant.now().difference(session.startUtc)),
-      );
-      if (!mounted.current) return;
-      if (resume === true) {
-        navigation.push('Tracking', { route: session.route, startUtc: session.startUtc });
-      } else {
-        // the discarded flight's track goes with it; nobody waits for that
-        services.discardTrack(session.route, session.startUtc);
-        try {
-          await sessions.clear();
-        } catch {
-          // a store that cannot be written keeps the session; it is offered again next time
-        }
-      }
-    };
-
-    void checkForActiveSession();
+    void runResumeCheck({
+      loadSession: () => services.sessions.loadStored(),
+      clearSession: () => services.sessions.clear(),
+      deleteTrack: async (session) => services.discardTrack(session.route, session.startUtc),
+      isTrackedElsewhere: () => services.isTrackedElsewhere(),
+      holdTracking: () => services.holdTracking(),
+      ask: (session) => ask(resumeMessage(session.route.label, Instant.now().difference(session.startUtc))),
+      tellTrackedElsewhere: () => storageNotices.report(TRACKED_ELSEWHERE_MESSAGE),
+      resume: (session) => navigation.push('Tracking', { route: session.route, startUtc: session.startUtc }),
+      // a flight tracked in this tab meanwhile is not offered back to it
+      isShown: () => mounted.current && !trackingHere.current,
+    });
   }, [services, mounted, navigation]);
 
   return resumePrompt;

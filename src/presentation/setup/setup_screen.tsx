@@ -20,7 +20,7 @@ import { StorageNotice } from '../widgets/storage_notice';
 import { UpdateBanner } from '../widgets/update_banner';
 import { useUpdateSheetHost } from '../widgets/update_prompt';
 import { AirportPickerCards, IconSquareButton, TAKEOFF } from './airport_picker_cards';
-import { _FlightNumberEntry, RouteModeSelector } from './flight_number_entry';
+import { FlightNumberEntry, RouteModeSelector } from './flight_number_entry';
 import { RecentRouteChips } from './recent_route_chips';
 import { ResumeDialog } from './resume_dialog';
 import { RoutePreviewCard } from './route_preview_card';
@@ -118,7 +118,7 @@ export function SetupScreen() {
   const updateSheet = useUpdateSheetHost();
   // a tracking session is on top of this screen (started here or resumed)
   const tracking = useNavigationState((state) => state.routes.some((r) => r.name === 'Tracking'));
-  const resumePrompt = useResumeCheck();
+  const resumePrompt = useResumeCheck(tracking);
   const { pendingUpdate: _pendingUpdate, dismiss: _dismissUpdate } = useQuietUpdateCheck(settings, tracking);
 
   // a demo build may open with a route already chosen (never a normal build)
@@ -199,7 +199,7 @@ export function SetupScreen() {
           <Text style={styles.intro}>Set your route now — tracking itself needs no signal.</Text>
           <RouteModeSelector useFlightNumber={_useFlightNumber} onChanged={_switchMode} />
           {_useFlightNumber ? (
-            <_FlightNumberEntry
+            <FlightNumberEntry
               value={lookup.flightNumberText}
               onChangeText={lookup.setFlightNumberText}
               loading={lookup.lookingUp}

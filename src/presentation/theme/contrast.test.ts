@@ -1,3 +1,6 @@
+import { LAND_FILL_COLOR } from '../../data/basemap/land_basemap_repository';
+import { NIGHT_BAND_DEPTHS_DEG } from '../tracking/night_layer';
+import { MapColors } from '../tracking/world_map_model';
 import { argb, palette } from './app_theme';
 import {
   composite,
@@ -74,4 +77,21 @@ describe('the palette', () => {
       ).toBeGreaterThanOrEqual(CONTROL);
     },
   );
+});
+
+describe('the night side of the map', () => {
+  // full night: the four steps of the night shade drawn one over another
+  const fullNight = (day: string) => {
+    let shown = parseColor(day);
+    for (let i = 0; i < NIGHT_BAND_DEPTHS_DEG.length; i++) shown = composite(argb(MapColors.night), shown);
+    return shown;
+  };
+
+  it.each([
+    ['the sea at the centre', MapColors.seaCentre],
+    ['the sea at the rim', MapColors.seaRim],
+    ['the land', LAND_FILL_COLOR],
+  ])('shows over %s at least 1.3:1 darker than day', (_, day) => {
+    expect(contrastRatio(argb(day), fullNight(argb(day)))).toBeGreaterThanOrEqual(1.3);
+  });
 });

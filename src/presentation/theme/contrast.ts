@@ -46,7 +46,7 @@ export function contrastRatio(foreground: string | Rgba, background: string | Rg
 }
 
 /** The sea of the map at its centre, where the head-up display floats. */
-const MAP_SEA = '#0A1B21';
+const MAP_SEA = '#102A33';
 
 /** The surfaces text is drawn on, as the screen shows them (translucent fills laid over what lies below). */
 export const surfaces = Object.freeze({

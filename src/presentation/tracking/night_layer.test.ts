@@ -1,7 +1,7 @@
 import type { Position } from 'geojson';
 
 import { sunAltitudeDeg } from '../../domain/solar';
-import { NIGHT_BAND_DEPTHS_DEG, nightCollection, type NightGeometry } from './night_layer';
+import { nightCollection, type NightGeometry } from './night_layer';
 
 /** Ray casting in the longitude/latitude plane, the plane the map draws the polygons in. */
 function inRing(ring: readonly Position[], lon: number, lat: number): boolean {
@@ -39,6 +39,8 @@ const INSTANTS = [
   '2026-11-05T22:30:00Z',
 ];
 const FRAMES = [-180, 0];
+/** How far below the horizon the sun stands at each band's outer edge: sunset, civil, nautical, astronomical twilight. */
+const BAND_EDGES_DEG = [0, 6, 12, 18];
 
 describe('nightCollection', () => {
   const cases = INSTANTS.flatMap((iso) => FRAMES.map((west) => [iso, west] as const));
@@ -64,7 +66,7 @@ describe('nightCollection', () => {
         for (let lon = west + 2.5; lon < west + 360; lon += 9) {
           const altitude = sunAltitudeDeg(ms, lat, lon);
           night.features.forEach((feature, band) => {
-            const edge = -NIGHT_BAND_DEPTHS_DEG[band];
+            const edge = -BAND_EDGES_DEG[band];
             if (Math.abs(altitude - edge) < 0.5) return;
             if (covers(feature.geometry, lon, lat) !== altitude < edge)
               wrong.push({ lat, lon, band, altitude });

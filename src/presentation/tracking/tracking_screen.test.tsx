@@ -28,11 +28,11 @@ import { storageNotices } from '../../state/storage_notices';
 import {
   HISTORY_SAVE_FAILED_MESSAGE,
   PANEL_MAX_HEIGHT_SHARE,
-  progressFraction,
   TRACK_SAVE_FAILED_MESSAGE,
   TrackingScreen,
   type TrackingScreenDependencies,
 } from './tracking_screen';
+import { progressFraction } from './tracking_hud';
 import { AppServicesWrapper } from '../../testing/app_services_wrapper';
 
 // MapLibre's native view cannot run here; this stand-in shows how many fixes the map was handed.
@@ -226,7 +226,7 @@ describe('TrackingScreen while tracking', () => {
   it('shows placeholders before the first fix, then the live values of each fix', async () => {
     const t = await openTracking();
     expect(pillText()).toBe('ACQUIRING…');
-    expect(tileValues()).toHaveLength(8);
+    expect(tileValues()).toHaveLength(9);
     expect(tileValues().every((v) => v === '—')).toBe(true);
     expect(progressWidth()).toBe('0%');
     expect(screen.getByTestId('map-track').props.children).toBe(0);
@@ -557,6 +557,35 @@ describe('TrackingScreen end sequence', () => {
   });
 
   it('clears the session even when ended while its save is still being written', async () => {
+    const storage = new MemoryStorage();
+    const sessions = new ActiveSessionRepository(airports, () => PreferencesStore.open(storage));
+    // the save started with tracking reaches the storage only after the flight has ended
+    let land!: () => void;
+    const landing = new Promise<void>((resolve) => (land = resolve));
+    const t = await openTracking({
+      storage,
+      dependencies: {
+        createSessionStore: () => ({
+          save: async (route, startUtc) => {
+            await landing;
+            await sessions.save(route, startUtc);
+          },
+          clear: () => sessions.clear(),
+        }),
+      },
+    });
+    await t.fix(1, 0.1);
+    await fireEvent.press(screen.getByTestId('tracking-end'));
+    await settle();
+    expect(t.exits).toHaveBeenCalledTimes(1);
+    expect(await relaunch(storage).history()).toHaveLength(1);
+    land();
+    await settle();
+    for (const key of SESSION_KEYS) expect(storage.data.has(key)).toBe(false);
+    expect(await relaunch(storage).session()).toBeUndefined();
+  });
+
+  it('stores the history and clears the session once storage writes that were held back land', async () => {
     const storage = new MemoryStorage();
     const release = storage.holdWrites();
     const t = await openTracking({ storage });

@@ -4,13 +4,17 @@ import { useEffect, useMemo, useState } from 'react';
 import type { BorderLine } from '../../data/places/border_repository';
 import type { RouteCrossing } from '../../domain/along_route';
 import type { FlightRoute } from '../../domain/flight_route';
+import type { LatLon } from '../../domain/geo_utils';
 import type { Duration } from '../../domain/instant';
 import type { GpsSignalState } from '../../domain/session_states';
 import type { ChangeNotifier } from '../../core/change_notifier';
 import { useNotifier } from '../../state/use_notifier';
 import { useAppServices } from '../app_services_context';
+import { NOTHING_COVERED, type CoveredEdges } from './world_map_camera';
 import { placeLabels, type MapLabel } from './world_map_places';
 import {
+  framedPoint,
+  inFrame,
   routeGeometry,
   type AircraftFix,
   type LongitudeFrame,
@@ -26,7 +30,10 @@ export interface LandSource {
   load(): Promise<readonly LandPolygonLike[]>;
 }
 
-/** What the map reads from one fix of the session. */
+/**
+ * What the map reads from one fix of the session; a live session's fixes are whole ones, with
+ * the time stamp and altitude the estimated position checks.
+ */
 export interface MapFix extends TrackPoint {
   readonly groundSpeedMps?: number;
 }
@@ -68,6 +75,12 @@ export interface WorldMapViewProps {
   createBorders?: () => BorderSource;
   /** Whether the night side of the earth is shaded, as it is now; on by default. */
   showNight?: boolean;
+  /**
+   * How much of the map the screen covers with its own panels at rest: the route is fitted into
+   * the rest, and when it changes the aircraft is kept in sight. 'measuring' while the panels
+   * are not laid out yet: the camera waits for them. Nothing is covered by default.
+   */
+  covered?: CoveredEdges | 'measuring';
 }
 
 /** The note over a map drawn without its land. */
@@ -165,4 +178,27 @@ export function useLandPolygons(createBasemap?: () => LandSource): LandState {
     };
   }, [basemap]);
   return land;
+}
+
+/**
+ * The covered edges as the camera reads them: undefined while the screen is still measuring
+ * its panels, otherwise the latest edges (nothing covered when the screen says nothing).
+ */
+export function coveredEdgesOf(covered: WorldMapViewProps['covered']): CoveredEdges | undefined {
+  if (covered === 'measuring') return undefined;
+  return covered ?? NOTHING_COVERED;
+}
+
+/**
+ * Where the aircraft is for the camera, in the route's frame: the latest fix, or the departure
+ * before the first one.
+ */
+export function aircraftForCamera(
+  session: Pick<MapSession, 'stats'>,
+  route: FlightRoute,
+  frame: LongitudeFrame,
+): LatLon {
+  const fix = session.stats;
+  const at = fix === undefined ? undefined : framedPoint(frame, fix);
+  return at ?? [route.departure.lat, inFrame(frame, route.departure.lon)];
 }

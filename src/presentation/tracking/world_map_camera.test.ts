@@ -2,7 +2,14 @@ import { Airport } from '../../domain/airport';
 import { FlightRoute } from '../../domain/flight_route';
 import type { LatLon } from '../../domain/geo_utils';
 import { screenPoint } from './testing/map_projection';
-import { MAX_ZOOM, MIN_ZOOM, fitCamera, lowestZoom, toMapLibreZoom } from './world_map_camera';
+import {
+  MAX_ZOOM,
+  MIN_ZOOM,
+  fitCamera,
+  lowestZoom,
+  panToKeepInSight,
+  toMapLibreZoom,
+} from './world_map_camera';
 import { routeGeometry } from './world_map_geometry';
 import { buildStaticWorldMap } from './world_map_model';
 
@@ -151,5 +158,135 @@ describe('routes too wide for the lowest zoom', () => {
     const { camera } = opened(new FlightRoute(JFK, HKG), aircraft);
     const project = screenPoint(camera, PHONE.width, PHONE.height);
     expect(onScreen(project(aircraft.latitude, aircraft.longitude), MARKER_HALF)).toBe(true);
+  });
+});
+
+describe('the route above the statistics panel', () => {
+  const MARKER_HALF = 22;
+  const airport = (code: string, lat: number, lon: number) =>
+    new Airport({ icao: `X${code}`, iata: code, name: `${code} airport`, country: 'Nowhere', lat, lon });
+  const LHR = airport('LHR', 51.47075, -0.45991);
+  const JFK = airport('JFK', 40.63945, -73.77932);
+  const SYD = airport('SYD', -33.9461, 151.177);
+  const LAX = airport('LAX', 33.9425, -118.408);
+  const HKG = airport('HKG', 22.31184, 113.91486);
+  const SIN = airport('SIN', 1.35019, 103.994);
+  // the top bar and the panel at rest as the tracking screen lays them out at each size
+  const SIZES = [
+    { width: 320, height: 640, covered: { top: 61, bottom: 333 } },
+    { width: 360, height: 740, covered: { top: 61, bottom: 385 } },
+    { width: 412, height: 915, covered: { top: 61, bottom: 441 } },
+  ];
+  const ROUTES = [
+    ['LHR → JFK', LHR, JFK],
+    ['SYD → LAX', SYD, LAX],
+    ['JFK → HKG', JFK, HKG],
+    ['SIN → SYD', SIN, SYD],
+  ] as const;
+  const cases = SIZES.flatMap((size) =>
+    ROUTES.map(([name, from, to]) => [`${name} at ${size.width} × ${size.height}`, from, to, size] as const),
+  );
+
+  /** How far a point lies outside the visible part of the map, in pixels (0 inside it). */
+  const outside = (size: (typeof SIZES)[number], [x, y]: number[], inset = 0) =>
+    Math.max(
+      0,
+      inset - x,
+      x - (size.width - inset),
+      size.covered.top + inset - y,
+      y - (size.height - size.covered.bottom - inset),
+    );
+
+  /** How far apart the airports lie across the map zoomed out as far as the view allows. */
+  function apartAtLowest(from: Airport, to: Airport, height: number): number {
+    const degrees = Math.abs(from.lon - to.lon) % 360;
+    return (Math.min(degrees, 360 - degrees) / 360) * 512 * 2 ** lowestZoom(height);
+  }
+
+  it.each(cases)('%s: both airports and the aircraft in sight', (_, from, to, size) => {
+    const geometry = routeGeometry(new FlightRoute(from, to));
+    // a quarter of the way along, and before the first fix
+    const [lat, lon] = geometry.routePoints[16];
+    for (const aircraft of [{ latitude: lat, longitude: lon }, undefined]) {
+      const { camera } = buildStaticWorldMap({ geometry, land: [], ...size, sea: 'opaque', aircraft });
+      const project = screenPoint(camera, size.width, size.height);
+      if (aircraft !== undefined) expect(outside(size, project(lat, lon), MARKER_HALF)).toBe(0);
+      const off = [outside(size, project(from.lat, from.lon)), outside(size, project(to.lat, to.lon))];
+      if (aircraft === undefined) expect(off[0]).toBe(0);
+      // only where no zoom the map allows puts both across the view may one fall off, and only by
+      // as much as they do not fit and the departure's room for the aircraft's marker
+      const excess = Math.max(0, apartAtLowest(from, to, size.height) - size.width);
+      expect(Math.min(...off)).toBe(0);
+      expect(Math.max(...off)).toBeLessThanOrEqual(excess === 0 ? 0 : excess + MARKER_HALF + 1e-6);
+    }
+  });
+
+  it('fits a route that fits, with its margins, into the visible part and nowhere else', () => {
+    const size = SIZES[2];
+    const geometry = routeGeometry(new FlightRoute(LHR, JFK));
+    const camera = fitCamera(geometry.bounds, size.width, size.height, {}, size.covered);
+    const project = screenPoint(camera, size.width, size.height);
+    const ys = geometry.routePoints.map(([lat, lon]) => project(lat, lon)[1]);
+    // the route's box sits in the middle of the visible part, 48 pixels clear where it is tightest
+    const [top, bottom] = [Math.min(...ys), Math.max(...ys)];
+    expect(top - size.covered.top).toBeCloseTo(size.height - size.covered.bottom - bottom, 0);
+    expect(
+      Math.min(
+        top - size.covered.top,
+        Math.min(...geometry.routePoints.map(([la, lo]) => project(la, lo)[0])),
+      ),
+    ).toBeGreaterThanOrEqual(47.9);
+  });
+
+  it('zooms in only as far as it takes when the world’s edge would keep an airport under the panel', () => {
+    // at 320 × 640 the lowest zoom shows the world's whole height: Sydney sat under the panel
+    const size = SIZES[0];
+    const geometry = routeGeometry(new FlightRoute(SYD, LAX));
+    const focus = { route: geometry.routePoints };
+    const camera = fitCamera(geometry.bounds, size.width, size.height, focus, size.covered);
+    const project = screenPoint(camera, size.width, size.height);
+    // Sydney is the departure: the aircraft's marker will show there
+    expect(outside(size, project(SYD.lat, SYD.lon), MARKER_HALF)).toBe(0);
+    // a sixteenth of a level further out, even the camera held at the world's south edge leaves
+    // the marker there partly under the panel
+    const world = 512 * 2 ** (camera.zoom - 1 / 16);
+    const mercatorY = (lat: number) =>
+      (1 - Math.log(Math.tan(Math.PI / 4 + (lat * Math.PI) / 360)) / Math.PI) / 2;
+    const sydneyAboveWorldEdge = (1 - mercatorY(SYD.lat)) * world;
+    expect(sydneyAboveWorldEdge).toBeLessThan(size.covered.bottom + MARKER_HALF);
+  });
+
+  it.each([
+    ['nothing covered', { top: 0, bottom: 0 }],
+    ['covers more than the view', { top: 500, bottom: 900 }],
+    ['not a number', { top: NaN, bottom: -20 }],
+  ])('stays finite when the screen %s', (_, covered) => {
+    const camera = fitCamera({ south: 40, west: -74, north: 51, east: 0 }, 412, 915, {}, covered);
+    expect([camera.zoom, ...camera.center].every(Number.isFinite)).toBe(true);
+  });
+});
+
+describe('panToKeepInSight', () => {
+  const REST = { top: 61, bottom: 441 };
+  it.each([
+    // 412 × 915: the visible part runs from 61 to 474; the marker needs 22 pixels
+    [
+      'the panel grows over the aircraft',
+      { x: 200, y: 400 },
+      REST,
+      { top: 61, bottom: 600 },
+      400 - (915 - 600 - 22),
+    ],
+    ['the panel grows, the aircraft still clear', { x: 200, y: 200 }, REST, { top: 61, bottom: 600 }, 0],
+    ['the panel shrinks', { x: 200, y: 400 }, REST, { top: 61, bottom: 200 }, 0],
+    ['the aircraft was under the panel already', { x: 200, y: 600 }, REST, { top: 61, bottom: 600 }, 0],
+    ['the aircraft was panned off screen', { x: -50, y: 400 }, REST, { top: 61, bottom: 600 }, 0],
+    ['the top bar grows over it', { x: 200, y: 70 }, REST, { top: 120, bottom: 441 }, 70 - (120 + 22)],
+    // too little left for the marker: its middle in the middle of what is left
+    ['almost nothing left', { x: 200, y: 300 }, REST, { top: 61, bottom: 840 }, 300 - (61 + 75) / 2],
+  ])('%s', (_, aircraft, before, after, dy) => {
+    const pan = panToKeepInSight(aircraft, 412, 915, before, after);
+    expect(pan.dx).toBe(0);
+    expect(pan.dy).toBeCloseTo(dy, 9);
   });
 });

@@ -152,7 +152,7 @@ describe('static map', () => {
       height: 800,
       sea: 'opaque',
     });
-    expect(layer(map, 'sea').paint).toEqual({ 'background-color': 'rgba(10,27,33,1)' });
+    expect(layer(map, 'sea').paint).toEqual({ 'background-color': 'rgba(16,42,51,1)' });
   });
 
   it('draws 13 meridians from -80 to 80 and 7 parallels from -60 to 60, thin and faint', () => {

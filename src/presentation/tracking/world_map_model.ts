@@ -21,12 +21,12 @@ import type {
 } from '@maplibre/maplibre-gl-style-spec';
 import type { Feature, FeatureCollection, LineString, Point, Polygon } from 'geojson';
 
-import { estimatePosition, type PositionEstimate } from '../../domain/estimated_position';
+import { estimateFromFixes, type EstimateFix, type PositionEstimate } from '../../domain/estimated_position';
 import type { FlightRoute } from '../../domain/flight_route';
 import type { LatLon } from '../../domain/geo_utils';
-import type { Duration } from '../../domain/instant';
+import { Instant, type Duration } from '../../domain/instant';
 import { GpsSignalState } from '../../domain/session_states';
-import { fitCamera, type InitialCamera } from './world_map_camera';
+import { fitCamera, type CoveredEdges, type InitialCamera } from './world_map_camera';
 import {
   type AircraftFix,
   type LongitudeFrame,
@@ -61,12 +61,13 @@ export function argbToRgba(color: string, opacity = 1): string {
 
 export const MapColors = Object.freeze({
   accent: '#FF2FE6D8',
-  seaCentre: '#FF0A1B21',
-  seaRim: '#FF071319',
+  // light enough that the night side shows over it (full night at least 1.3:1 darker)
+  seaCentre: '#FF102A33',
+  seaRim: '#FF0F2834',
   graticule: '#14BFE0F0',
   plannedRoute: '#FF3A4B57',
   /** each step of the night side: drawn four deep at full night */
-  night: '#30000306',
+  night: '#58000306',
 });
 
 // ---------------------------------------------------------------------------------------------
@@ -336,7 +337,8 @@ export interface StaticWorldMap extends RouteGeometry {
 /**
  * Builds the static part of the map: the style with the sea, graticule, land and planned route,
  * and the initial camera fitted to the route in a view of the given size, with the aircraft (the
- * latest fix when there is one, else the departure) in view.
+ * latest fix when there is one, else the departure, where it will show) in view, in the part of the view that the
+ * screen's panels leave visible (`covered`; none by default).
  */
 export function buildStaticWorldMap(options: {
   readonly geometry: RouteGeometry;
@@ -345,8 +347,9 @@ export function buildStaticWorldMap(options: {
   readonly height: number;
   readonly sea: SeaFill;
   readonly aircraft?: TrackPoint;
+  readonly covered?: CoveredEdges;
 }): StaticWorldMap {
-  const { geometry, land, width, height, sea, aircraft } = options;
+  const { geometry, land, width, height, sea, aircraft, covered } = options;
   const background: LayerSpecification = {
     id: 'sea',
     type: 'background',
@@ -366,8 +369,8 @@ export function buildStaticWorldMap(options: {
     layers: [background, graticuleLayer, landFillLayer, landOutlineLayer, plannedRouteLayer],
   };
   const route = pointsInFrame(geometry.frame, geometry.routePoints);
-  const focus = (aircraft && framedPoint(geometry.frame, aircraft)) ?? route[0];
-  const camera = fitCamera(geometry.bounds, width, height, { route, aircraft: focus });
+  const fix = aircraft && framedPoint(geometry.frame, aircraft);
+  const camera = fitCamera(geometry.bounds, width, height, { route, aircraft: fix }, covered);
   return { ...geometry, style, camera };
 }
 
@@ -437,7 +440,8 @@ export function styleWithLiveLayers(style: StyleSpecification, live: LiveWorldMa
  */
 export function liveEstimate(
   session: {
-    readonly samples: readonly (TrackPoint & { readonly groundSpeedMps?: number })[];
+    /** a live session's fixes; a finished flight's points, which never count as lost */
+    readonly samples: readonly TrackPoint[];
     readonly gpsSignalState?: GpsSignalState;
     readonly timeSinceLastFix?: Duration | undefined;
     readonly errorMessage?: string | undefined;
@@ -448,9 +452,11 @@ export function liveEstimate(
   const samples = session.samples;
   const since = session.timeSinceLastFix;
   if (samples.length === 0 || since === undefined) return undefined;
-  const last = samples[samples.length - 1];
-  return estimatePosition(last, last.groundSpeedMps, since.micros / 1_000_000, {
-    latitude: route.arrival.lat,
-    longitude: route.arrival.lon,
-  });
+  // only a live session loses its signal, and its samples are whole fixes
+  return estimateFromFixes(
+    samples as readonly EstimateFix[],
+    since.micros / 1_000_000,
+    { latitude: route.arrival.lat, longitude: route.arrival.lon },
+    Instant.now(),
+  );
 }

@@ -121,7 +121,7 @@ describe('placeLabels', () => {
     const places = await new PlacesRepository().load();
     const list = new AlongRouteList([LHR.lat, LHR.lon], [JFK.lat, JFK.lon], places);
     const labels = placeLabels({
-      crossings: list.all,
+      crossings: list.mapCrossings,
       lengthKm: list.lengthKm,
       labelPoint: (name) => places.labelPoint(name),
       frame: STANDARD_FRAME,

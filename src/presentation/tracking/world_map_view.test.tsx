@@ -138,7 +138,7 @@ async function startedController() {
   const controller = new FlightSessionController({ qnhHpa: 1013.25 }, services);
   await controller.start(LHR_JFK, Instant.parse('2025-03-01T10:00:00Z'));
   const fixWith = (fields: Parameters<typeof sample>[0]) =>
-    act(() => services.location.feed.emit(sample(fields)));
+    act(() => services.location.feed.emit(sample({ timestamp: Instant.now(), ...fields })));
   const fix = (latitude: number, longitude: number, headingDeg?: number) =>
     fixWith({ latitude, longitude, headingDeg });
   const failFeed = (error: Error) => act(() => services.location.feed.fail(error));
@@ -206,6 +206,42 @@ describe('WorldMapView', () => {
     for (const id of [AIRCRAFT_IMAGE_ID, ESTIMATE_IMAGE_ID, ESTIMATE_LABEL_IMAGE_ID]) {
       expect(images[id].source.uri).toMatch(/^data:image\/png;base64,/);
     }
+    controller.dispose();
+  });
+
+  it('fits the route into the part the panels leave visible, once they are measured, and only once', async () => {
+    const { controller } = await startedController();
+    const basemap = () => new LandBasemapRepository({ loader: () => LAND_FILE });
+    const view = (covered: ComponentProps<typeof WorldMapView>['covered']) => (
+      <WorldMapView route={LHR_JFK} controller={controller} createBasemap={basemap} covered={covered} />
+    );
+    const { rerender } = await render(view('measuring'), { wrapper: AppServicesWrapper });
+    await layOut();
+    await settle();
+    // the land and the size are there, the panels not yet: no camera to fit
+    expect(mockMapProps.Map).toBeUndefined();
+
+    const covered = { top: 61, bottom: 360 };
+    await rerender(view(covered));
+    await settle();
+    const geometry = routeGeometry(LHR_JFK);
+    const fitted = fitCamera(
+      geometry.bounds,
+      SIZE.width,
+      SIZE.height,
+      { route: geometry.routePoints },
+      covered,
+    );
+    expect(lastProps('Camera').initialViewState).toEqual({ center: [...fitted.center], zoom: fitted.zoom });
+    expect(fitted.center[1]).not.toBeCloseTo(
+      fitCamera(geometry.bounds, SIZE.width, SIZE.height).center[1],
+      1,
+    );
+
+    // the panel growing later moves the camera, if at all, from the map: the initial view stays
+    await rerender(view({ top: 61, bottom: 500 }));
+    await settle();
+    expect(lastProps('Camera').initialViewState).toEqual({ center: [...fitted.center], zoom: fitted.zoom });
     controller.dispose();
   });
 

@@ -5,8 +5,10 @@ import {
   Layer,
   Map as MapLibreMap,
   Marker,
+  type CameraRef,
+  type MapRef,
 } from '@maplibre/maplibre-react-native';
-import { memo, useMemo, useState, type ReactNode } from 'react';
+import { memo, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { PixelRatio, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
@@ -15,8 +17,11 @@ import { useNotifier } from '../../state/use_notifier';
 import { manrope, palette } from '../theme/app_theme';
 import { aircraftMarkerDataUri, estimateLabelDataUri, estimateMarkerDataUri } from './aircraft_marker_image';
 import { FlownTrackFeed, type TrackChunk } from './flown_track_feed';
+import { panToKeepInSight, type CoveredEdges } from './world_map_camera';
 import {
   LAND_UNAVAILABLE_NOTE,
+  aircraftForCamera,
+  coveredEdgesOf,
   landPolygonsOf,
   liveEstimate,
   useBorderLines,
@@ -72,8 +77,10 @@ export function WorldMapView({
   places,
   createBorders,
   showNight = true,
+  covered,
 }: WorldMapViewProps) {
   const geometry = useRouteGeometry(route);
+  const edges = coveredEdgesOf(covered);
   const landState = useLandPolygons(createBasemap);
   const land = landPolygonsOf(landState);
   const borderLines = useBorderLines(createBorders);
@@ -86,9 +93,15 @@ export function WorldMapView({
     if (width > 0 && height > 0) setSize((previous) => previous ?? { width, height });
   };
 
+  // the camera is fitted to the covered edges of the moment the land and the size are known
+  const [fitEdges, setFitEdges] = useState<CoveredEdges>();
+  if (fitEdges === undefined && edges !== undefined && land !== undefined && size !== undefined) {
+    setFitEdges(edges);
+  }
+
   const staticMap = useMemo(
     () =>
-      land !== undefined && size !== undefined
+      land !== undefined && size !== undefined && fitEdges !== undefined
         ? // MapLibre Native draws on an opaque surface, so the sea is painted inside the map
           buildStaticWorldMap({
             geometry,
@@ -97,9 +110,10 @@ export function WorldMapView({
             height: size.height,
             sea: 'opaque',
             aircraft: controller.stats,
+            covered: fitEdges,
           })
         : undefined,
-    [geometry, land, size, controller],
+    [geometry, land, size, controller, fitEdges],
   );
 
   return (
@@ -115,6 +129,9 @@ export function WorldMapView({
           route={route}
           places={places}
           showNight={showNight}
+          size={size as Size}
+          fitEdges={fitEdges}
+          edges={edges}
         >
           {borders !== undefined && (
             <GeoJSONSource id={BORDERS_SOURCE_ID} data={borders}>
@@ -141,6 +158,9 @@ const LoadedMap = memo(function LoadedMap({
   places,
   children,
   showNight,
+  size,
+  fitEdges,
+  edges,
 }: {
   staticMap: StaticWorldMap;
   controller: MapSession;
@@ -149,7 +169,15 @@ const LoadedMap = memo(function LoadedMap({
   /** the places' layers and names */
   children?: ReactNode;
   showNight: boolean;
+  /** the view's size the camera was fitted to */
+  size: Size;
+  /** the covered edges the camera was fitted to, and the latest ones */
+  fitEdges: CoveredEdges | undefined;
+  edges: CoveredEdges | undefined;
 }) {
+  const mapRef = useRef<MapRef>(null);
+  const cameraRef = useRef<CameraRef>(null);
+  useKeepAircraftInSight(mapRef, cameraRef, { staticMap, controller, route, size, fitEdges, edges });
   const images = useMemo(() => {
     const ratio = PixelRatio.get();
     const image = (uri: string) => ({ source: { uri, scale: ratio } });
@@ -169,6 +197,7 @@ const LoadedMap = memo(function LoadedMap({
   );
   return (
     <MapLibreMap
+      ref={mapRef}
       style={styles.fill}
       mapStyle={staticMap.style}
       logo={false}
@@ -185,7 +214,7 @@ const LoadedMap = memo(function LoadedMap({
       onRegionDidChange={(event) => setLabelZoom(Math.floor(event.nativeEvent.zoom * 4) / 4)}
       testID="world-map-view"
     >
-      <Camera initialViewState={initialViewState} minZoom={minZoom} maxZoom={maxZoom} />
+      <Camera ref={cameraRef} initialViewState={initialViewState} minZoom={minZoom} maxZoom={maxZoom} />
       <Images images={images} />
       {showNight && <NightLayers frame={staticMap.frame} />}
       {children}
@@ -194,6 +223,52 @@ const LoadedMap = memo(function LoadedMap({
     </MapLibreMap>
   );
 });
+
+/**
+ * When the panel's height changes, the camera moves just enough to keep the aircraft in sight
+ * (see panToKeepInSight); the map's own answers come asynchronously, and one that arrives after
+ * the map is gone moves nothing.
+ */
+function useKeepAircraftInSight(
+  mapRef: { readonly current: MapRef | null },
+  cameraRef: { readonly current: CameraRef | null },
+  options: {
+    staticMap: StaticWorldMap;
+    controller: MapSession;
+    route: FlightRoute;
+    size: Size;
+    fitEdges: CoveredEdges | undefined;
+    edges: CoveredEdges | undefined;
+  },
+) {
+  const { staticMap, controller, route, size, fitEdges, edges } = options;
+  const cameraEdges = useRef(fitEdges);
+  const top = edges?.top;
+  const bottom = edges?.bottom;
+  useEffect(() => {
+    const before = cameraEdges.current;
+    if (top === undefined || bottom === undefined || before === undefined) return;
+    const after = { top, bottom };
+    if (before.top === top && before.bottom === bottom) return;
+    cameraEdges.current = after;
+    const map = mapRef.current;
+    const camera = cameraRef.current;
+    if (map === null || camera === null) return;
+    const [lat, lon] = aircraftForCamera(controller, route, staticMap.frame);
+    let shown = true;
+    (async () => {
+      const [x, y] = await map.project([lon, lat]);
+      const { width, height } = size;
+      const { dx, dy } = panToKeepInSight({ x, y }, width, height, before, after);
+      if (!shown || (dx === 0 && dy === 0)) return;
+      const center = await map.unproject([width / 2 + dx, height / 2 + dy]);
+      if (shown) camera.easeTo({ center, duration: 250 });
+    })().catch(() => {});
+    return () => {
+      shown = false;
+    };
+  }, [mapRef, cameraRef, staticMap, controller, route, size, top, bottom]);
+}
 
 /**
  * The flown track, the estimated position and the aircraft, rebuilt from the session on every

@@ -21,8 +21,11 @@ import {
 } from './aircraft_marker_image';
 import type { RgbaImage } from './png_encoder';
 import { FlownTrackFeed } from './flown_track_feed';
+import { panToKeepInSight, type CoveredEdges } from './world_map_camera';
 import {
   LAND_UNAVAILABLE_NOTE,
+  aircraftForCamera,
+  coveredEdgesOf,
   landPolygonsOf,
   liveEstimate,
   useBorderLines,
@@ -82,9 +85,18 @@ export function WorldMapView({
   places,
   createBorders,
   showNight = true,
+  covered,
 }: WorldMapViewProps) {
   const geometry = useRouteGeometry(route);
   const night = useNightSide(geometry.frame, showNight);
+  const edges = coveredEdgesOf(covered);
+  const edgesKnown = edges !== undefined;
+  // the camera is fitted to the edges of the moment the map is made, and kept in sight of later ones
+  const latestEdges = useRef(edges);
+  const cameraEdges = useRef<CoveredEdges>(undefined);
+  useEffect(() => {
+    latestEdges.current = edges;
+  });
   const landState = useLandPolygons(createBasemap);
   const land = landPolygonsOf(landState);
   const borders = useBorderLines(createBorders);
@@ -96,9 +108,10 @@ export function WorldMapView({
   // the map, created once the land has loaded (or failed to)
   useEffect(() => {
     const container = containerRef.current as MapContainer | null;
-    if (land === undefined || container === null) return;
+    if (land === undefined || container === null || !edgesKnown) return;
     setWorkerUrl(WORKER_URL);
     const { width, height } = container.getBoundingClientRect();
+    cameraEdges.current = latestEdges.current;
     const staticMap = buildStaticWorldMap({
       geometry,
       land,
@@ -106,6 +119,7 @@ export function WorldMapView({
       height,
       sea: 'transparent',
       aircraft: controller.stats,
+      covered: cameraEdges.current,
     });
     // the live sources start empty: they are filled once the map has loaded, and on every notification
     const withLive = styleWithLiveLayers(staticMap.style, buildLiveWorldMap([], undefined));
@@ -151,7 +165,27 @@ export function WorldMapView({
       created.remove();
       setMap(undefined);
     };
-  }, [geometry, land, controller, showNight]);
+  }, [geometry, land, controller, showNight, edgesKnown]);
+
+  // when the panel's height changes, the aircraft stays in sight
+  const edgesTop = edges?.top;
+  const edgesBottom = edges?.bottom;
+  useEffect(() => {
+    const before = cameraEdges.current;
+    if (map === undefined || edgesTop === undefined || edgesBottom === undefined || before === undefined)
+      return;
+    const after = { top: edgesTop, bottom: edgesBottom };
+    if (before.top === after.top && before.bottom === after.bottom) return;
+    cameraEdges.current = after;
+    const [lat, lon] = aircraftForCamera(controller, route, geometry.frame);
+    const { width, height } = map.getContainer().getBoundingClientRect();
+    // the copy of the world nearest the middle of the view
+    const point = [-360, 0, 360]
+      .map((shift) => map.project([lon + shift, lat]))
+      .reduce((best, p) => (Math.abs(p.x - width / 2) < Math.abs(best.x - width / 2) ? p : best));
+    const { dx, dy } = panToKeepInSight(point, width, height, before, after);
+    if (dx !== 0 || dy !== 0) map.panBy([dx, dy], { duration: 250 });
+  }, [map, edgesTop, edgesBottom, controller, route, geometry]);
 
   // the live layers, updated on every notification of the session
   useEffect(() => {

@@ -21,6 +21,8 @@ export interface AppDialogProps {
   /** whether the system back action closes it (through `onDismiss`); by default as `dismissable` */
   dismissableBackButton?: boolean;
   onDismiss?: () => void;
+  /** the test id of the action the keyboard focus starts on (the safe default answer) */
+  initialFocus?: string;
   /** the dialog's card, over the app's own panel look */
   style?: StyleProp<ViewStyle>;
   testID?: string;
@@ -62,6 +64,7 @@ export function AppDialog(props: AppDialogProps) {
     dismissable = false,
     dismissableBackButton = dismissable,
     onDismiss,
+    initialFocus,
     style,
     testID,
     children,
@@ -83,6 +86,7 @@ export function AppDialog(props: AppDialogProps) {
             active={visible}
             accessibilityLabel={title}
             onEscape={dismissable ? onDismiss : undefined}
+            initialFocus={initialFocus}
             testID={testID === undefined ? undefined : `${testID}-scope`}
           >
             <Dialog.Title style={styles.title} {...headingProps(2)}>

@@ -73,6 +73,11 @@ export interface ModalFocusScopeProps {
   accessibilityLabel?: string;
   /** called on Escape (web) or the screen reader's escape gesture; absent, neither closes it */
   onEscape?: () => void;
+  /**
+   * The test id of the control that takes the keyboard focus when the scope opens, the
+   * dialog's default answer; absent, the first control that can take it.
+   */
+  initialFocus?: string;
   style?: StyleProp<ViewStyle>;
   testID?: string;
   children: ReactNode;

@@ -102,13 +102,15 @@ export function ModalLayer({ children }: ModalLayerProps) {
  * Holds the keyboard focus inside `scope` while `active`: moves it in, keeps Tab and Shift+Tab
  * inside, makes everything outside `layer` (or outside the scope) inert, answers Escape with
  * `onEscape` when given, and gives the focus back to where it was when it ends (or, when that
- * control has gone, to the title of the screen).
+ * control has gone, to the title of the screen). The focus goes in to the control whose test id
+ * is `initialFocus` when there is one, else to the first that takes it.
  */
 export function useModalFocus(
   active: boolean,
   scope: RefObject<HTMLElement | null>,
   layer: RefObject<HTMLElement | null> | undefined,
   onEscape: (() => void) | undefined,
+  initialFocus?: string,
 ): void {
   const escape = useRef(onEscape);
   useEffect(() => {
@@ -125,8 +127,12 @@ export function useModalFocus(
     const undoInert = makeOutsideInert(layer?.current ?? container);
 
     const focusFirst = () => {
-      const [first] = focusablesIn(container);
-      (first ?? container).focus();
+      const focusables = focusablesIn(container);
+      const chosen =
+        initialFocus === undefined
+          ? undefined
+          : focusables.find((element) => element.dataset.testid === initialFocus);
+      (chosen ?? focusables[0] ?? container).focus();
     };
     if (!container.contains(document.activeElement)) focusFirst();
 
@@ -177,15 +183,15 @@ export function useModalFocus(
       if (canFocus(previous) && previous !== document.body) previous.focus();
       else if (openScopes.length === 0) focusScreenTitle();
     };
-  }, [active, scope, layer]);
+  }, [active, scope, layer, initialFocus]);
 }
 
 /** The part of a dialog or sheet that holds the focus, announced as a modal dialog. */
 export function ModalFocusScope(props: ModalFocusScopeProps): ReactNode {
-  const { active, accessibilityLabel, onEscape, style, testID, children } = props;
+  const { active, accessibilityLabel, onEscape, initialFocus, style, testID, children } = props;
   const layer = useContext(LayerContext);
   const scope = useRef<HTMLElement | null>(null);
-  useModalFocus(active, scope, layer, onEscape);
+  useModalFocus(active, scope, layer, onEscape, initialFocus);
   return (
     <View
       ref={domRef(scope)}

@@ -80,6 +80,13 @@ describe('formatStat', () => {
     ['progressPercent', { progressPercent: 0 }, metric, '0', '%'],
     ['eta', { eta: hms(3, 59, 59.9) }, metric, '3h 59m', ''],
     ['eta', { eta: hms(2, 5, 59) }, metric, '2h 05m', ''],
+    [
+      'arrivalTime',
+      { arrivalTimeAtDestination: Instant.parse('2024-01-15T18:05:59.999Z'), arrivalZoneAbbreviation: 'EST' },
+      metric,
+      '18:05',
+      'EST',
+    ],
     ['elapsedTime', { elapsed: hms(0, 0, 45) }, metric, '0h 00m', ''],
     ['elapsedTime', { elapsed: hms(125, 0, 0) }, metric, '125h 00m', ''],
     [
@@ -106,12 +113,18 @@ describe('formatStat', () => {
     expect(formatStat(stat, statsWith(fields as Partial<StatsFields>), unitSystem)).toEqual({ value, unit });
   });
 
-  it.each(['altitudeBaro', 'groundSpeed', 'heading', 'verticalSpeed', 'progressPercent', 'eta', 'sun'])(
-    '%s gives nothing when its field is absent',
-    (statName) => {
-      expect(formatStat(StatId.byName(statName)!, statsWith(), metric)).toBeUndefined();
-    },
-  );
+  it.each([
+    'altitudeBaro',
+    'groundSpeed',
+    'heading',
+    'verticalSpeed',
+    'progressPercent',
+    'eta',
+    'arrivalTime',
+    'sun',
+  ])('%s gives nothing when its field is absent', (statName) => {
+    expect(formatStat(StatId.byName(statName)!, statsWith(), metric)).toBeUndefined();
+  });
 
   it('gives a value for every statistic that is never absent', () => {
     const always = StatId.values.filter(
@@ -124,6 +137,7 @@ describe('formatStat', () => {
           'verticalSpeed',
           'progressPercent',
           'eta',
+          'arrivalTime',
           'below',
           'sun',
         ].includes(s.name),

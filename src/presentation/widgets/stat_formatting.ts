@@ -1,3 +1,4 @@
+import type { RouteCrossing } from '../../domain/along_route';
 import type { BelowPlace } from '../../domain/below';
 import type { FlightStats } from '../../domain/flight_stats';
 import { Duration, Instant } from '../../domain/instant';
@@ -175,6 +176,13 @@ export function formatStat(
         : undefined;
     case 'eta':
       return stats.eta === undefined ? undefined : { value: formatDuration(stats.eta), unit: '' };
+    case 'arrivalTime':
+      return stats.arrivalTimeAtDestination === undefined
+        ? undefined
+        : {
+            value: formatClock(stats.arrivalTimeAtDestination),
+            unit: stats.arrivalZoneAbbreviation ?? '',
+          };
     case 'elapsedTime':
       return { value: formatDuration(stats.elapsed), unit: '' };
     case 'localTimeDestination':
@@ -210,9 +218,13 @@ function distance(km: number, unitSystem: UnitSystem): FormattedStat | undefined
 const WITH_ARTICLE =
   /^(?:the |.*\b(?:Islands|Republic|States|Kingdom|Emirates|Netherlands|Philippines|Maldives|Seychelles|Comoros|Bahamas)$)/i;
 
-/** An area as it reads after "over": seas, oceans and some countries take "the". */
-export function areaInText(name: string, water: boolean): string {
+/**
+ * A place as it reads after "over": as its data says ("the Bay of Biscay", "Hudson Bay", "the
+ * Alps"), else seas, oceans and some countries take "the".
+ */
+export function areaInText(name: string, water: boolean, article?: boolean): string {
   if (/^the /i.test(name)) return `the ${name.slice(4)}`;
+  if (article !== undefined) return article ? `the ${name}` : name;
   return water || WITH_ARTICLE.test(name) ? `the ${name}` : name;
 }
 
@@ -225,10 +237,18 @@ export function formatPlaceDistance(km: number, unitSystem: UnitSystem): string 
 
 /**
  * "Over Greenland · 180 km NE of Nuuk", "Over the North Atlantic Ocean · 420 km SW of
- * Reykjavík", or only "Over the South Pacific Ocean" when no city is near enough.
+ * Reykjavík", or only "Over the South Pacific Ocean" when no city is near enough; over a region
+ * or a lake, that first, then the country: "Over the Alps · Switzerland · 40 km S of Zürich".
  */
 export function formatBelow(place: BelowPlace, unitSystem: UnitSystem): string {
-  const over = `Over ${areaInText(place.area.name, place.area.water)}`;
+  const { area, feature } = place;
+  let over: string;
+  if (feature === undefined) {
+    over = `Over ${areaInText(area.name, area.water, area.article)}`;
+  } else {
+    over = `Over ${areaInText(feature.name, feature.kind === 'lake', feature.article)}`;
+    if (!area.water) over += ` · ${area.name}`;
+  }
   const city = place.city;
   if (city === undefined) return over;
   const distance = formatPlaceDistance(city.distanceKm, unitSystem);
@@ -241,12 +261,61 @@ export function formatBelow(place: BelowPlace, unitSystem: UnitSystem): string {
 const MIN_AHEAD_SPEED_KMH = 5;
 
 /**
- * When the aircraft reaches a point this far ahead: "in 1h 05m" at the current ground speed,
- * or the distance ("420 km") while there is no usable speed.
+ * When the aircraft reaches a point this far ahead: "in 35 min" or "in 1h 05m" at the current
+ * ground speed, or the distance ("420 km") while there is no usable speed.
  */
 export function formatAhead(km: number, groundSpeedKmh: number | undefined, unitSystem: UnitSystem): string {
   if (present(groundSpeedKmh) && groundSpeedKmh > MIN_AHEAD_SPEED_KMH) {
-    return `in ${formatDuration(Duration.ofMicros(Math.round((km / groundSpeedKmh) * MICROS_PER_HOUR)))}`;
+    const micros = Math.round((km / groundSpeedKmh) * MICROS_PER_HOUR);
+    if (micros < MICROS_PER_HOUR) return `in ${truncate(micros / MICROS_PER_MINUTE)} min`;
+    return `in ${formatDuration(Duration.ofMicros(micros))}`;
   }
   return `${formatWhole(convertDistance(km, unitSystem))} ${unitSystem.distanceUnit}`;
+}
+
+/** A place this close beside the route is right below it: no side is given. */
+const BELOW_ROUTE_KM = 5;
+
+/**
+ * Which window a place is seen from as the aircraft passes it: "25 km right", "8 mi left";
+ * undefined for a place within 5 km of the route.
+ */
+export function formatSide(sideKm: number, unitSystem: UnitSystem): string | undefined {
+  if (!Number.isFinite(sideKm) || Math.abs(sideKm) < BELOW_ROUTE_KM) return undefined;
+  const distance = `${formatWhole(convertDistance(Math.abs(sideKm), unitSystem))} ${unitSystem.distanceUnit}`;
+  return `${distance} ${sideKm > 0 ? 'left' : 'right'}`;
+}
+
+const FEET_PER_METRE = 1 / 0.3048;
+
+/** A peak's height in the altitude unit: "4,478 m", "14,692 ft". */
+export function formatElevation(metres: number, unitSystem: UnitSystem): string {
+  return `${formatGrouped(convertAltitude(metres * FEET_PER_METRE, unitSystem))} ${unitSystem.altitudeUnit}`;
+}
+
+/** What a list entry is, in a word: "Country", "Sea", "Region", "Lake", "River", "Peak", "City". */
+export function crossingKindText(crossing: RouteCrossing): string {
+  switch (crossing.kind) {
+    case 'area':
+      return crossing.water ? 'Sea' : 'Country';
+    case 'region':
+      return 'Region';
+    case 'lake':
+      return 'Lake';
+    case 'river':
+      return 'River';
+    case 'peak':
+      return 'Peak';
+    case 'city':
+      return 'City';
+  }
+}
+
+/** An entry's facts after its name: a peak's height, and for a peak or city its side ("4,478 m", "25 km right"). */
+export function crossingDetails(crossing: RouteCrossing, unitSystem: UnitSystem): string[] {
+  const details: string[] = [];
+  if (crossing.elevationM !== undefined) details.push(formatElevation(crossing.elevationM, unitSystem));
+  const side = crossing.sideKm === undefined ? undefined : formatSide(crossing.sideKm, unitSystem);
+  if (side !== undefined) details.push(side);
+  return details;
 }

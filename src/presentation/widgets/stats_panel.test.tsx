@@ -32,7 +32,7 @@ describe('statsLayout', () => {
       'the defaults',
       defaults,
       ['altitudeGps', 'groundSpeed'],
-      ['heading', 'distanceRemaining', 'eta', 'elapsedTime', 'below', 'sun'],
+      ['heading', 'distanceRemaining', 'eta', 'arrivalTime', 'elapsedTime', 'below', 'sun'],
     ],
     [
       'all three altitude and speed stats',
@@ -72,22 +72,24 @@ describe('StatsPanel', () => {
     expect(within(heroRow).getByText('486')).toBeOnTheScreen();
 
     const rows = screen.getAllByTestId('stats-grid-row');
-    expect(rows).toHaveLength(4);
+    expect(rows).toHaveLength(5);
     // what is below and the Sun, each on a row of its own, without a reading yet
-    expect(within(rows[2]).getByText('BELOW')).toBeOnTheScreen();
-    expect(within(rows[3]).getByText('SUN')).toBeOnTheScreen();
-    expect(within(rows[3]).getByTestId('stat-value')).toHaveTextContent('—', { exact: true });
+    expect(within(rows[3]).getByText('BELOW')).toBeOnTheScreen();
+    expect(within(rows[4]).getByText('SUN')).toBeOnTheScreen();
+    expect(within(rows[4]).getByTestId('stat-value')).toHaveTextContent('—', { exact: true });
     expect(within(rows[0]).getByText('HEADING')).toBeOnTheScreen();
     expect(within(rows[0]).getByText('272')).toBeOnTheScreen();
     expect(within(rows[0]).getByText('DISTANCE REMAINING')).toBeOnTheScreen();
     expect(within(rows[0]).getByText('667')).toBeOnTheScreen();
     expect(within(rows[1]).getByText('TIME TO DESTINATION')).toBeOnTheScreen();
     expect(within(rows[1]).getByText('2h 05m')).toBeOnTheScreen();
-    expect(within(rows[1]).getByText('1h 05m')).toBeOnTheScreen();
-    // what is below spans the last row alone, a placeholder until the places are known
-    expect(rows[2].children).toHaveLength(1);
-    expect(within(rows[2]).getByText('BELOW')).toBeOnTheScreen();
-    expect(within(rows[2]).getByTestId('stat-value')).toHaveTextContent('—', { exact: true });
+    // the arrival time beside it, on the destination's clock
+    expect(within(rows[1]).getByText('ARRIVAL TIME')).toBeOnTheScreen();
+    expect(within(rows[2]).getByText('1h 05m')).toBeOnTheScreen();
+    // what is below spans its row alone, a placeholder until the places are known
+    expect(rows[3].children).toHaveLength(1);
+    expect(within(rows[3]).getByText('BELOW')).toBeOnTheScreen();
+    expect(within(rows[3]).getByTestId('stat-value')).toHaveTextContent('—', { exact: true });
   });
 
   it('puts a wide tile on a row of its own and opens it on a tap', async () => {

@@ -1,5 +1,6 @@
 import type { FlightRoute } from '../../domain/flight_route';
 import type { FlightStats } from '../../domain/flight_stats';
+import { TRACKING_NOTIFICATION_WAITING_TEXT } from '../../domain/notification_texts';
 import type { Duration } from '../../domain/instant';
 import { GpsSignalState } from '../../domain/session_states';
 import { StatId } from '../../domain/stat_id';
@@ -21,8 +22,7 @@ export interface TrackingNotificationInput {
   readonly unitSystem: UnitSystem;
 }
 
-/** The text before the first fix, when there is nothing to show yet. */
-export const TRACKING_NOTIFICATION_WAITING_TEXT = 'Position, altitude and speed are updating live.';
+export { TRACKING_NOTIFICATION_WAITING_TEXT };
 
 const SEPARATOR = ' · ';
 

@@ -99,6 +99,26 @@ describe('TrackingNotificationUpdater', () => {
     expect(gaps.every((gap) => gap >= MINUTE)).toBe(true);
   });
 
+  it('follows every fix at once on a notification that costs nothing to change, never twice the same', async () => {
+    // the page's title on the web
+    notification = new FakeTrackingNotification(true);
+    await tracking();
+    const percents: number[] = [];
+    for (const fraction of [0.1, 0.13, 0.2]) {
+      const before = notification.shown.length;
+      positions.emit(fix(fraction));
+      expect(notification.shown).toHaveLength(before + 1);
+      percents.push(Number(/^LHR → JFK · (\d+)%$/.exec(notification.last!.title)![1]));
+      await jest.advanceTimersByTimeAsync(3000);
+    }
+    expect(percents[0]).toBeLessThan(percents[1]);
+    expect(percents[1]).toBeLessThan(percents[2]);
+    // the 3-second ticks change nothing while the fix is fresh: nothing is posted again
+    const posted = notification.shown.length;
+    await jest.advanceTimersByTimeAsync(9000);
+    expect(notification.shown).toHaveLength(posted);
+  });
+
   it('posts nothing while nothing changes', async () => {
     await tracking();
     positions.emit(fix(0.5));

@@ -8,7 +8,12 @@
  *   an interval that takes effect with `restart()`; `dispose()` removes the listeners.
  * - `ensureBackgroundSessionStarted(options)` starts the foreground service, or, when it is
  *   already promoted, re-posts its notification with the options; from the background with no
- *   service running it rejects. `stopBackgroundSession()` stops it and forgets the options.
+ *   service running it rejects, but keeps the options for the service's next start. A start
+ *   whose promotion takes longer than four seconds rejects too, while the service may still be
+ *   promoted later. Without the notification permission the service runs, its notification is
+ *   not shown, and the platform writes a warning for every notification posted.
+ *   `stopBackgroundSession()` stops it and forgets the options; `getBackgroundSessionStatus()`
+ *   reads its state.
  */
 export const LocationProfile = {
   DEFAULT: 'default',
@@ -63,6 +68,8 @@ interface State {
   session: { state: keyof typeof BackgroundSessionState; options: FakeSessionOptions | undefined };
   /** Every notification the service showed: at its start and at each re-post. */
   notifications: FakeSessionOptions[];
+  /** The warnings the platform wrote for notifications posted without the permission. */
+  permissionWarnings: number;
   sessionStarts: number;
   sessionStops: number;
   sessionError: Error | undefined;
@@ -80,6 +87,7 @@ function initialState(): State {
     inBackground: false,
     session: { state: 'NOT_RUNNING', options: undefined },
     notifications: [],
+    permissionWarnings: 0,
     sessionStarts: 0,
     sessionStops: 0,
     sessionError: undefined,
@@ -182,15 +190,19 @@ const Location = {
     if (state.sessionError) throw state.sessionError;
     const effective = options ?? state.session.options ?? {};
     state.session.options = effective;
-    if (state.session.state === 'PROMOTED') {
+    const post = () => {
       state.notifications.push({ ...effective });
+      if (!state.notificationPermission.granted) state.permissionWarnings++;
+    };
+    if (state.session.state === 'PROMOTED') {
+      post();
       return;
     }
     if (state.inBackground)
       throw new Error('The app is in the background and no background session is running');
     state.session.state = 'PROMOTED';
     state.sessionStarts++;
-    state.notifications.push({ ...effective });
+    post();
   },
   async stopBackgroundSession(): Promise<void> {
     state.calls.push('stopBackgroundSession');

@@ -10,6 +10,9 @@ export class FakeTrackingNotification implements TrackingNotification {
   shownAfterClear = 0;
   clears = 0;
 
+  /** `followsEveryChange` as the notification under test declares it (the page's title does). */
+  constructor(readonly followsEveryChange?: boolean) {}
+
   show(content: TrackingNotificationContent): void {
     if (this.clears > 0) this.shownAfterClear++;
     this.shown.push({ title: content.title, text: content.text, atMs: Date.now() });

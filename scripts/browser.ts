@@ -1,6 +1,7 @@
 /**
- * The browser the tests drive: the system's Chromium through playwright-core (no browser is
- * ever downloaded). Its path comes from CHROMIUM_PATH, else from the first chromium on PATH.
+ * The browser the browser tests, the soak and the cold-start measurement drive: the system's
+ * Chromium through playwright-core (no browser is ever downloaded). Its path comes from
+ * CHROMIUM_PATH, else from the first chromium on PATH.
  */
 import { accessSync, constants } from 'node:fs';
 import path from 'node:path';

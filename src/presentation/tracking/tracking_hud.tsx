@@ -1,0 +1,157 @@
+import { Platform, Pressable, StyleSheet, Text, View, type TextStyle } from 'react-native';
+
+import type { FlightRoute } from '../../domain/flight_route';
+import type { FlightStats } from '../../domain/flight_stats';
+import { roundHalfAwayFromZero } from '../../domain/rounding';
+import { BarometerAvailability } from '../../domain/session_states';
+import type { FlightSessionController } from '../../state/flight_session_controller';
+import { useNotifier } from '../../state/use_notifier';
+import { argb, manrope, mapOverlays, palette } from '../theme/app_theme';
+import { headingProps } from '../widgets/accessibility';
+import { AppIcon, type MaterialIconName } from '../widgets/app_icon';
+import { GpsStatusPill } from '../widgets/gps_status_pill';
+
+/** A floating square icon button of the head-up display; a tap anywhere in it runs `onTap`. */
+export function HudButton({
+  icon,
+  onTap,
+  accessibilityLabel,
+  testID,
+}: {
+  icon: MaterialIconName;
+  onTap: () => void;
+  /** what a tap does, for screen readers */
+  accessibilityLabel: string;
+  testID?: string;
+}) {
+  return (
+    <Pressable
+      onPress={onTap}
+      accessibilityRole="button"
+      accessibilityLabel={accessibilityLabel}
+      testID={testID}
+      style={({ pressed }) => [styles.hudButton, pressed && styles.hudButtonPressed]}
+    >
+      <AppIcon glyph={{ family: 'material', name: icon }} size={18} color={palette.text} />
+    </Pressable>
+  );
+}
+
+/** The route's two codes, the screen's heading. */
+export function RouteChip({ route }: { route: FlightRoute }) {
+  return (
+    <View style={styles.routeChip} testID="tracking-route">
+      <Text
+        style={[styles.routeText, keepSpaces]}
+        numberOfLines={1}
+        {...headingProps(1)}
+        accessibilityLabel={`${route.departure.displayCode} to ${route.arrival.displayCode}`}
+      >
+        <Text style={styles.routeCode}>{route.departure.displayCode}</Text>
+        <Text style={styles.routeArrow}>{'  →  '}</Text>
+        <Text style={styles.routeCode}>{route.arrival.displayCode}</Text>
+      </Text>
+    </View>
+  );
+}
+
+/** The GPS status of the session, kept up to date. */
+export function LiveStatusPill({ controller }: { controller: FlightSessionController }) {
+  useNotifier(controller);
+  return (
+    <GpsStatusPill
+      signalState={controller.gpsSignalState}
+      timeSinceLastFix={controller.timeSinceLastFix}
+      accuracyM={controller.stats?.accuracyM}
+      baroActive={controller.barometerAvailability === BarometerAvailability.available}
+      hasError={controller.errorMessage !== undefined}
+    />
+  );
+}
+
+/** The share of the route flown, 0..1; 0 while there is no progress to show. */
+export function progressFraction(stats: FlightStats | undefined): number {
+  const percent = stats?.progressPercent;
+  if (percent === undefined || !Number.isFinite(percent)) return 0;
+  return Math.min(1, Math.max(0, percent / 100));
+}
+
+/** The share of the route flown, as a thin bar under the head-up display. */
+export function RouteProgressBar({ controller }: { controller: FlightSessionController }) {
+  useNotifier(controller);
+  const fraction = progressFraction(controller.stats);
+  return (
+    <View
+      style={styles.progressTrack}
+      testID="tracking-progress"
+      accessibilityRole="progressbar"
+      accessibilityLabel="Route progress"
+      accessibilityValue={{ min: 0, max: 100, now: roundHalfAwayFromZero(fraction * 100) }}
+      aria-valuemin={0}
+      aria-valuemax={100}
+      aria-valuenow={roundHalfAwayFromZero(fraction * 100)}
+    >
+      <View style={[styles.progressFill, { width: `${fraction * 100}%` }]} testID="tracking-progress-fill" />
+    </View>
+  );
+}
+
+/**
+ * The browser folds runs of spaces in a one-line text; the chip's two spaces either side of the
+ * arrow are kept as Android keeps them.
+ */
+const keepSpaces = Platform.OS === 'web' ? ({ whiteSpace: 'pre' } as unknown as TextStyle) : undefined;
+
+// the panel colour, translucent, so the map shows faintly through the head-up display
+const HUD_FILL = mapOverlays.hud;
+
+const styles = StyleSheet.create({
+  hudButton: {
+    width: 40,
+    height: 40,
+    borderRadius: 12,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: HUD_FILL,
+    borderWidth: 1,
+    borderColor: palette.outline,
+  },
+  hudButtonPressed: {
+    opacity: 0.7,
+  },
+  routeChip: {
+    flex: 1,
+    minWidth: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+    height: 34,
+    paddingHorizontal: 12,
+    borderRadius: 17,
+    backgroundColor: HUD_FILL,
+    borderWidth: 1,
+    borderColor: palette.outline,
+  },
+  routeText: {
+    ...manrope(400),
+    fontSize: 14,
+    color: palette.text,
+    textAlign: 'center',
+  },
+  routeCode: {
+    ...manrope(800),
+    color: palette.text,
+    letterSpacing: 0.4,
+  },
+  routeArrow: {
+    color: palette.faintText,
+  },
+  progressTrack: {
+    height: 3,
+    width: '100%',
+    backgroundColor: argb('#40212B36'),
+  },
+  progressFill: {
+    height: '100%',
+    backgroundColor: palette.accent,
+  },
+});
