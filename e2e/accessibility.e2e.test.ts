@@ -278,3 +278,42 @@ describe('the tracking progress bar', () => {
     }
   });
 });
+
+describe('the audit itself', () => {
+  // small pages that show what fails a screen: a focusable element hidden from screen readers
+  // fails it whether axe decides so or leaves it undecided (an element with its own focus handler)
+  const PAGES: readonly { name: string; body: string; rules: string[] }[] = [
+    { name: 'nothing hidden', body: '<button>Go</button>', rules: [] },
+    {
+      name: 'hidden and not focusable',
+      body: '<div aria-hidden="true"><button tabindex="-1">Go</button></div>',
+      rules: [],
+    },
+    {
+      name: 'a hidden button',
+      body: '<div aria-hidden="true"><button>Go</button></div>',
+      rules: ['aria-hidden-focus'],
+    },
+    {
+      name: 'a hidden link with a focus handler',
+      body: '<div aria-hidden="true"><a href="#top" onfocus="void 0">Go</a></div>',
+      rules: ['aria-hidden-focus (undecided)'],
+    },
+  ];
+  for (const { name, body, rules } of PAGES) {
+    it(`fails a page for what hides a focus from screen readers: ${name}`, async () => {
+      const page = await harness.browser.newPage();
+      try {
+        await page.setContent(
+          `<!doctype html><html lang="en"><head><title>Audit</title></head><body><main><h1>Audit</h1>${body}</main></body></html>`,
+        );
+        assert.deepEqual(
+          (await auditFindings(page)).map((finding) => finding.rule),
+          rules,
+        );
+      } finally {
+        await page.close();
+      }
+    });
+  }
+});

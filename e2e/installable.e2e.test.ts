@@ -68,7 +68,7 @@ describe('the web app manifest', () => {
   });
 
   it('is read without errors by the browser, which finds the app installable', async () => {
-    const app = await openApp(harness);
+    const app = await openApp(harness, { serviceWorker: true });
     try {
       await app.page.evaluate(() => navigator.serviceWorker.ready);
       const cdp = await app.context.newCDPSession(app.page);

@@ -5,7 +5,15 @@
 import assert from 'node:assert/strict';
 import { after, afterEach, before, describe, it } from 'node:test';
 
-import { openApp, readStored, startHarness, storedText, type AppPage, type Harness } from './support/app';
+import {
+  openApp,
+  readStored,
+  startHarness,
+  startTracking,
+  storedText,
+  type AppPage,
+  type Harness,
+} from './support/app';
 import { packageBytes, split, startReleaseFeed, type ReleaseFeed } from './support/release_feed';
 
 let harness: Harness;
@@ -126,6 +134,88 @@ function ringProblem(app: AppPage): Promise<string | undefined> {
   });
 }
 
+/**
+ * What is wrong with the focus ring of the focused element as drawn: too few pixels that the
+ * ring turns to the accent colour (the element shot with its ring and without), as when the
+ * ring is covered or painted over. Call once the element is scrolled into view.
+ */
+async function drawnRingProblem(app: AppPage): Promise<string | undefined> {
+  const ring = await app.page.evaluate(() => {
+    const element = document.activeElement as HTMLElement;
+    const style = getComputedStyle(element);
+    const width = parseFloat(style.outlineWidth);
+    const reach = Math.max(0, parseFloat(style.outlineOffset) + width);
+    const box = element.getBoundingClientRect();
+    return {
+      name: element.closest('[data-testid]')?.getAttribute('data-testid') ?? element.outerHTML.slice(0, 80),
+      left: box.left - reach,
+      top: box.top - reach,
+      right: box.right + reach,
+      bottom: box.bottom + reach,
+      width,
+      viewWidth: window.innerWidth,
+      viewHeight: window.innerHeight,
+    };
+  });
+  const x = Math.max(0, Math.floor(ring.left) - 1);
+  const y = Math.max(0, Math.floor(ring.top) - 1);
+  const clip = {
+    x,
+    y,
+    width: Math.min(ring.viewWidth, Math.ceil(ring.right) + 1) - x,
+    height: Math.min(ring.viewHeight, Math.ceil(ring.bottom) + 1) - y,
+  };
+  if (clip.width <= 0 || clip.height <= 0) return `${ring.name}: ring out of view`;
+  const withRing = await app.page.screenshot({ clip });
+  const hide = (off: boolean) =>
+    app.page.evaluate((none) => {
+      const element = document.activeElement as HTMLElement;
+      if (none) element.style.setProperty('outline-style', 'none', 'important');
+      else element.style.removeProperty('outline-style');
+    }, off);
+  await hide(true);
+  const withoutRing = await app.page.screenshot({ clip });
+  await hide(false);
+  const drawn = await app.page.evaluate(
+    async ({ shots }) => {
+      const images = await Promise.all(
+        shots.map(async (data) => {
+          const image = new Image();
+          image.src = `data:image/png;base64,${data}`;
+          await image.decode();
+          const canvas = document.createElement('canvas');
+          canvas.width = image.width;
+          canvas.height = image.height;
+          const context = canvas.getContext('2d');
+          if (context === null) throw new Error('no 2D canvas');
+          context.drawImage(image, 0, 0);
+          return context.getImageData(0, 0, image.width, image.height).data;
+        }),
+      );
+      const [ringed, bare] = images;
+      let count = 0;
+      for (let i = 0; i < ringed.length; i += 4) {
+        // the accent #2FE6D8 (allowing for blended edges) where the bare shot has another colour
+        const [ringedNear, bareNear] = [ringed, bare].map((pixels) =>
+          [0x2f, 0xe6, 0xd8].every((channel, c) => Math.abs(pixels[i + c] - channel) <= 40),
+        );
+        if (ringedNear && !bareNear) count++;
+      }
+      return count;
+    },
+    { shots: [withRing.toString('base64'), withoutRing.toString('base64')] },
+  );
+  // the sides cut off by the window's edge are not drawn; along the others, a round control's
+  // ring is shorter than its box (a circle: 79 %), so a third of the box's length must show
+  const length =
+    (ring.left >= 0 ? clip.height : 0) +
+    (ring.right <= ring.viewWidth ? clip.height : 0) +
+    (ring.top >= 0 ? clip.width : 0) +
+    (ring.bottom <= ring.viewHeight ? clip.width : 0);
+  const wanted = Math.floor(length * ring.width * 0.35);
+  return drawn >= wanted ? undefined : `${ring.name}: ${drawn} pixels of the ring drawn, ${wanted} wanted`;
+}
+
 /** Tabs through every control of the screen once, checking the ring of each. */
 async function everyRingShows(app: AppPage, screen: string): Promise<number> {
   const seen = new Set<string>();
@@ -141,7 +231,7 @@ async function everyRingShows(app: AppPage, screen: string): Promise<number> {
     // round the whole screen, or out of the page
     if (seen.has(key) || key.startsWith('BODY:')) break;
     seen.add(key);
-    const problem = await ringProblem(app);
+    const problem = (await ringProblem(app)) ?? (await drawnRingProblem(app));
     if (problem !== undefined) problems.push(problem);
   }
   assert.deepEqual(problems, [], `focus rings on the ${screen} screen`);
@@ -326,6 +416,38 @@ describe('the keyboard alone', () => {
       await app.byId('open-guide').click();
       await app.byId('guide-screen').waitFor();
       await everyRingShows(app, 'guide');
+    } finally {
+      await app.context.close();
+    }
+  });
+
+  it('shows an unclipped accent ring on every control of the tracking screen and of a past flight', async () => {
+    const flight = {
+      departureCode: 'LHR',
+      departureCity: 'London',
+      arrivalCode: 'JFK',
+      arrivalCity: 'New York',
+      sessionStartUtc: '2024-06-01T09:30:00.000Z',
+      sessionEndUtc: '2024-06-01T16:35:00.000Z',
+      maxAltitudeFt: 35000,
+      distanceTraveledKm: 5556,
+    };
+    const app = await openApp(harness, {
+      geolocation: 'granted',
+      position: { latitude: 51.6, longitude: -2.0, accuracy: 5 },
+      storage: { flight_history: storedText(JSON.stringify([flight])) },
+    });
+    try {
+      await startTracking(app);
+      // from the title the first round ends out of the page; the second goes round them all
+      await everyRingShows(app, 'tracking');
+      assert.ok((await everyRingShows(app, 'tracking')) >= 3, 'the tracking screen has its controls');
+      await app.byId('tracking-end').click();
+      await app.byId('setup-screen').waitFor();
+      await app.byId('open-history').click();
+      await app.byId('history-card').first().click();
+      await app.byId('flight-track-title').waitFor();
+      assert.ok((await everyRingShows(app, 'past flight')) >= 1, 'the past flight has its controls');
     } finally {
       await app.context.close();
     }

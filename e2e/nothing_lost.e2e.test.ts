@@ -20,7 +20,12 @@ import {
   waitForText,
 } from './support/app';
 import { AIRLINER_FIXES, LEG_GAP_MS } from './support/airliner_legs';
-import { plantInterruptedFlight, storedTracks } from './support/stored_tracks';
+import {
+  oneOpenSessionWith,
+  plantInterruptedFlight,
+  storedTracks,
+  waitForStoredTracks,
+} from './support/stored_tracks';
 
 /** Positions along the way from London to New York, as a receiver reports them. */
 const FIXES = AIRLINER_FIXES;
@@ -52,6 +57,19 @@ async function fly(app: AppPage, fixes: readonly (typeof FIXES)[number][]): Prom
   }
 }
 
+/** Waits until the stored history holds `count` flights (it is written after the end). */
+async function historyOf(app: AppPage, count: number): Promise<void> {
+  const deadline = Date.now() + 10_000;
+  let length: number | undefined;
+  while (Date.now() < deadline) {
+    const stored = await readStored(app, 'flight_history');
+    length = stored === null ? undefined : (JSON.parse(stored.slice(2)) as unknown[]).length;
+    if (length === count) return;
+    await app.page.waitForTimeout(100);
+  }
+  assert.equal(length, count, 'flights in the stored history');
+}
+
 /** A second tab of the same browser: the same storage, the same locks. */
 const secondTab = (app: AppPage) => openAnotherTab(harness, app);
 
@@ -61,8 +79,7 @@ describe('nothing of a flight is lost in the browser', () => {
     try {
       await startTracking(app);
       await fly(app, FIXES.slice(0, 2));
-      await app.page.waitForTimeout(6000); // written
-      assert.deepEqual(await storedTracks(app), { sessions: [{ finished: false }], fixes: 2 });
+      await waitForStoredTracks(app, oneOpenSessionWith(2));
 
       const other = await secondTab(app);
       await waitForText(other.page.getByText(TRACKED_ELSEWHERE), TRACKED_ELSEWHERE);
@@ -84,10 +101,11 @@ describe('nothing of a flight is lost in the browser', () => {
       assert.equal(await distanceShown(app), Math.round(whole));
       await app.byId('tracking-end').click();
       await app.byId('setup-screen').waitFor();
-      await app.page.waitForTimeout(1000);
-      const history = JSON.parse((await readStored(app, 'flight_history'))!.slice(2)) as unknown[];
-      assert.equal(history.length, 1);
-      assert.deepEqual(await storedTracks(app), { sessions: [{ finished: true }], fixes: 3 });
+      await historyOf(app, 1);
+      await waitForStoredTracks(
+        app,
+        (tracks) => JSON.stringify(tracks) === JSON.stringify({ sessions: [{ finished: true }], fixes: 3 }),
+      );
 
       // once the first tab is done, the second may track
       await other.page.bringToFront();
@@ -123,12 +141,15 @@ describe('nothing of a flight is lost in the browser', () => {
     'writes the whole flight and its session again after the site data is cleared under the running app',
     { timeout: 120_000 },
     async () => {
-      const app = await openApp(harness, { geolocation: 'granted', storage: { enabled_stats: SHOWN_STATS } });
+      const app = await openApp(harness, {
+        geolocation: 'granted',
+        storage: { enabled_stats: SHOWN_STATS },
+        serviceWorker: true,
+      });
       try {
         await startTracking(app);
         await fly(app, FIXES.slice(0, 1));
-        await app.page.waitForTimeout(6000);
-        assert.deepEqual(await storedTracks(app), { sessions: [{ finished: false }], fixes: 1 });
+        await waitForStoredTracks(app, oneOpenSessionWith(1));
         // the service worker's first install writes the site's caches: clear once it is done
         await app.page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
         const cdp = await app.context.newCDPSession(app.page);
@@ -142,9 +163,8 @@ describe('nothing of a flight is lost in the browser', () => {
 
         // the fix from before the clear is written again with the new ones, and the session saved again
         await fly(app, FIXES.slice(1));
-        await app.page.waitForTimeout(6000);
-        assert.deepEqual(await storedTracks(app), { sessions: [{ finished: false }], fixes: 3 });
-        assert.notEqual(await readStored(app, 'active_session_start_utc'), null);
+        await waitForStoredTracks(app, oneOpenSessionWith(3));
+        await app.page.waitForFunction(() => localStorage.getItem('active_session_start_utc') !== null);
 
         // so a crash now loses nothing: the next launch offers the whole flight
         const before = await distanceShown(app);
@@ -166,7 +186,7 @@ describe('nothing of a flight is lost in the browser', () => {
     try {
       await startTracking(app);
       await fly(app, FIXES.slice(0, 2));
-      await app.page.waitForTimeout(6000);
+      await waitForStoredTracks(app, oneOpenSessionWith(2));
       // fill the page's storage to the last byte
       await app.page.evaluate(() => {
         for (let size = 1 << 20, i = 0; size >= 1;) {
@@ -194,9 +214,7 @@ describe('nothing of a flight is lost in the browser', () => {
       await waitForText(tileValue(app, 'distanceTraveled'), String(Math.round(km(FIXES[0], FIXES[1]))));
       await app.byId('tracking-end').click();
       await app.byId('setup-screen').waitFor();
-      await app.page.waitForTimeout(1000);
-      const history = JSON.parse((await readStored(app, 'flight_history'))!.slice(2)) as unknown[];
-      assert.equal(history.length, 1);
+      await historyOf(app, 1);
       assert.deepEqual(app.errors, []);
     } finally {
       await app.context.close();

@@ -1,12 +1,12 @@
 import assert from 'node:assert/strict';
-import { readdirSync } from 'node:fs';
+import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
 import { startStaticServer, type StaticServer } from '../scripts/static_server';
-import { PROJECT_ROOT } from '../scripts/web_export';
 import { launchBrowser } from '../scripts/browser';
 import {
   BUILD_DIR,
@@ -26,7 +26,9 @@ import { bundleAddress, makeNextRelease } from './support/next_release';
 const LAND: readonly [number, number, number] = [0x26, 0x38, 0x32];
 /** Mid-morning in New York, afternoon in London, midnight sun over Greenland. */
 const DAYLIGHT_OVER_THE_ATLANTIC = '2026-06-21T14:00:00Z';
-const NEXT_BUILD_DIR = path.join(PROJECT_ROOT, 'dist', 'e2e-next-release');
+// this file's own copy: nothing on disk is shared with test files running beside it
+const NEXT_RELEASE_ROOT = mkdtempSync(path.join(tmpdir(), 'skyvoyage-next-release-'));
+const NEXT_BUILD_DIR = path.join(NEXT_RELEASE_ROOT, 'web');
 
 /**
  * One origin whose files can be swapped for another build, as a host is when a release is
@@ -71,6 +73,7 @@ before(async () => {
 after(async () => {
   await harness?.close();
   await host?.stop();
+  rmSync(NEXT_RELEASE_ROOT, { recursive: true, force: true });
 });
 
 /** Addresses of the shipped data files in a build, as the page asks them. */
@@ -145,6 +148,7 @@ describe('the web app offline', () => {
   it('opens, searches airports, tracks and draws the land with the network off after one visit', async () => {
     await host.serve(BUILD_DIR);
     const app = await openApp(harness, {
+      serviceWorker: true,
       geolocation: 'granted',
       position: { latitude: 51.47, longitude: -0.45 },
       // daylight over the whole view: the night shade would darken the land being counted
@@ -193,7 +197,7 @@ describe('the web app offline', () => {
 describe('a new release of the web app', () => {
   it('is picked up on the next visit with the reload bar, and Reload switches to it', async () => {
     await host.serve(BUILD_DIR);
-    const first = await openApp(harness);
+    const first = await openApp(harness, { serviceWorker: true });
     try {
       await waitUntilInstalled(first.page);
       const oldBundle = await runningBundle(first.page);
@@ -228,6 +232,7 @@ describe('a new release of the web app', () => {
   it('never interrupts tracking: it waits until tracking has ended', async () => {
     await host.serve(BUILD_DIR);
     const app = await openApp(harness, {
+      serviceWorker: true,
       geolocation: 'granted',
       position: { latitude: 51.47, longitude: -0.45 },
     });
@@ -281,7 +286,7 @@ describe('a new release of the web app', () => {
 
   it("is found by Settings' Check for updates on the app's own site; no other host is ever asked", async () => {
     await host.serve(BUILD_DIR);
-    const app = await openApp(harness);
+    const app = await openApp(harness, { serviceWorker: true });
     const foreign = foreignRequests(app);
     try {
       await waitUntilInstalled(app.page);

@@ -15,7 +15,8 @@ import {
   tileValue,
   waitForText,
 } from './support/app';
-import { FAKE_FLIGHT_API_PORT } from './support/ports';
+import { listenAsFakeApi } from './support/fake_api_routes';
+import { FAKE_FLIGHT_API_ORIGIN, FAKE_FLIGHT_API_PORT } from './support/ports';
 
 const API_KEY = 'rapid-key-7 ';
 const MANUAL_HINT = 'Enter departure/arrival airports manually instead.';
@@ -58,7 +59,7 @@ async function startFakeFlightApi(): Promise<FakeFlightApi> {
     response.writeHead(answer.status, { ...cors, 'Content-Type': 'application/json' });
     response.end(JSON.stringify(answer.body));
   });
-  await new Promise<void>((resolve) => server.listen(FAKE_FLIGHT_API_PORT, '127.0.0.1', resolve));
+  const stopRouting = await listenAsFakeApi(server, FAKE_FLIGHT_API_ORIGIN);
   let closed = false;
   return {
     answers,
@@ -69,6 +70,7 @@ async function startFakeFlightApi(): Promise<FakeFlightApi> {
         ? Promise.resolve()
         : new Promise<void>((resolve) => {
             closed = true;
+            stopRouting();
             server.closeAllConnections();
             server.close(() => resolve());
           }),

@@ -22,7 +22,7 @@ import {
   waitForText,
 } from './support/app';
 import { AIRLINER_FIXES, LEG_GAP_MS } from './support/airliner_legs';
-import { storedTracks } from './support/stored_tracks';
+import { oneOpenSessionWith, storedTracks, waitForStoredTracks } from './support/stored_tracks';
 
 const FIXES = AIRLINER_FIXES;
 const FIX_GAP_MS = LEG_GAP_MS;
@@ -83,7 +83,7 @@ describe('the flown track in the browser', () => {
       assert.equal(before, Math.round(km(FIXES[0], FIXES[1])));
       await app.page.waitForTimeout(500);
       const pixelsTwoFixes = await accentPixelsOnMap(app);
-      await app.page.waitForTimeout(6000); // the batch of the last 5 seconds is written
+      await waitForStoredTracks(app, oneOpenSessionWith(2)); // the batch of the last seconds is written
 
       // the app is gone; the next launch offers the session and resumes it
       await app.page.reload();

@@ -11,7 +11,7 @@ import { startStaticServer, type StaticServer } from '../../scripts/static_serve
 import { PROJECT_ROOT } from '../../scripts/web_export';
 import { RELEASE_FEED_TEST_KEY } from '../../src/data/update/release_feed_allowed.web';
 import { launchBrowser } from '../../scripts/browser';
-import { FAKE_FLIGHT_API_ORIGIN, FAKE_RELEASE_API_ORIGIN } from './ports';
+import { FAKE_API_ORIGINS, routeFakeApis } from './fake_api_routes';
 
 export const BUILD_DIR = path.join(PROJECT_ROOT, 'dist', 'e2e');
 export const RESULTS_DIR = path.join(PROJECT_ROOT, 'test-results');
@@ -62,6 +62,11 @@ export interface OpenOptions {
    * web app itself never asks it.
    */
   releaseFeed?: boolean;
+  /**
+   * whether the app's service worker may install; by default the page finds none (as where
+   * service workers are off), which also keeps every request where the context's routes see it
+   */
+  serviceWorker?: boolean;
 }
 
 export interface AppPage {
@@ -80,7 +85,18 @@ export async function openApp(harness: Harness, options: OpenOptions = {}): Prom
     viewport: VIEWPORT,
     geolocation: options.position,
     permissions: options.geolocation === 'granted' ? ['geolocation'] : [],
+    serviceWorkers: options.serviceWorker === true ? 'allow' : 'block',
   });
+  if (options.serviceWorker !== true) {
+    // a registration refused as a browser refuses it, not the blocker's quiet stand-in
+    await context.addInitScript(() => {
+      if (self.ServiceWorkerContainer) {
+        ServiceWorkerContainer.prototype.register = () =>
+          Promise.reject(new DOMException('Service workers are off', 'SecurityError'));
+      }
+    });
+  }
+  await routeFakeApis(context);
   if (options.storage !== undefined) {
     await context.addInitScript((entries: Record<string, string>) => {
       if (sessionStorage.getItem('e2e-seeded') !== null) return;
@@ -93,6 +109,7 @@ export async function openApp(harness: Harness, options: OpenOptions = {}): Prom
   }
   if (options.clockAt !== undefined) await context.clock.install({ time: options.clockAt });
   const page = await context.newPage();
+  await throttleCpu(context, page);
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
   page.on('console', (message) => {
@@ -103,6 +120,22 @@ export async function openApp(harness: Harness, options: OpenOptions = {}): Prom
   const app: AppPage = { context, page, errors, byId: (id) => page.locator(`[data-testid="${id}"]`) };
   await app.byId('setup-screen').waitFor();
   return app;
+}
+
+/**
+ * E2E_CPU_THROTTLE=<rate> slows every page's CPU that many times (Chromium's own throttling), to
+ * bring out races a slow phone would meet; unset or 1, pages run at full speed.
+ */
+export const CPU_THROTTLE_RATE = (() => {
+  const rate = Number(process.env.E2E_CPU_THROTTLE);
+  return Number.isFinite(rate) && rate > 1 ? rate : 1;
+})();
+
+/** Applies E2E_CPU_THROTTLE to `page`. */
+export async function throttleCpu(context: BrowserContext, page: Page): Promise<void> {
+  if (CPU_THROTTLE_RATE === 1) return;
+  const session = await context.newCDPSession(page);
+  await session.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLE_RATE });
 }
 
 /** Another tab of the browser `app` runs in: the same storage, the same locks. */
@@ -124,9 +157,6 @@ export async function openAnotherTab(harness: Harness, app: AppPage): Promise<Ap
   await tab.byId('setup-screen').waitFor();
   return tab;
 }
-
-/** The fake web APIs: a test serves one only when it needs it and leaves it unreachable otherwise. */
-const FAKE_API_ORIGINS = [FAKE_FLIGHT_API_ORIGIN, FAKE_RELEASE_API_ORIGIN];
 
 /**
  * Performance notes of the browser's software GL driver, which reading the map's pixels back

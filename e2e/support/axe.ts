@@ -20,6 +20,13 @@ export const WEB_LAYER_EXCEPTIONS: Readonly<Record<string, string>> = Object.fre
 /** Rules that fail the audit whatever their impact: every screen sits in a landmark. */
 const ALWAYS_FAILING = new Set(['region']);
 
+/**
+ * Rules whose undecided results ("incomplete": axe could not tell) fail too: a focusable
+ * element inside a part hidden from screen readers, which axe leaves undecided when it cannot
+ * see whether the element is really reachable, is a trap for a screen reader's user either way.
+ */
+const FAILING_WHEN_UNDECIDED = new Set(['aria-hidden-focus']);
+
 export interface AuditFinding {
   readonly rule: string;
   readonly impact: string | null;
@@ -34,29 +41,39 @@ export interface AuditFinding {
  */
 export async function auditFindings(page: Page): Promise<AuditFinding[]> {
   if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ content: AXE_SOURCE });
-  const violations = await page.evaluate(async () => {
+  const { violations, incomplete } = await page.evaluate(async () => {
+    interface Result {
+      id: string;
+      impact: string | null;
+      help: string;
+      nodes: { target: string[]; html: string }[];
+    }
     const axe = (window as unknown as { axe: { run(context: Document, options: object): Promise<unknown> } })
       .axe;
-    const result = (await axe.run(document, { resultTypes: ['violations'] })) as {
-      violations: {
-        id: string;
-        impact: string | null;
-        help: string;
-        nodes: { target: string[]; html: string }[];
-      }[];
+    const result = (await axe.run(document, { resultTypes: ['violations', 'incomplete'] })) as {
+      violations: Result[];
+      incomplete: Result[];
     };
-    return result.violations.map((violation) => ({
-      rule: violation.id,
-      impact: violation.impact,
-      help: violation.help,
-      nodes: violation.nodes.map((node) => `${node.target.join(' ')}: ${node.html.slice(0, 160)}`),
-    }));
+    // (no helper function inside the page: the test runner's compiler would name it for Node)
+    const [violations, incomplete] = [result.violations, result.incomplete].map((list) =>
+      list.map((found) => ({
+        rule: found.id,
+        impact: found.impact,
+        help: found.help,
+        nodes: found.nodes.map((node) => `${node.target.join(' ')}: ${node.html.slice(0, 160)}`),
+      })),
+    );
+    return { violations, incomplete };
   });
-  return violations.filter(
-    (finding) =>
-      !(finding.rule in WEB_LAYER_EXCEPTIONS) &&
-      (ALWAYS_FAILING.has(finding.rule) || finding.impact === 'serious' || finding.impact === 'critical'),
-  );
+  return [
+    ...violations.filter(
+      (finding) =>
+        ALWAYS_FAILING.has(finding.rule) || finding.impact === 'serious' || finding.impact === 'critical',
+    ),
+    ...incomplete
+      .filter((finding) => FAILING_WHEN_UNDECIDED.has(finding.rule))
+      .map((finding) => ({ ...finding, rule: `${finding.rule} (undecided)` })),
+  ].filter((finding) => !(finding.rule in WEB_LAYER_EXCEPTIONS));
 }
 
 /** Icon-font glyphs: the private-use planes, where the icon fonts put their glyphs. */

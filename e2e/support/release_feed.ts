@@ -1,12 +1,13 @@
 /**
- * A stand-in for the GitHub release feed and its package download, on the fixed local address
- * the browser tests' build asks (FAKE_RELEASE_API_PORT). It answers the browser's cross-origin
+ * A stand-in for the GitHub release feed and its package download, served where the browser
+ * tests' build asks (FAKE_RELEASE_API_ORIGIN, routed to a free port). It answers the browser's cross-origin
  * checks like the real API does, so the page may read the answers.
  */
 import { createHash } from 'node:crypto';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 
-import { FAKE_RELEASE_API_ORIGIN, FAKE_RELEASE_API_PORT } from './ports';
+import { listenAsFakeApi } from './fake_api_routes';
+import { FAKE_RELEASE_API_ORIGIN } from './ports';
 
 export const FEED_PATH = '/repos/tarnwick/skyvoyage/releases/latest';
 export const PACKAGE_PATH = '/download/skyvoyage-2.3.0.apk';
@@ -58,12 +59,14 @@ export function sha256Digest(bytes: Buffer): string {
 export async function startReleaseFeed(release: Release, answer: PackageAnswer): Promise<ReleaseFeed> {
   const requests: string[] = [];
   const sockets = new Set<import('node:net').Socket>();
+  let stopRouting = () => {};
   const feed: ReleaseFeed = {
     release,
     package: answer,
     requests,
     close: () =>
       new Promise<void>((resolve) => {
+        stopRouting();
         for (const socket of sockets) socket.destroy();
         server.close(() => resolve());
       }),
@@ -100,10 +103,7 @@ export async function startReleaseFeed(release: Release, answer: PackageAnswer):
     sockets.add(socket);
     socket.on('close', () => sockets.delete(socket));
   });
-  await new Promise<void>((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(FAKE_RELEASE_API_PORT, '127.0.0.1', resolve);
-  });
+  stopRouting = await listenAsFakeApi(server, FAKE_RELEASE_API_ORIGIN);
   return feed;
 }
 

@@ -117,3 +117,30 @@ export async function plantInterruptedFlight(
     { start: startMs, points: fixes },
   );
 }
+
+export type StoredTracks = Awaited<ReturnType<typeof storedTracks>>;
+
+/**
+ * Waits until the stored tracks pass `until` (the recorder writes in batches, a few seconds
+ * apart) and answers them; fails with the last seen after `timeoutMs`.
+ */
+export async function waitForStoredTracks(
+  app: AppPage,
+  until: (tracks: StoredTracks) => boolean,
+  timeoutMs = 20_000,
+): Promise<StoredTracks> {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    const tracks = await storedTracks(app);
+    if (until(tracks)) return tracks;
+    if (Date.now() > deadline)
+      throw new Error(`The stored tracks never came to pass: ${JSON.stringify(tracks)}`);
+    await app.page.waitForTimeout(250);
+  }
+}
+
+/** Whether `tracks` are one unfinished session with `fixes` fixes. */
+export function oneOpenSessionWith(fixes: number): (tracks: StoredTracks) => boolean {
+  return (tracks) =>
+    tracks.fixes === fixes && tracks.sessions.length === 1 && tracks.sessions[0].finished === false;
+}

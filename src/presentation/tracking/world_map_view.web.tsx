@@ -153,6 +153,8 @@ export function WorldMapView({
       touchPitch: false,
       attributionControl: false,
     });
+    // the map clips what is drawn outside it: its keyboard focus ring goes inside its edge
+    created.getCanvas().setAttribute('data-focus-ring', 'inset');
     created.setMissingStyleImageResolver((id: string) => {
       const draw = IMAGES[id];
       if (draw === undefined || created.hasImage(id)) return;

@@ -21,6 +21,11 @@ export function canFocus(element: HTMLElement | null | undefined): element is HT
   );
 }
 
+/** Whether the control `element` takes the focus and input now (not marked disabled for assistive technology either). */
+function isUsable(element: HTMLElement): boolean {
+  return canFocus(element) && element.getAttribute('aria-disabled') !== 'true';
+}
+
 /** The main region of the screen on show: the last one laid out (screens below are hidden). */
 export function shownScreen(): HTMLElement | undefined {
   const screens = Array.from(document.querySelectorAll<HTMLElement>('main, [role="main"]'));
@@ -33,13 +38,33 @@ export function shownScreen(): HTMLElement | undefined {
  * script only, so it is no tab stop).
  */
 export function focusScreenTitle(screen: HTMLElement | undefined = shownScreen()): void {
-  if (screen === undefined) return;
+  titleOf(screen)?.focus({ preventScroll: true });
+}
+
+function titleOf(screen: HTMLElement | undefined): HTMLElement | undefined {
+  if (screen === undefined) return undefined;
   const target =
     screen.querySelector<HTMLElement>(TITLE) ??
     Array.from(screen.querySelectorAll<HTMLElement>(FOCUSABLE)).find(canFocus) ??
     screen;
   if (!target.hasAttribute('tabindex') && !target.matches(FOCUSABLE)) target.setAttribute('tabindex', '-1');
+  return target;
+}
+
+/** Where the last pick-up put the focus, until the focus moves on from there. */
+let rescuedTo: HTMLElement | undefined;
+
+/**
+ * Picks a dropped focus up on the title of `screen`. It is marked as picked up before it moves,
+ * so that nothing listening for the move (a screen remembering its last control) takes the
+ * title for the user's own choice.
+ */
+function pickUpOnTitle(screen: HTMLElement | undefined): void {
+  const target = titleOf(screen);
+  if (target === undefined) return;
+  rescuedTo = target;
   target.focus({ preventScroll: true });
+  if (document.activeElement !== target) rescuedTo = undefined;
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -62,14 +87,14 @@ function unpark(): void {
 
 function park(control: HTMLElement): void {
   unpark();
-  focusScreenTitle();
+  pickUpOnTitle(shownScreen());
   const spot = document.activeElement;
   if (!(spot instanceof HTMLElement) || spot === document.body) return;
   const observer = new MutationObserver(() => {
     if (parked === undefined) return;
     if (!control.isConnected || document.activeElement !== spot) {
       unpark();
-    } else if (canFocus(control)) {
+    } else if (isUsable(control)) {
       unpark();
       control.focus({ preventScroll: true });
     }
@@ -93,12 +118,11 @@ function lostFocus(): boolean {
 }
 
 let rescueInstalled = false;
-/** Where the last pick-up put the focus, until the focus moves on from there. */
-let rescuedTo: HTMLElement | undefined;
 
 /**
- * Whether `element` holds the focus only because a dropped focus was picked up there (a screen
- * being shown again may then still hand it to a better place).
+ * Whether `element` holds the focus only because a dropped focus was picked up there, or kept
+ * there for a control at work (a screen being shown again may then still hand it to a better
+ * place, and a screen does not take it for its last control).
  */
 export function focusWasPickedUp(element: Element | null): boolean {
   return element !== null && element === rescuedTo;
@@ -117,13 +141,21 @@ function checkDroppedFocus(): void {
   if (!from.isConnected) {
     // the control went away with what it belonged to (a list emptied, a mode switched)
     lastFocused = undefined;
-    focusScreenTitle(screen);
-    rescuedTo = document.activeElement instanceof HTMLElement ? document.activeElement : undefined;
+    pickUpOnTitle(screen);
   } else if (screen.contains(from)) {
-    // a control disabled while it works may be back before this check: it takes the focus again
-    if (canFocus(from)) from.focus({ preventScroll: true });
+    // a control that disabled itself for a short piece of work may be enabled again already:
+    // the focus goes straight back; otherwise it waits on the title until then
+    if (isUsable(from)) from.focus({ preventScroll: true });
     else park(from);
   }
+}
+
+/** Looks for a dropped focus once the browser has laid out what changed. */
+function scheduleCheck(): void {
+  if (checkPending || lastFocused === undefined) return;
+  checkPending = true;
+  // the browser lets go of the focus only once it has laid the change out
+  setTimeout(checkDroppedFocus, 50);
 }
 
 /**
@@ -143,12 +175,12 @@ export function installFocusRescue(): void {
   document.addEventListener('pointerdown', () => {
     lastFocused = undefined;
   });
-  new MutationObserver(() => {
-    if (checkPending || lastFocused === undefined) return;
-    checkPending = true;
-    // the browser lets go of the focus only once it has laid the change out
-    setTimeout(checkDroppedFocus, 50);
-  }).observe(document.body, {
+  // the focus can leave a control that disabled or hid itself well after the change (a busy page
+  // lays it out late): the loss itself is a reason to look again
+  document.addEventListener('focusout', (event) => {
+    if ((event as FocusEvent).relatedTarget === null) scheduleCheck();
+  });
+  new MutationObserver(scheduleCheck).observe(document.body, {
     subtree: true,
     childList: true,
     attributes: true,

@@ -9,7 +9,7 @@ export type { ScreenFocusEvents, ScreenFrameProps } from './screen_frame';
 /** Whether any screen has given way to another yet: the first screen of a visit keeps the page's focus. */
 let screensChanged = false;
 
-/** How many rounds of layout a screen shown again may take before its control can be focused. */
+/** How many rounds of layout a control of a screen shown again may take to be focusable. */
 const SHOWING_FRAMES = 15;
 
 /** Runs `work` once the browser has laid out a screen that was just shown. */
@@ -39,7 +39,10 @@ export function ScreenFrame({ navigation, children }: ScreenFrameProps) {
     const element = host.current;
     if (element === null) return;
     const remember = (event: FocusEvent) => {
-      if (event.target instanceof HTMLElement) lastFocused.current = event.target;
+      // a focus the page dropped and that was picked up on the title is not the user's choice
+      if (event.target instanceof HTMLElement && !focusWasPickedUp(event.target)) {
+        lastFocused.current = event.target;
+      }
     };
     element.addEventListener('focusin', remember);
     return () => element.removeEventListener('focusin', remember);
@@ -67,6 +70,11 @@ export function ScreenFrame({ navigation, children }: ScreenFrameProps) {
           !focusWasPickedUp(active)
         ) {
           if (screen.contains(active) || active.closest('[role="dialog"]') !== null) return;
+        }
+        if (!canFocus(screen)) {
+          // still hidden or inert (a busy page lays the screen out late): look again next frame
+          cancel = afterLayout(settle);
+          return;
         }
         const back = lastFocused.current;
         if (canFocus(back) && screen.contains(back)) {
