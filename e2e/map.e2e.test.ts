@@ -9,6 +9,7 @@ import {
   type Harness,
   moveTo,
   openApp,
+  screenPoints,
   screenshot,
   startHarness,
   startTracking,
@@ -64,32 +65,6 @@ async function waitForMap(app: AppPage): Promise<void> {
       (Element & { __skyvoyageMap?: { loaded(): boolean } }) | null;
     return container?.__skyvoyageMap?.loaded() === true;
   });
-}
-
-/**
- * Where each point shows on the screen, in CSS pixels, taking the world copy nearest the middle
- * of the view (the map repeats the world side by side).
- */
-async function screenPoints(app: AppPage, points: readonly [number, number][]): Promise<[number, number][]> {
-  return app.page.evaluate((lonLats) => {
-    const container = document.querySelector('[data-testid="world-map-view"]') as Element & {
-      __skyvoyageMap: {
-        project(lngLat: [number, number]): { x: number; y: number };
-        getContainer(): HTMLElement;
-      };
-    };
-    const map = container.__skyvoyageMap;
-    const box = map.getContainer().getBoundingClientRect();
-    return lonLats.map(([lon, lat]) => {
-      let best: [number, number] = [Infinity, Infinity];
-      for (const shift of [-360, 0, 360]) {
-        const { x, y } = map.project([lon + shift, lat]);
-        if (Math.abs(x - box.width / 2) < Math.abs(best[0] - box.width / 2))
-          best = [x + box.left, y + box.top];
-      }
-      return best;
-    });
-  }, points);
 }
 
 /** The estimated position's marker as the map holds it, and whether the map drew it. */

@@ -6,6 +6,7 @@ import {
   type AppPage,
   type Harness,
   openApp,
+  screenPoints,
   screenshot,
   startHarness,
   startTracking,
@@ -70,29 +71,6 @@ async function waitForMap(app: AppPage): Promise<void> {
   });
 }
 
-/** Where each point shows on the page, taking the world copy nearest the middle of the view. */
-async function pagePoints(app: AppPage, points: readonly [number, number][]): Promise<[number, number][]> {
-  return app.page.evaluate((lonLats) => {
-    const container = document.querySelector('[data-testid="world-map-view"]') as Element & {
-      __skyvoyageMap: {
-        project(lngLat: [number, number]): { x: number; y: number };
-        getContainer(): HTMLElement;
-      };
-    };
-    const map = container.__skyvoyageMap;
-    const box = map.getContainer().getBoundingClientRect();
-    return lonLats.map(([lon, lat]) => {
-      let best: [number, number] = [Infinity, Infinity];
-      for (const shift of [-360, 0, 360]) {
-        const { x, y } = map.project([lon + shift, lat]);
-        if (Math.abs(x - box.width / 2) < Math.abs(best[0] - box.width / 2))
-          best = [x + box.left, y + box.top];
-      }
-      return best;
-    });
-  }, points);
-}
-
 /** The part of the page between the head-up display and the statistics panel. */
 async function visibleMap(app: AppPage): Promise<{ top: number; bottom: number; width: number }> {
   const progress = await app.byId('tracking-progress').boundingBox();
@@ -127,7 +105,7 @@ describe('the route fitted above the statistics panel', () => {
           await waitForText(app.byId('gps-status-pill'), 'GPS');
           await waitForMap(app);
           const visible = await visibleMap(app);
-          const points = await pagePoints(app, [
+          const points = await screenPoints(app, [
             [from.lon, from.lat],
             [to.lon, to.lat],
             [aircraft.longitude, aircraft.latitude],
@@ -167,7 +145,7 @@ describe('the aircraft when the statistics panel grows', () => {
       await startTracking(app, LHR, JFK);
       await waitForText(app.byId('gps-status-pill'), 'GPS');
       await waitForMap(app);
-      const aircraftAt = async () => (await pagePoints(app, [[aircraft.longitude, aircraft.latitude]]))[0];
+      const aircraftAt = async () => (await screenPoints(app, [[aircraft.longitude, aircraft.latitude]]))[0];
       const [, before] = await aircraftAt();
       const visible = await visibleMap(app);
       assert.ok(before > visible.top + 100 && before < visible.bottom, `aircraft at ${before}`);
