@@ -48,6 +48,8 @@ export interface Position {
 }
 
 export interface OpenOptions {
+  /** The browser's text size in px, as its font-size setting sets it (16 by default). */
+  textSize?: number;
   /** localStorage entries present before the app first loads (not written again on reloads) */
   storage?: Record<string, string>;
   /** whether the page may read the position; by default it may not */
@@ -110,6 +112,10 @@ export async function openApp(harness: Harness, options: OpenOptions = {}): Prom
   if (options.clockAt !== undefined) await context.clock.install({ time: options.clockAt });
   const page = await context.newPage();
   await throttleCpu(context, page);
+  if (options.textSize !== undefined) {
+    const session = await context.newCDPSession(page);
+    await session.send('Page.setFontSizes', { fontSizes: { standard: options.textSize } });
+  }
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
   page.on('console', (message) => {
