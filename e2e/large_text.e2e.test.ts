@@ -113,7 +113,8 @@ const SCREENS: readonly { name: string; title?: string; options?: OpenOptions; r
   ];
 
 interface Findings {
-  readonly largestFontPx: number;
+  /** the median size of the screen's texts: about 14 px at the default text size */
+  readonly medianFontPx: number;
   readonly faults: string[];
 }
 
@@ -129,7 +130,7 @@ function inspect(app: AppPage, titleId: string | undefined): Promise<Findings> {
       (main) => main.getClientRects().length > 0,
     );
     const screen = screens.at(-1);
-    if (screen === undefined) return { largestFontPx: 0, faults: ['no screen shown'] };
+    if (screen === undefined) return { medianFontPx: 0, faults: ['no screen shown'] };
     const faults: string[] = [];
     const canvas = document.createElement('canvas').getContext('2d');
     const all = Array.from(screen.querySelectorAll<HTMLElement>('[dir="auto"]')).filter(
@@ -145,11 +146,11 @@ function inspect(app: AppPage, titleId: string | undefined): Promise<Findings> {
       (element: Element) => element.getAttribute('data-testid') ?? (element.textContent ?? '').trim().slice(0, 30),
       (overflow: string) => overflow === 'auto' || overflow === 'scroll',
     ];
-    let largestFontPx = 0;
+    const sizes: number[] = [];
     const viewport = { width: window.innerWidth, height: window.innerHeight };
     for (const element of texts) {
       const style = getComputedStyle(element);
-      largestFontPx = Math.max(largestFontPx, parseFloat(style.fontSize));
+      sizes.push(parseFloat(style.fontSize));
       const box = element.getBoundingClientRect();
       const label = labelOf(element);
       if (box.left < -0.5 || box.right > viewport.width + 0.5) {
@@ -163,7 +164,9 @@ function inspect(app: AppPage, titleId: string | undefined): Promise<Findings> {
           faults.push(`"${label}" is cut with an ellipsis`);
         }
       }
-      if (element.scrollHeight > element.clientHeight + 1 && style.overflow !== 'visible') {
+      // (a glyph's ink may reach a pixel or two past a tight line: a lost line is a whole line)
+      const halfLine = parseFloat(style.fontSize) / 2;
+      if (element.scrollHeight > element.clientHeight + halfLine && style.overflow !== 'visible') {
         faults.push(`"${label}" loses lines`);
       }
       // cut by a box around it that hides what spills out
@@ -201,8 +204,22 @@ function inspect(app: AppPage, titleId: string | undefined): Promise<Findings> {
         }
       }
     }
-    // two texts over each other
-    const boxes = texts.map((element) => ({ element, box: element.getBoundingClientRect() }));
+    // two texts over each other, each as far as it shows: a text scrolled under a bar shows
+    // only within its scrolling view
+    const boxes = texts.map((element) => {
+      const box = element.getBoundingClientRect();
+      let { left, top, right, bottom } = box;
+      for (let node = element.parentElement; node !== null; node = node.parentElement) {
+        const around = getComputedStyle(node);
+        if (!scrolls(around.overflowX) && !scrolls(around.overflowY)) continue;
+        const view = node.getBoundingClientRect();
+        left = Math.max(left, view.left);
+        top = Math.max(top, view.top);
+        right = Math.min(right, view.right);
+        bottom = Math.min(bottom, view.bottom);
+      }
+      return { element, box: { left, top, right, bottom } };
+    });
     for (let i = 0; i < boxes.length; i++) {
       for (let j = i + 1; j < boxes.length; j++) {
         const a = boxes[i]!.box;
@@ -232,7 +249,8 @@ function inspect(app: AppPage, titleId: string | undefined): Promise<Findings> {
         faults.push('the title is covered');
       }
     }
-    return { largestFontPx, faults: [...new Set(faults)] };
+    sizes.sort((a, b) => a - b);
+    return { medianFontPx: sizes[Math.floor(sizes.length / 2)] ?? 0, faults: [...new Set(faults)] };
   }, titleId ?? null);
 }
 
@@ -244,9 +262,9 @@ describe('text at 200 %', () => {
         await screen.reach(app);
         await app.page.waitForTimeout(300);
         await screenshot(app, `large_text_${screen.name.replace(/ /g, '_')}`);
-        const { largestFontPx, faults } = await inspect(app, screen.title);
+        const { medianFontPx, faults } = await inspect(app, screen.title);
         // the larger text size reaches the app's texts, not only the page's root
-        assert.ok(largestFontPx >= 30, `largest text ${largestFontPx} px`);
+        assert.ok(medianFontPx >= 22, `texts of ${medianFontPx} px`);
         assert.deepEqual(faults, []);
         assert.deepEqual(app.errors, []);
       } finally {

@@ -325,6 +325,7 @@ const styles = StyleSheet.create({
   profileLine: { gap: 4 },
   profileLabels: { flexDirection: 'row', flexWrap: 'wrap' },
   profileLabel: { ...manrope(600), fontSize: 11, letterSpacing: 0.8, color: palette.faintText },
-  exportRow: { flexDirection: 'row', gap: 10 },
-  exportButton: { flex: 1 },
+  // side by side while both fit, one above the other with large text
+  exportRow: { flexDirection: 'row', flexWrap: 'wrap', gap: 10 },
+  exportButton: { flexGrow: 1, flexShrink: 0, flexBasis: 'auto' },
 });

@@ -7,6 +7,7 @@ import { StatId } from '../../domain/stat_id';
 import { UnitSystem } from '../../domain/unit_system';
 import { useAppSettings } from '../app_settings_context';
 import { dataTextStyle, manrope, palette } from '../theme/app_theme';
+import { useLargeText } from '../theme/large_text';
 import { headingProps, keepsFocusOnSubmit } from '../widgets/accessibility';
 import { ICON_BUTTON_RING } from '../widgets/app_bar';
 import { AppIcon, statIconGlyph } from '../widgets/app_icon';
@@ -143,6 +144,7 @@ export function Card({ children }: { children: React.ReactNode }) {
 export function UnitsCard() {
   const settings = useAppSettings();
   const unitSystem = settings.unitSystem;
+  const largeText = useLargeText();
   return (
     <>
       <SectionLabel text="Units" />
@@ -152,7 +154,7 @@ export function UnitsCard() {
           values={UnitSystem.values}
           selected={unitSystem}
           onSelect={(system) => _saveUnitSystem(settings, system)}
-          style={styles.unitRow}
+          style={largeText ? styles.unitColumn : styles.unitRow}
         >
           {(system, radio) => (
             <UnitSystemOption
@@ -295,6 +297,8 @@ const styles = StyleSheet.create({
     paddingVertical: 14,
   },
   unitRow: { flexDirection: 'row', gap: 8 },
+  // with large text three names side by side do not fit: one choice a line
+  unitColumn: { flexDirection: 'column', gap: 8 },
   unitOptionTouch: { flex: 1 },
   unitOption: {
     borderRadius: 14,

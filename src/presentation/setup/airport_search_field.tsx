@@ -5,6 +5,7 @@ import { TouchableRipple } from 'react-native-paper';
 import type { Airport } from '../../domain/airport';
 import { pushForResult, useAppNavigation, type AirportSearchSource } from '../navigation_params';
 import { manrope, palette } from '../theme/app_theme';
+import { useLargeText } from '../theme/large_text';
 import { focusRing } from '../widgets/accessibility';
 import { AppIcon, type AppIconGlyph } from '../widgets/app_icon';
 import { useMountedRef } from '../use_mounted_ref';
@@ -44,6 +45,7 @@ export function AirportSearchField({
   const navigation = useAppNavigation();
   const mounted = useMountedRef();
   const open = useRef(false);
+  const largeText = useLargeText();
 
   const openSearch = async () => {
     // a second tap while the page is opening or open does not stack a second page
@@ -68,15 +70,16 @@ export function AirportSearchField({
       testID={testID}
     >
       <View style={styles.row}>
-        <View style={styles.badge}>
-          <AppIcon glyph={icon} size={20} color={palette.accent} />
-        </View>
+        {largeText ? null : (
+          // with large text the name needs the badge's room to keep its words whole
+          <View style={styles.badge}>
+            <AppIcon glyph={icon} size={20} color={palette.accent} />
+          </View>
+        )}
         <View style={styles.texts}>
           <Text style={styles.caption}>{label.toUpperCase()}</Text>
           <Text
             style={[styles.value, { color: selected === undefined ? palette.faintText : palette.text }]}
-            numberOfLines={1}
-            ellipsizeMode="tail"
             testID={testID === undefined ? undefined : `${testID}-value`}
           >
             {selected === undefined ? 'Tap to choose' : airportFieldValue(selected)}

@@ -37,10 +37,10 @@ function AirportRow({ airport, onPress }: { airport: Airport; onPress: (airport:
           </Text>
         </View>
         <View style={styles.rowText}>
-          <Text style={styles.rowTitle} numberOfLines={1} ellipsizeMode="tail">
+          <Text style={styles.rowTitle}>
             {airport.name}
           </Text>
-          <Text style={styles.rowSubtitle} numberOfLines={1} ellipsizeMode="tail">
+          <Text style={styles.rowSubtitle}>
             {`${airport.city}, ${airport.country}`}
           </Text>
         </View>
@@ -176,6 +176,9 @@ const styles = StyleSheet.create({
   },
   input: {
     flex: 1,
+    // the box's own width follows the row, not its text's size
+    minWidth: 0,
+    width: 0,
     ...manrope(600),
     fontSize: 17,
     color: palette.text,
@@ -193,16 +196,18 @@ const styles = StyleSheet.create({
     paddingVertical: 12,
     gap: 14,
   },
+  // a circle at the usual text size; with larger text it grows into a pill around its code
   codeBadge: {
-    width: 44,
-    height: 44,
+    minWidth: 44,
+    minHeight: 44,
+    paddingHorizontal: 4,
     borderRadius: 22,
     backgroundColor: palette.selection,
     alignItems: 'center',
     justifyContent: 'center',
   },
   codeText: { ...jetBrainsMono(700), fontSize: 12, color: palette.accent },
-  rowText: { flex: 1 },
+  rowText: { flex: 1, minWidth: 0 },
   rowTitle: { ...manrope(600), fontSize: 16, color: palette.text },
   rowSubtitle: { ...manrope(400), fontSize: 13, color: palette.mutedText, marginTop: 2 },
   emptyBox: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },

@@ -2,6 +2,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { Button, SegmentedButtons, TextInput } from 'react-native-paper';
 
 import { manrope, palette } from '../theme/app_theme';
+import { useLargeText } from '../theme/large_text';
 import { decorativeControl, focusRing, keepsFocusOnSubmit } from '../widgets/accessibility';
 import { AppIcon, type AppIconGlyph } from '../widgets/app_icon';
 
@@ -21,8 +22,12 @@ export function RouteModeSelector(props: {
   onChanged: (useFlightNumber: boolean) => void;
 }) {
   const { useFlightNumber, onChanged } = props;
+  // with large text the two names do not fit side by side: one above the other, each whole
+  const stacked = useLargeText();
+  const segment = stacked ? styles.stackedSegment : undefined;
   return (
     <SegmentedButtons
+      style={stacked ? styles.stackedSegments : undefined}
       value={useFlightNumber ? 'flightNumber' : 'airports'}
       onValueChange={(value) => {
         const wanted = value === 'flightNumber';
@@ -36,6 +41,7 @@ export function RouteModeSelector(props: {
           accessibilityLabel: useFlightNumber ? 'Airports' : 'Airports, selected',
           icon: glyphIcon(TAKEOFF),
           testID: 'mode-airports',
+          style: segment,
         },
         {
           value: 'flightNumber',
@@ -43,6 +49,7 @@ export function RouteModeSelector(props: {
           accessibilityLabel: useFlightNumber ? 'Flight number, selected' : 'Flight number',
           icon: glyphIcon(TICKET),
           testID: 'mode-flight-number',
+          style: segment,
         },
       ]}
     />
@@ -112,6 +119,8 @@ export function FlightNumberEntry({ value, onChangeText, loading, error, onLooku
 
 const styles = StyleSheet.create({
   column: { gap: 12 },
+  stackedSegments: { flexDirection: 'column', gap: 8 },
+  stackedSegment: { flexGrow: 0, flexShrink: 0, flexBasis: 'auto', borderRadius: 20 },
   input: { backgroundColor: palette.panel, ...manrope(600), fontSize: 17 },
   inputOutline: { borderRadius: 16 },
   button: { borderRadius: 14 },

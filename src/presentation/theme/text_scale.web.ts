@@ -45,13 +45,21 @@ function wrapRender(component: unknown, scale: number): void {
 }
 
 let installed = false;
+let fontScale = 1;
 
 /** Scales texts and text fields to the browser's text size, once, before the first render. */
 export function installTextScale(): void {
   if (installed) return;
   installed = true;
   const scale = browserFontScale();
+  fontScale = scale;
   if (scale === 1) return;
   wrapRender(Text, scale);
   wrapRender(TextInput, scale);
+}
+
+/** How much larger than usual the browser draws text: 1 at the default size, 2 at 200 %. */
+export function useFontScale(): number {
+  // read once as the app starts: a page takes a new text size only when it loads again
+  return fontScale;
 }

@@ -179,7 +179,8 @@ const styles = StyleSheet.create({
     minWidth: 0,
     alignItems: 'center',
     justifyContent: 'center',
-    height: 34,
+    // grows with large text rather than cutting the route off
+    minHeight: 34,
     paddingHorizontal: 12,
     borderRadius: 17,
     backgroundColor: HUD_FILL,
