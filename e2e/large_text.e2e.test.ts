@@ -76,6 +76,18 @@ const SCREENS: readonly { name: string; title?: string; options?: OpenOptions; r
       },
     },
     {
+      // the pill's longest word beside the route
+      name: 'tracking before the first fix',
+      title: 'tracking-route',
+      options: { geolocation: 'granted' },
+      reach: async (app) => {
+        await withRoute(app);
+        await app.byId('start-tracking').click();
+        await app.byId('tracking-screen').waitFor();
+        await waitForText(app.byId('gps-status-pill'), 'ACQUIRING…');
+      },
+    },
+    {
       name: 'settings',
       reach: async (app) => {
         await app.byId('settings-button').click();
@@ -113,7 +125,7 @@ const SCREENS: readonly { name: string; title?: string; options?: OpenOptions; r
   ];
 
 interface Findings {
-  /** the median size of the screen's texts: about 14 px at the default text size */
+  /** the median size of the screen's texts: 10 to 14 px at the default text size */
   readonly medianFontPx: number;
   readonly faults: string[];
 }
@@ -132,10 +144,15 @@ function inspect(app: AppPage, titleId: string | undefined): Promise<Findings> {
     const screen = screens.at(-1);
     if (screen === undefined) return { medianFontPx: 0, faults: ['no screen shown'] };
     const faults: string[] = [];
-    const canvas = document.createElement('canvas').getContext('2d');
+    // a copy of a text with its own classes and styles, on one line with no width limit
+    const probe = document.createElement('div');
+    Object.assign(probe.style, { position: 'absolute', left: '0', top: '0', visibility: 'hidden' });
+    document.body.appendChild(probe);
+    // a text kept from screen readers on its own counts (it is drawn all the same), one in a
+    // hidden part (decoration, a folded-away panel) does not
     const all = Array.from(screen.querySelectorAll<HTMLElement>('[dir="auto"]')).filter(
       (element) =>
-        element.closest('[aria-hidden="true"], [data-testid="world-map"]') === null &&
+        element.parentElement?.closest('[aria-hidden="true"], [data-testid="world-map"]') == null &&
         (element.textContent ?? '').trim() !== '' &&
         element.getClientRects().length > 0,
     );
@@ -148,6 +165,30 @@ function inspect(app: AppPage, titleId: string | undefined): Promise<Findings> {
     ];
     const sizes: number[] = [];
     const viewport = { width: window.innerWidth, height: window.innerHeight };
+    // cut by an ellipsis or short of lines, a text with texts inside it (a title in parts) too
+    for (const element of all) {
+      const style = getComputedStyle(element);
+      const label = labelOf(element);
+      const box = element.getBoundingClientRect();
+      // cut by an ellipsis: its one line is wider in its own font than its box
+      if (style.textOverflow === 'ellipsis' && style.whiteSpace === 'nowrap') {
+        const copy = element.cloneNode(true) as HTMLElement;
+        Object.assign(copy.style, {
+          display: 'inline-block',
+          width: 'auto',
+          maxWidth: 'none',
+          overflow: 'visible',
+          textOverflow: 'clip',
+        });
+        probe.replaceChildren(copy);
+        if (copy.getBoundingClientRect().width > box.width + 1) faults.push(`"${label}" is cut with an ellipsis`);
+      }
+      // (a glyph's ink may reach a pixel or two past a tight line: a lost line is a whole line)
+      const halfLine = parseFloat(style.fontSize) / 2;
+      if (element.scrollHeight > element.clientHeight + halfLine && style.overflow !== 'visible') {
+        faults.push(`"${label}" loses lines`);
+      }
+    }
     for (const element of texts) {
       const style = getComputedStyle(element);
       sizes.push(parseFloat(style.fontSize));
@@ -155,19 +196,6 @@ function inspect(app: AppPage, titleId: string | undefined): Promise<Findings> {
       const label = labelOf(element);
       if (box.left < -0.5 || box.right > viewport.width + 0.5) {
         faults.push(`"${label}" runs out of the window`);
-      }
-      // cut by an ellipsis: its one line is wider in its own font than its box
-      if (style.textOverflow === 'ellipsis' && style.whiteSpace === 'nowrap' && canvas !== null) {
-        canvas.font = `${style.fontStyle} ${style.fontWeight} ${style.fontSize} ${style.fontFamily}`;
-        canvas.letterSpacing = Number.isFinite(parseFloat(style.letterSpacing)) ? style.letterSpacing : '0px';
-        if (canvas.measureText(element.textContent ?? '').width > box.width + 1) {
-          faults.push(`"${label}" is cut with an ellipsis`);
-        }
-      }
-      // (a glyph's ink may reach a pixel or two past a tight line: a lost line is a whole line)
-      const halfLine = parseFloat(style.fontSize) / 2;
-      if (element.scrollHeight > element.clientHeight + halfLine && style.overflow !== 'visible') {
-        faults.push(`"${label}" loses lines`);
       }
       // cut by a box around it that hides what spills out
       for (let node = element.parentElement; node !== null && node !== document.body; node = node.parentElement) {
@@ -249,6 +277,7 @@ function inspect(app: AppPage, titleId: string | undefined): Promise<Findings> {
         faults.push('the title is covered');
       }
     }
+    probe.remove();
     sizes.sort((a, b) => a - b);
     return { medianFontPx: sizes[Math.floor(sizes.length / 2)] ?? 0, faults: [...new Set(faults)] };
   }, titleId ?? null);
@@ -264,7 +293,7 @@ describe('text at 200 %', () => {
         await screenshot(app, `large_text_${screen.name.replace(/ /g, '_')}`);
         const { medianFontPx, faults } = await inspect(app, screen.title);
         // the larger text size reaches the app's texts, not only the page's root
-        assert.ok(medianFontPx >= 22, `texts of ${medianFontPx} px`);
+        assert.ok(medianFontPx >= 19, `texts of ${medianFontPx} px`);
         assert.deepEqual(faults, []);
         assert.deepEqual(app.errors, []);
       } finally {

@@ -120,7 +120,17 @@ export function FlightNumberEntry({ value, onChangeText, loading, error, onLooku
 const styles = StyleSheet.create({
   column: { gap: 12 },
   stackedSegments: { flexDirection: 'column', gap: 8 },
-  stackedSegment: { flexGrow: 0, flexShrink: 0, flexBasis: 'auto', borderRadius: 20 },
+  // every corner round and every side drawn: the toolkit squares and opens the inner sides of a row
+  stackedSegment: {
+    flexGrow: 0,
+    flexShrink: 0,
+    flexBasis: 'auto',
+    borderTopLeftRadius: 20,
+    borderTopRightRadius: 20,
+    borderBottomLeftRadius: 20,
+    borderBottomRightRadius: 20,
+    borderEndWidth: 1,
+  },
   input: { backgroundColor: palette.panel, ...manrope(600), fontSize: 17 },
   inputOutline: { borderRadius: 16 },
   button: { borderRadius: 14 },

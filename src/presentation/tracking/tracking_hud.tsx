@@ -174,8 +174,11 @@ const styles = StyleSheet.create({
   hudButtonPressed: {
     opacity: 0.7,
   },
+  // as wide as its codes, and wider to fill the row; the row wraps before it cuts them
   routeChip: {
-    flex: 1,
+    flexGrow: 1,
+    flexShrink: 1,
+    flexBasis: 'auto',
     minWidth: 0,
     alignItems: 'center',
     justifyContent: 'center',

@@ -165,8 +165,10 @@ const styles = StyleSheet.create({
     left: 0,
     right: 0,
   },
+  // with large text the GPS pill goes to a line of its own rather than squeeze the route out
   topRow: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'center',
     gap: 10,
     paddingHorizontal: 12,
