@@ -171,7 +171,7 @@ function inspect(app: AppPage, titleId: string | undefined): Promise<Findings> {
       const label = labelOf(element);
       const box = element.getBoundingClientRect();
       // cut by an ellipsis: its one line is wider in its own font than its box
-      if (style.textOverflow === 'ellipsis' && style.whiteSpace === 'nowrap') {
+      if (style.textOverflow === 'ellipsis' && (style.whiteSpace === 'nowrap' || style.whiteSpace === 'pre')) {
         const copy = element.cloneNode(true) as HTMLElement;
         Object.assign(copy.style, {
           display: 'inline-block',
