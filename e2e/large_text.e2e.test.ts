@@ -42,7 +42,9 @@ const HISTORY_ENTRY = {
   maxGroundSpeedKmh: 900,
   distanceTraveledKm: 5556,
 };
-const WITH_HISTORY: OpenOptions = { storage: { flight_history: storedText(JSON.stringify([HISTORY_ENTRY])) } };
+const WITH_HISTORY: OpenOptions = {
+  storage: { flight_history: storedText(JSON.stringify([HISTORY_ENTRY])) },
+};
 const IN_FLIGHT: OpenOptions = {
   geolocation: 'granted',
   position: { latitude: 51.6, longitude: -2.0, accuracy: 5 },
@@ -53,76 +55,80 @@ async function withRoute(app: AppPage): Promise<void> {
   await pickAirport(app, 'arrival', 'SYD', 'YSSY');
 }
 
-const SCREENS: readonly { name: string; title?: string; options?: OpenOptions; reach(app: AppPage): Promise<void> }[] =
-  [
-    { name: 'setup', reach: withRoute },
-    {
-      name: 'airport search',
-      reach: async (app) => {
-        await app.byId('departure-tile').click();
-        await app.byId('airport-search-input').fill('London');
-        await app.byId('airport-result-EGLL').waitFor();
-      },
+const SCREENS: readonly {
+  name: string;
+  title?: string;
+  options?: OpenOptions;
+  reach(app: AppPage): Promise<void>;
+}[] = [
+  { name: 'setup', reach: withRoute },
+  {
+    name: 'airport search',
+    reach: async (app) => {
+      await app.byId('departure-tile').click();
+      await app.byId('airport-search-input').fill('London');
+      await app.byId('airport-result-EGLL').waitFor();
     },
-    {
-      name: 'tracking',
-      title: 'tracking-route',
-      options: IN_FLIGHT,
-      reach: async (app) => {
-        await withRoute(app);
-        await app.byId('start-tracking').click();
-        await app.byId('tracking-screen').waitFor();
-        await waitForText(app.byId('gps-status-pill'), 'GPS');
-      },
+  },
+  {
+    name: 'tracking',
+    title: 'tracking-route',
+    options: IN_FLIGHT,
+    reach: async (app) => {
+      await withRoute(app);
+      await app.byId('start-tracking').click();
+      await app.byId('tracking-screen').waitFor();
+      await waitForText(app.byId('gps-status-pill'), 'GPS');
     },
-    {
-      // the pill's longest word beside the route
-      name: 'tracking before the first fix',
-      title: 'tracking-route',
-      options: { geolocation: 'granted' },
-      reach: async (app) => {
-        await withRoute(app);
-        await app.byId('start-tracking').click();
-        await app.byId('tracking-screen').waitFor();
-        await waitForText(app.byId('gps-status-pill'), 'ACQUIRING…');
-      },
+  },
+  {
+    // the pill's longest word beside the route
+    name: 'tracking before the first fix',
+    title: 'tracking-route',
+    options: { geolocation: 'granted' },
+    reach: async (app) => {
+      await withRoute(app);
+      await app.byId('start-tracking').click();
+      await app.byId('tracking-screen').waitFor();
+      await waitForText(app.byId('gps-status-pill'), 'ACQUIRING…');
     },
-    {
-      name: 'settings',
-      reach: async (app) => {
-        await app.byId('settings-button').click();
-        await app.byId('settings-screen').waitFor();
-      },
+  },
+  {
+    name: 'settings',
+    reach: async (app) => {
+      await app.byId('settings-button').click();
+      await app.byId('settings-screen').waitFor();
     },
-    {
-      name: 'history',
-      options: WITH_HISTORY,
-      reach: async (app) => {
-        await app.byId('open-history').click();
-        await app.byId('history-card').waitFor();
-      },
+  },
+  {
+    name: 'history',
+    options: WITH_HISTORY,
+    reach: async (app) => {
+      await app.byId('open-history').click();
+      await app.byId('history-card').waitFor();
     },
-    {
-      name: 'past flight',
-      title: 'flight-track-title',
-      options: WITH_HISTORY,
-      reach: async (app) => {
-        await app.byId('open-history').click();
-        await app.byId('history-card').click();
-        await waitForText(app.byId('flight-track-title'), 'BA117 (LHR → JFK)');
-      },
+  },
+  {
+    name: 'past flight',
+    title: 'flight-track-title',
+    options: WITH_HISTORY,
+    reach: async (app) => {
+      await app.byId('open-history').click();
+      await app.byId('history-card').click();
+      await waitForText(app.byId('flight-track-title'), 'BA117 (LHR → JFK)');
     },
-    {
-      name: 'guide',
-      reach: async (app) => {
-        await app.byId('open-guide').click();
-        for (const number of ['02', '03', '04', '05', '06']) {
-          await app.byId(`guide-section-${number}-header`).click();
-        }
-        await app.byId('guide-pills').waitFor();
-      },
+  },
+  {
+    name: 'guide',
+    reach: async (app) => {
+      await app.byId('open-guide').click();
+      for (const number of ['02', '03', '04', '05', '06']) {
+        await app.byId(`guide-section-${number}-header`).click();
+      }
+      await app.byId('guide-pills').waitFor();
     },
-  ];
+  },
+];
 
 interface Findings {
   /** the median size of the screen's texts: 10 to 14 px at the default text size */
@@ -160,7 +166,8 @@ function inspect(app: AppPage, titleId: string | undefined): Promise<Findings> {
     const texts = all.filter((element) => element.querySelector('[dir="auto"]') === null);
     // (held in a list: the test runner's compiler would give a named function a helper out of reach)
     const [labelOf, scrolls] = [
-      (element: Element) => element.getAttribute('data-testid') ?? (element.textContent ?? '').trim().slice(0, 30),
+      (element: Element) =>
+        element.getAttribute('data-testid') ?? (element.textContent ?? '').trim().slice(0, 30),
       (overflow: string) => overflow === 'auto' || overflow === 'scroll',
     ];
     const sizes: number[] = [];
@@ -171,7 +178,10 @@ function inspect(app: AppPage, titleId: string | undefined): Promise<Findings> {
       const label = labelOf(element);
       const box = element.getBoundingClientRect();
       // cut by an ellipsis: its one line is wider in its own font than its box
-      if (style.textOverflow === 'ellipsis' && (style.whiteSpace === 'nowrap' || style.whiteSpace === 'pre')) {
+      if (
+        style.textOverflow === 'ellipsis' &&
+        (style.whiteSpace === 'nowrap' || style.whiteSpace === 'pre')
+      ) {
         const copy = element.cloneNode(true) as HTMLElement;
         Object.assign(copy.style, {
           display: 'inline-block',
@@ -181,7 +191,8 @@ function inspect(app: AppPage, titleId: string | undefined): Promise<Findings> {
           textOverflow: 'clip',
         });
         probe.replaceChildren(copy);
-        if (copy.getBoundingClientRect().width > box.width + 1) faults.push(`"${label}" is cut with an ellipsis`);
+        if (copy.getBoundingClientRect().width > box.width + 1)
+          faults.push(`"${label}" is cut with an ellipsis`);
       }
       // (a glyph's ink may reach a pixel or two past a tight line: a lost line is a whole line)
       const halfLine = parseFloat(style.fontSize) / 2;
@@ -198,7 +209,11 @@ function inspect(app: AppPage, titleId: string | undefined): Promise<Findings> {
         faults.push(`"${label}" runs out of the window`);
       }
       // cut by a box around it that hides what spills out
-      for (let node = element.parentElement; node !== null && node !== document.body; node = node.parentElement) {
+      for (
+        let node = element.parentElement;
+        node !== null && node !== document.body;
+        node = node.parentElement
+      ) {
         const around = getComputedStyle(node);
         if (around.overflowX === 'visible' && around.overflowY === 'visible') continue;
         const clip = node.getBoundingClientRect();
@@ -227,7 +242,11 @@ function inspect(app: AppPage, titleId: string | undefined): Promise<Findings> {
           const range = document.createRange();
           range.setStart(node, match.index);
           range.setEnd(node, match.index + match[0].length);
-          const lines = new Set(Array.from(range.getClientRects()).filter((r) => r.width > 0).map((r) => Math.round(r.top)));
+          const lines = new Set(
+            Array.from(range.getClientRects())
+              .filter((r) => r.width > 0)
+              .map((r) => Math.round(r.top)),
+          );
           if (lines.size > 1) faults.push(`"${match[0]}" of "${label}" breaks over two lines`);
         }
       }
@@ -260,11 +279,14 @@ function inspect(app: AppPage, titleId: string | undefined): Promise<Findings> {
       }
     }
     // the controls: switches inside their card
-    for (const control of Array.from(screen.querySelectorAll<HTMLElement>('[role="switch"], button, input'))) {
+    for (const control of Array.from(
+      screen.querySelectorAll<HTMLElement>('[role="switch"], button, input'),
+    )) {
       if (control.closest('[aria-hidden="true"], [data-testid="world-map"]') !== null) continue;
       const box = control.getBoundingClientRect();
       if (box.width === 0) continue;
-      if (box.left < -0.5 || box.right > viewport.width + 0.5) faults.push(`control "${labelOf(control)}" runs out of the window`);
+      if (box.left < -0.5 || box.right > viewport.width + 0.5)
+        faults.push(`control "${labelOf(control)}" runs out of the window`);
     }
     if (titleTestId !== null) {
       const title = document.querySelector<HTMLElement>(`[data-testid="${titleTestId}"]`);
@@ -273,7 +295,11 @@ function inspect(app: AppPage, titleId: string | undefined): Promise<Findings> {
         faults.push('the title is not shown');
       } else if (box.left < 0 || box.right > viewport.width || box.top < 0 || box.bottom > viewport.height) {
         faults.push('the title is out of view');
-      } else if (document.elementFromPoint(box.left + Math.min(box.width / 2, 20), box.top + box.height / 2)?.closest(`[data-testid="${titleTestId}"]`) == null) {
+      } else if (
+        document
+          .elementFromPoint(box.left + Math.min(box.width / 2, 20), box.top + box.height / 2)
+          ?.closest(`[data-testid="${titleTestId}"]`) == null
+      ) {
         faults.push('the title is covered');
       }
     }

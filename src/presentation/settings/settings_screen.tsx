@@ -197,7 +197,14 @@ const styles = StyleSheet.create({
   note: { ...manrope(400), fontSize: 12, color: palette.faintText, marginTop: 6 },
   // the button goes below the version when large text leaves no room beside it
   aboutRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 12 },
-  versionLine: { ...manrope(600), fontSize: 14, color: palette.text, flexGrow: 1, flexShrink: 1, flexBasis: 140 },
+  versionLine: {
+    ...manrope(600),
+    fontSize: 14,
+    color: palette.text,
+    flexGrow: 1,
+    flexShrink: 1,
+    flexBasis: 140,
+  },
   checkButton: { borderRadius: 12, minWidth: 150 },
   footer: { alignItems: 'center', gap: 4, marginTop: 18 },
   offlineLine: { ...manrope(400), fontSize: 12, color: palette.mutedText, textAlign: 'center' },

@@ -37,12 +37,8 @@ function AirportRow({ airport, onPress }: { airport: Airport; onPress: (airport:
           </Text>
         </View>
         <View style={styles.rowText}>
-          <Text style={styles.rowTitle}>
-            {airport.name}
-          </Text>
-          <Text style={styles.rowSubtitle}>
-            {`${airport.city}, ${airport.country}`}
-          </Text>
+          <Text style={styles.rowTitle}>{airport.name}</Text>
+          <Text style={styles.rowSubtitle}>{`${airport.city}, ${airport.country}`}</Text>
         </View>
       </View>
     </TouchableRipple>
