@@ -14,3 +14,13 @@ jest.mock(
 jest.mock('./src/data/assets/data_asset_reader', () =>
   require('./src/data/assets/testing/node_data_asset_reader'),
 );
+
+// the preset's phone draws text at 200 %; the tests render at the usual text size unless they
+// set a larger one themselves
+{
+  const { Dimensions } = require('react-native');
+  Dimensions.set({
+    window: { ...Dimensions.get('window'), fontScale: 1 },
+    screen: { ...Dimensions.get('screen'), fontScale: 1 },
+  });
+}

@@ -80,6 +80,9 @@ export function AirportSearchField({
           <Text style={styles.caption}>{label.toUpperCase()}</Text>
           <Text
             style={[styles.value, { color: selected === undefined ? palette.faintText : palette.text }]}
+            // one line at the usual size; with large text the whole name, over as many as it takes
+            numberOfLines={largeText ? undefined : 1}
+            ellipsizeMode="tail"
             testID={testID === undefined ? undefined : `${testID}-value`}
           >
             {selected === undefined ? 'Tap to choose' : airportFieldValue(selected)}

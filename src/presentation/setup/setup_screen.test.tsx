@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Dimensions } from 'react-native';
 
 import { AirportRepository } from '../../data/airports/airport_repository';
 import { loadDataAsset } from '../../data/assets/data_asset';
@@ -162,6 +163,21 @@ describe('SetupScreen route form', () => {
     const value = screen.getByTestId('departure-tile-value');
     expect(value.props.numberOfLines).toBe(1);
     expect(value.props.ellipsizeMode).toBe('tail');
+  });
+
+  it('shows the whole of a long airport name with the system text at 200 %', async () => {
+    const usual = { window: Dimensions.get('window'), screen: Dimensions.get('screen') };
+    Dimensions.set({
+      window: { ...usual.window, fontScale: 2 },
+      screen: { ...usual.screen, fontScale: 2 },
+    });
+    try {
+      await renderApp();
+      await pick('departure-tile', 'echo', 'SVEE');
+      expect(screen.getByTestId('departure-tile-value').props.numberOfLines).toBeUndefined();
+    } finally {
+      Dimensions.set(usual);
+    }
   });
 
   it.each([

@@ -20,7 +20,7 @@ interface ScalableProps {
   readonly maxFontSizeMultiplier?: number | null;
 }
 
-/** The style of a text's own font size and line height at `scale`, or undefined when unchanged. */
+/** The style of a text's own font size and line height at a scale, or undefined when unchanged. */
 export function scaledTextStyle(props: ScalableProps, scale: number): TextStyle | undefined {
   if (scale === 1 || props.allowFontScaling === false) return undefined;
   const cap = props.maxFontSizeMultiplier;
