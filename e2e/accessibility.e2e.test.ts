@@ -23,6 +23,7 @@ import {
   type Harness,
   type OpenOptions,
 } from './support/app';
+import { IN_FLIGHT, WITH_HISTORY } from './support/fixtures';
 import {
   packageBytes,
   split,
@@ -41,31 +42,12 @@ interface AuditedScreen {
   reach(app: AppPage): Promise<void>;
 }
 
-const HISTORY_ENTRY = {
-  departureCode: 'LHR',
-  departureCity: 'London',
-  arrivalCode: 'JFK',
-  arrivalCity: 'New York',
-  flightNumber: 'BA117',
-  sessionStartUtc: '2024-06-01T09:30:00.000Z',
-  sessionEndUtc: '2024-06-01T16:35:00.000Z',
-  maxAltitudeFt: 35000,
-  maxGroundSpeedKmh: 900,
-  distanceTraveledKm: 5556,
-};
-const WITH_HISTORY: OpenOptions = {
-  storage: { flight_history: storedText(JSON.stringify([HISTORY_ENTRY])) },
-};
 const STORED_SESSION: OpenOptions = {
   storage: {
     active_session_departure_icao: storedText('EGLL'),
     active_session_arrival_icao: storedText('KJFK'),
     active_session_start_utc: storedText(new Date(Date.now() - 30 * 60_000).toISOString()),
   },
-};
-const IN_FLIGHT: OpenOptions = {
-  geolocation: 'granted',
-  position: { latitude: 51.6, longitude: -2.0, accuracy: 5 },
 };
 const NEWER_RELEASE: Release = { tag: '2.3.0+12', size: 64 * 1024 };
 

@@ -13,6 +13,7 @@ import {
   type AppPage,
   type Harness,
 } from './support/app';
+import { HISTORY_ENTRY } from './support/fixtures';
 
 let harness: Harness;
 
@@ -22,19 +23,6 @@ before(async () => {
 after(async () => {
   await harness?.close();
 });
-
-const HISTORY_ENTRY = {
-  departureCode: 'LHR',
-  departureCity: 'London',
-  arrivalCode: 'JFK',
-  arrivalCity: 'New York',
-  flightNumber: 'BA117',
-  sessionStartUtc: '2024-06-01T09:30:00.000Z',
-  sessionEndUtc: '2024-06-01T16:35:00.000Z',
-  maxAltitudeFt: 35000,
-  maxGroundSpeedKmh: 900,
-  distanceTraveledKm: 5556,
-};
 
 /** The value and unit of one tile of the first history card, as "900 km/h" or "—". */
 async function tile(app: AppPage, name: string): Promise<string> {

@@ -11,12 +11,12 @@ import {
   pickAirport,
   screenshot,
   startHarness,
-  storedText,
   waitForText,
   type AppPage,
   type Harness,
   type OpenOptions,
 } from './support/app';
+import { IN_FLIGHT, WITH_HISTORY } from './support/fixtures';
 
 let harness: Harness;
 
@@ -29,26 +29,6 @@ after(async () => {
 
 /** Twice the browser's default text size of 16 px. */
 const DOUBLE_TEXT = 32;
-
-const HISTORY_ENTRY = {
-  departureCode: 'LHR',
-  departureCity: 'London',
-  arrivalCode: 'JFK',
-  arrivalCity: 'New York',
-  flightNumber: 'BA117',
-  sessionStartUtc: '2024-06-01T09:30:00.000Z',
-  sessionEndUtc: '2024-06-01T16:35:00.000Z',
-  maxAltitudeFt: 35000,
-  maxGroundSpeedKmh: 900,
-  distanceTraveledKm: 5556,
-};
-const WITH_HISTORY: OpenOptions = {
-  storage: { flight_history: storedText(JSON.stringify([HISTORY_ENTRY])) },
-};
-const IN_FLIGHT: OpenOptions = {
-  geolocation: 'granted',
-  position: { latitude: 51.6, longitude: -2.0, accuracy: 5 },
-};
 
 async function withRoute(app: AppPage): Promise<void> {
   await pickAirport(app, 'departure', 'LHR', 'EGLL');
