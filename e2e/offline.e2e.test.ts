@@ -66,7 +66,7 @@ before(async () => {
   // the harness's own server stays unused: these tests need a host they can take down
   harness = {
     browser,
-    server: { url: host.url, port: 0, close: async () => {} },
+    server: { url: host.url, port: 0, precompress: async () => {}, close: async () => {} },
     close: () => browser.close(),
   };
 });

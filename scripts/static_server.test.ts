@@ -5,7 +5,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { gunzipSync } from 'node:zlib';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
 import { startStaticServer, type StaticServer } from './static_server';
 
@@ -107,7 +107,7 @@ describe('startStaticServer', () => {
     expect((await get(server, '/data.json', 'POST')).status).toBe(405);
   });
 
-  it('sends text gzipped only when asked to and when the client takes it; images and wasm as they are', async () => {
+  it('sends text compressed only when asked to, Brotli or gzip as the client takes it; images and wasm as they are', async () => {
     const compressing = await startStaticServer(root, { compress: true });
     const fetchRaw = (file: string, encoding: string | undefined) =>
       new Promise<{ encoding: string | undefined; body: Buffer }>((resolve, reject) => {
@@ -123,14 +123,36 @@ describe('startStaticServer', () => {
         req.end();
       });
     try {
-      const script = await fetchRaw('/_expo/static/js/entry-1.js', 'gzip, deflate, br');
-      expect(script.encoding).toBe('gzip');
-      expect(gunzipSync(script.body).toString('utf8')).toBe('console.log(1)');
-      expect(await fetchRaw('/_expo/static/js/entry-1.js', undefined)).toEqual({
-        encoding: undefined,
-        body: Buffer.from('console.log(1)'),
-      });
+      const decode: Record<string, (body: Buffer) => Buffer> = {
+        br: brotliDecompressSync,
+        gzip: gunzipSync,
+        none: (body) => body,
+      };
+      for (const [accepted, coding] of [
+        ['gzip, deflate, br, zstd', 'br'],
+        ['gzip, deflate', 'gzip'],
+        ['br;q=0, gzip', 'gzip'],
+        ['identity', 'none'],
+        [undefined, 'none'],
+      ] as const) {
+        // asked twice: the second answer comes from what the first one compressed
+        for (let i = 0; i < 2; i++) {
+          const script = await fetchRaw('/_expo/static/js/entry-1.js', accepted);
+          expect({ accepted, coding: script.encoding ?? 'none' }).toEqual({ accepted, coding });
+          expect(decode[coding](script.body).toString('utf8')).toBe('console.log(1)');
+        }
+      }
       expect((await fetchRaw('/engine.wasm', 'gzip')).encoding).toBeUndefined();
+      // what was compressed ahead is not sent once the file has changed
+      await compressing.precompress();
+      const data = path.join(root, 'data.json');
+      writeFileSync(data, '{"ok":"changed"}');
+      try {
+        const changed = await fetchRaw('/data.json', 'br');
+        expect(brotliDecompressSync(changed.body).toString('utf8')).toBe('{"ok":"changed"}');
+      } finally {
+        writeFileSync(data, '{"ok":true}');
+      }
       // the plain server never compresses
       expect((await get(server, '/data.json')).body).toBe('{"ok":true}');
     } finally {

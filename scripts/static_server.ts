@@ -4,11 +4,15 @@
  * so the app's own screen addresses (/tracking, /airport) load the app after a reload.
  */
 import { createReadStream, type Stats } from 'node:fs';
-import { stat } from 'node:fs/promises';
+import { readdir, readFile, stat } from 'node:fs/promises';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
-import { createGzip } from 'node:zlib';
+import { promisify } from 'node:util';
+import { brotliCompress, constants as zlibConstants, gzip as gzipCallback } from 'node:zlib';
+
+const brotli = promisify(brotliCompress);
+const gzip = promisify(gzipCallback);
 
 export const MIME_TYPES: Readonly<Record<string, string>> = Object.freeze({
   '.html': 'text/html; charset=utf-8',
@@ -37,6 +41,11 @@ export interface StaticServer {
   /** "http://127.0.0.1:<port>/" */
   readonly url: string;
   readonly port: number;
+  /**
+   * Compresses every file under the root a compressing server would send compressed, as a deploy
+   * does before it serves: the first request for a file then waits for nothing.
+   */
+  precompress(): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -44,7 +53,11 @@ export interface StaticServerOptions {
   /** 0 (the default) picks a free port. */
   port?: number;
   host?: string;
-  /** Sends text files (scripts, pages, styles, data, TTF fonts) gzipped to a client that takes it, as a static host does. */
+  /**
+   * Sends text files (scripts, pages, styles, data, TTF fonts) compressed to a client that takes
+   * it, as a static host does: Brotli at its best, else gzip. Each file is compressed once, when
+   * first asked for (or by `precompress`), and kept.
+   */
   compress?: boolean;
 }
 
@@ -77,6 +90,50 @@ function resolveInside(root: string, requestPath: string): string | undefined {
   return file === root || file.startsWith(root + path.sep) ? file : undefined;
 }
 
+export type ContentCoding = 'br' | 'gzip';
+
+/** The coding a client that sent this Accept-Encoding gets: Brotli before gzip, none when it takes neither. */
+export function contentCodingFor(acceptEncoding: string | undefined): ContentCoding | undefined {
+  const taken = new Map<string, number>();
+  for (const part of (acceptEncoding ?? '').split(',')) {
+    const [name, ...params] = part.trim().toLowerCase().split(';');
+    const q = params
+      .map((param) => /^\s*q=([\d.]+)\s*$/.exec(param))
+      .find((match): match is RegExpExecArray => match !== null);
+    if (name !== '') taken.set(name, q === undefined ? 1 : Number(q[1]));
+  }
+  const weight = (coding: string) => taken.get(coding) ?? taken.get('*') ?? 0;
+  if (weight('br') > 0) return 'br';
+  if (weight('gzip') > 0) return 'gzip';
+  return undefined;
+}
+
+/** Compressed bodies, made once per file version and kept while the server runs. */
+class CompressedFiles {
+  private readonly bodies = new Map<string, Promise<Buffer>>();
+
+  get(file: string, stats: Stats, coding: ContentCoding): Promise<Buffer> {
+    const key = `${coding}:${file}:${stats.size}:${stats.mtimeMs}`;
+    let body = this.bodies.get(key);
+    if (body === undefined) {
+      body = readFile(file).then((content) =>
+        coding === 'br'
+          ? brotli(content, {
+              params: {
+                [zlibConstants.BROTLI_PARAM_QUALITY]: zlibConstants.BROTLI_MAX_QUALITY,
+                [zlibConstants.BROTLI_PARAM_SIZE_HINT]: content.length,
+              },
+            })
+          : gzip(content, { level: 9 }),
+      );
+      // a failed read is tried again next time
+      body.catch(() => this.bodies.delete(key));
+      this.bodies.set(key, body);
+    }
+    return body;
+  }
+}
+
 function send(response: ServerResponse, status: number, text: string): void {
   response.writeHead(status, { 'Content-Type': 'text/plain; charset=utf-8' });
   response.end(text);
@@ -84,7 +141,7 @@ function send(response: ServerResponse, status: number, text: string): void {
 
 async function handle(
   root: string,
-  compress: boolean,
+  compressed: CompressedFiles | undefined,
   request: IncomingMessage,
   response: ServerResponse,
 ): Promise<void> {
@@ -114,12 +171,27 @@ async function handle(
     return;
   }
   const type = mimeTypeOf(file);
-  const gzip =
-    compress && COMPRESSIBLE.test(type) && /\bgzip\b/.test(String(request.headers['accept-encoding'] ?? ''));
+  const coding =
+    compressed !== undefined && COMPRESSIBLE.test(type)
+      ? contentCodingFor(request.headers['accept-encoding'])
+      : undefined;
+  if (coding !== undefined && compressed !== undefined) {
+    const body = await compressed.get(file, stats, coding);
+    response.writeHead(200, {
+      'Content-Type': type,
+      'Cache-Control': 'no-cache',
+      'Content-Encoding': coding,
+      'Content-Length': body.length,
+      Vary: 'Accept-Encoding',
+    });
+    response.end(request.method === 'HEAD' ? undefined : body);
+    return;
+  }
   response.writeHead(200, {
     'Content-Type': type,
     'Cache-Control': 'no-cache',
-    ...(gzip ? { 'Content-Encoding': 'gzip', Vary: 'Accept-Encoding' } : { 'Content-Length': stats.size }),
+    ...(compressed !== undefined && COMPRESSIBLE.test(type) ? { Vary: 'Accept-Encoding' } : {}),
+    'Content-Length': stats.size,
   });
   if (request.method === 'HEAD') {
     response.end();
@@ -127,16 +199,35 @@ async function handle(
   }
   const stream = createReadStream(file);
   stream.on('error', () => response.destroy());
-  if (gzip) stream.pipe(createGzip()).pipe(response);
-  else stream.pipe(response);
+  stream.pipe(response);
+}
+
+/** Compresses, for each coding, every file under `root` that is sent compressed. */
+async function precompressAll(root: string, compressed: CompressedFiles): Promise<void> {
+  const names = (await readdir(root, { recursive: true })) as string[];
+  const work: { file: string; stats: Stats }[] = [];
+  for (const name of names) {
+    const file = path.join(root, name);
+    const stats = await fileStats(file);
+    if (stats !== undefined && COMPRESSIBLE.test(mimeTypeOf(file))) work.push({ file, stats });
+  }
+  // the largest first, so that the pool's threads end together
+  work.sort((a, b) => b.stats.size - a.stats.size);
+  await Promise.all(
+    work.flatMap(({ file, stats }) => [
+      compressed.get(file, stats, 'br'),
+      compressed.get(file, stats, 'gzip'),
+    ]),
+  );
 }
 
 /** Serves `root` on 127.0.0.1 until closed. */
 export function startStaticServer(root: string, options: StaticServerOptions = {}): Promise<StaticServer> {
   const base = path.resolve(root);
   const host = options.host ?? '127.0.0.1';
+  const compressed = options.compress === true ? new CompressedFiles() : undefined;
   const server = createServer((request, response) => {
-    handle(base, options.compress === true, request, response).catch(() => {
+    handle(base, compressed, request, response).catch(() => {
       if (!response.headersSent) send(response, 500, 'Server error');
       else response.destroy();
     });
@@ -149,6 +240,7 @@ export function startStaticServer(root: string, options: StaticServerOptions = {
       resolve({
         url: `http://${host}:${port}/`,
         port,
+        precompress: () => (compressed === undefined ? Promise.resolve() : precompressAll(base, compressed)),
         close: () =>
           new Promise<void>((done) => {
             server.closeAllConnections();

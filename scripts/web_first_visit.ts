@@ -1,7 +1,7 @@
 /**
  * Times the web app's first and repeat visit on a slow phone: Chromium throttled like a mobile
  * audit (150 ms round trip, 1.6 Mbit/s down, 750 kbit/s up, CPU 4× slower), the build served
- * gzipped. A first visit starts in a fresh browser context (nothing cached, no service worker)
+ * compressed (Brotli, as a static host sends it). A first visit starts in a fresh browser context (nothing cached, no service worker)
  * and ends when the setup screen takes a tap; the repeat visit reloads the same context once its
  * service worker controls the page. Also lists every request made off the app's own origin.
  * Prints the medians against their goals; exits with an error when one is missed.
@@ -97,6 +97,8 @@ async function main(): Promise<void> {
   const rounds = roundsIndex >= 0 ? Number(process.argv[roundsIndex + 1]) : 3;
   const dir = process.argv.slice(2).find((arg, i, all) => !arg.startsWith('--') && all[i - 1] !== '--rounds');
   const server = await startStaticServer(path.resolve(dir ?? 'dist/web'), { compress: true });
+  // a deploy compresses its files before it serves them
+  await server.precompress();
   const browser = await launchBrowser();
   const results: Round[] = [];
   try {
