@@ -37,6 +37,10 @@ const config: ExpoConfig = {
     bundler: 'metro',
     output: 'single',
   },
+  experiments: {
+    // the code the screens opened later share arrives with them, not with the first screen
+    chunking: { mode: 'granular' },
+  },
   plugins: [
     'expo-system-ui',
     [

@@ -11,6 +11,7 @@ import { readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { find as findZones } from 'geo-tz/dist/find-all';
+import moment from 'moment-timezone/moment-timezone';
 import initSqlJs from 'sql.js';
 
 import { roundHalfAwayFromZero } from '../src/domain/rounding';
@@ -193,7 +194,7 @@ function timeZoneAt(lat: number, lon: number): string {
 }
 
 function check(records: AirportRecord[]): void {
-  loadTimeZoneData(require('moment-timezone/data/packed/latest.json'));
+  loadTimeZoneData(require('moment-timezone/data/packed/latest.json'), moment);
   const canonical = canonicalZoneNames();
   const icaos = new Set<string>();
   const iatas = new Set<string>();

@@ -45,7 +45,15 @@ export async function exportWeb({
   simulateRoute,
   env: extra,
 }: WebExportOptions): Promise<string> {
-  const env: NodeJS.ProcessEnv = { ...process.env, ...extra, CI: '1' };
+  const env: NodeJS.ProcessEnv = {
+    ...process.env,
+    // the bundler leaves out what no module imports (most of the UI library's components): the
+    // start-up script a phone downloads shrinks by an eighth
+    EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
+    EXPO_UNSTABLE_TREE_SHAKING: '1',
+    ...extra,
+    CI: '1',
+  };
   delete env.EXPO_PUBLIC_SIMULATE_FLIGHT;
   delete env.EXPO_PUBLIC_SIMULATE_ROUTE;
   if (simulateFlight !== undefined) {

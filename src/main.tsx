@@ -5,6 +5,7 @@ import { createAppServices } from './app_services';
 import { AppSettings } from './data/settings/app_settings';
 import type { AppServices } from './presentation/app_services_context';
 import { loadShippedTimeZones } from './data/time_zones/time_zone_database';
+import { afterPageSettles } from './data/web_app/page_settles';
 import { SkyvoyageApp } from './presentation/skyvoyage_app';
 import { useFontsForFirstFrame } from './presentation/theme/first_frame_fonts';
 
@@ -29,9 +30,10 @@ function AppRoot({ settings, services }: { settings: Promise<AppSettings>; servi
   }, [settings]);
   const shown = fontsReady && loaded !== undefined;
   useEffect(() => {
-    // after the first frame: local times and zone counts show as absent until then
+    // after the first frame (in a browser, once the page has settled: the zones take a while
+    // to read): local times and zone counts show as absent until then
     if (!shown) return;
-    void loadShippedTimeZones();
+    afterPageSettles(() => void loadShippedTimeZones());
     // the web app's offline cache and its watch for a new release
     services.release.start();
   }, [services, shown]);

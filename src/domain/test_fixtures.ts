@@ -1,6 +1,8 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
+import moment from 'moment-timezone/moment-timezone';
+
 import { Airport } from './airport';
 import { FlightSample } from './flight_sample';
 import { Instant } from './instant';
@@ -52,7 +54,7 @@ export const TIME_ZONE_FILE = path.join(__dirname, '../../assets/data/time_zones
  * needs the zones before its first lookup (the app reads the file after its first frame).
  */
 export function initTimeZones(): void {
-  if (!loadTimeZoneData(JSON.parse(readFileSync(TIME_ZONE_FILE, 'utf8')))) {
+  if (!loadTimeZoneData(JSON.parse(readFileSync(TIME_ZONE_FILE, 'utf8')), moment)) {
     throw new Error(`${TIME_ZONE_FILE} is not moment-timezone's packed data`);
   }
 }

@@ -1,16 +1,24 @@
-import moment from 'moment-timezone/moment-timezone';
+import type momentTimezone from 'moment-timezone/moment-timezone';
 
 import { Duration, type Instant } from './instant';
 
+/**
+ * moment-timezone without its bundled data (`moment-timezone/moment-timezone`): the zone rules
+ * engine. Whoever loads the data hands it in, so that it is read only with the data, after the
+ * first frame.
+ */
+export type ZoneEngine = typeof momentTimezone;
+
+let moment: ZoneEngine | undefined;
 let loaded = false;
 
 /**
  * Loads the IANA zones with their full history from moment-timezone's packed data (the app
- * reads it from its own data file, after the first frame). Until then every lookup answers
- * undefined. Data that does not have the packed form is refused: answers false and leaves
- * the database as it was.
+ * reads it from its own data file, after the first frame) into the engine. Until then every
+ * lookup answers undefined. Data that does not have the packed form is refused: answers false
+ * and leaves the database as it was.
  */
-export function loadTimeZoneData(packed: unknown): boolean {
+export function loadTimeZoneData(packed: unknown, engine: ZoneEngine): boolean {
   if (loaded) return true;
   const data = packed as { version?: unknown; zones?: unknown; links?: unknown };
   if (
@@ -23,10 +31,11 @@ export function loadTimeZoneData(packed: unknown): boolean {
     return false;
   }
   try {
-    moment.tz.load(data as Parameters<typeof moment.tz.load>[0]);
+    engine.tz.load(data as Parameters<ZoneEngine['tz']['load']>[0]);
   } catch {
     return false;
   }
+  moment = engine;
   loaded = true;
   return true;
 }
@@ -41,7 +50,7 @@ export function timeZonesLoaded(): boolean {
  * the database is loaded.
  */
 export function offsetMinutes(zoneName: string | undefined, instant: Instant): number | undefined {
-  if (zoneName === undefined || !loaded) return undefined;
+  if (zoneName === undefined || moment === undefined) return undefined;
   try {
     const zone = moment.tz.zone(zoneName);
     if (zone === null) return undefined;
@@ -61,7 +70,7 @@ export function offsetDuration(zoneName: string | undefined, instant: Instant): 
 
 /** Whether the database knows the zone (used to check the shipped airport file). */
 export function isKnownZone(zoneName: string): boolean {
-  return loaded && moment.tz.zone(zoneName) !== null;
+  return moment !== undefined && moment.tz.zone(zoneName) !== null;
 }
 
 /**
@@ -69,7 +78,7 @@ export function isKnownZone(zoneName: string): boolean {
  * for an absent or unknown name, before the database is loaded, or when it has none.
  */
 export function zoneAbbreviation(zoneName: string | undefined, instant: Instant): string | undefined {
-  if (zoneName === undefined || !loaded) return undefined;
+  if (zoneName === undefined || moment === undefined) return undefined;
   try {
     const zone = moment.tz.zone(zoneName);
     const abbreviation = zone?.abbr(instant.epochMillis);

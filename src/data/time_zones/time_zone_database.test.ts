@@ -1,3 +1,5 @@
+import moment from 'moment-timezone/moment-timezone';
+
 import { Instant } from '../../domain/instant';
 import { offsetMinutes, timeZonesLoaded } from '../../domain/time_zones';
 import * as reader from '../assets/data_asset_reader';
@@ -26,7 +28,7 @@ describe('loadTimeZoneData', () => {
     jest.isolateModules(() => {
       // eslint-disable-next-line @typescript-eslint/no-require-imports
       const fresh = require('../../domain/time_zones') as typeof import('../../domain/time_zones');
-      expect(fresh.loadTimeZoneData(data)).toBe(false);
+      expect(fresh.loadTimeZoneData(data, moment)).toBe(false);
       expect(fresh.timeZonesLoaded()).toBe(false);
     });
   });

@@ -1,4 +1,5 @@
 import { ChangeNotifier } from '../../core/change_notifier';
+import { afterPageSettles } from './page_settles';
 
 /** The service worker the web export writes (scripts/web_offline.ts). */
 export const SERVICE_WORKER_URL = '/sw.js';
@@ -84,19 +85,6 @@ export class AppRelease extends ChangeNotifier {
     this._waiting = worker;
     this.notifyListeners();
   }
-}
-
-/** Runs `then` once the page has loaded and the browser is idle (at most 3 s after loading). */
-function afterPageSettles(then: () => void): void {
-  const whenIdle = () => {
-    if (typeof globalThis.requestIdleCallback === 'function') {
-      globalThis.requestIdleCallback(() => then(), { timeout: 3000 });
-    } else {
-      setTimeout(then, 1000);
-    }
-  };
-  if (globalThis.document?.readyState === 'complete') whenIdle();
-  else globalThis.addEventListener('load', whenIdle, { once: true });
 }
 
 function pause(ms: number): Promise<void> {
