@@ -21,9 +21,15 @@ const WEB_ICON_SETS = {
   'react-native-vector-icons/MaterialCommunityIcons':
     'src/presentation/widgets/material_community_icons_subset.ts',
 };
+// The web build draws its few SVG shapes with the browser's own elements
+// (src/presentation/widgets/svg_shapes.web.tsx), not with the SVG library's web form.
+const WEB_STAND_INS = {
+  ...WEB_ICON_SETS,
+  'react-native-svg': 'src/presentation/widgets/svg_shapes.web.tsx',
+};
 const resolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
-  const subset = platform === 'web' ? WEB_ICON_SETS[moduleName] : undefined;
+  const subset = platform === 'web' ? WEB_STAND_INS[moduleName] : undefined;
   if (subset !== undefined) return { type: 'sourceFile', filePath: path.join(__dirname, subset) };
   return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
 };

@@ -1,50 +1,58 @@
 import { AirportRepository } from './data/airports/airport_repository';
 import { deploymentSettings } from './data/deployment_settings';
-import { pickBackupFile } from './data/backup/backup_file_picker';
-import { FlightHistoryBackup } from './data/backup/flight_history_backup';
-import { LandBasemapRepository } from './data/basemap/land_basemap_repository';
 import { flightHistoryChanges } from './data/history/flight_history_changes';
 import { FlightHistoryRepository } from './data/history/flight_history_repository';
-import { HttpClient } from './data/http/http_client';
-import { createTrackingNotification } from './data/location/tracking_notification';
 import { holdLock, isHeldElsewhere, SESSION_LOCK } from './data/locks/app_locks';
-import { BorderRepository } from './data/places/border_repository';
-import { PlacesRepository } from './data/places/places';
-import { AeroDataBoxRouteLookupService, lookupFailureText } from './data/routes/route_lookup_service';
 import { ActiveSessionRepository } from './data/session/active_session_repository';
-import type { AppSettings } from './data/settings/app_settings';
 import { simulationRoutePreset } from './data/simulation/simulation_setting';
-import { openFlightTrackStore } from './data/track/flight_track_backend';
-import { loadFlight } from './data/track/flight_track_loader';
-import { shareTrackFile } from './data/track/track_file_sharing';
-import { TrackedFlightHistory } from './data/track/tracked_flight_history';
 import { trackKeyOfRoute } from './data/track/track_session_key';
 import { AppUpdateService } from './data/update/app_update_service';
-import { installedAppVersion } from './data/update/app_version';
 import { PACKAGE_INSTALLER_SAVES_ONLY, platformPackageInstaller } from './data/update/package_installer';
 import { appRelease } from './data/web_app/app_release';
-import { FlightWidgetService } from './data/widget/flight_widget_service';
-import { Instant } from './domain/instant';
 import type { AppServices } from './presentation/app_services_context';
-import { FlightSessionController } from './state/flight_session_controller';
+import type { ScreenServices } from './screen_services';
+import { loadScreenServices, SCREEN_SERVICES_BUNDLED } from './screen_services_loader';
 
 /**
- * The one place the app's repositories and services are built, once, at start-up; the screens
- * get them through the services context.
+ * The one place the app's repositories and services are built, once; the screens get them
+ * through the services context. The setup screen's are built at start-up; those of the screens
+ * opened later come with their code (at once on a phone; in a browser once fetched, which the
+ * screens wait for through `prepareScreens`).
  */
 export function createAppServices(): AppServices {
   const airports = new AirportRepository();
-  // the history keeps the tracks of its entries, and only those
-  const history = new TrackedFlightHistory();
   const plainHistory = new FlightHistoryRepository();
   // this store's airports are the app's one database, read only when a session is loaded
   const sessions = new ActiveSessionRepository(airports);
-  const widget = new FlightWidgetService();
-  // the places and borders are read and indexed when first needed, and kept for the app's run
-  let places: PlacesRepository | undefined;
-  let borders: BorderRepository | undefined;
 
-  return {
+  let screens: ScreenServices | undefined;
+  let preparing: Promise<ScreenServices> | undefined;
+  const prepare = (): Promise<ScreenServices> => {
+    if (screens !== undefined) return Promise.resolve(screens);
+    if (preparing !== undefined) return preparing;
+    const loading = loadScreenServices({ airports, sessions, plainHistory });
+    if (!(loading instanceof Promise)) {
+      screens = loading;
+      return Promise.resolve(loading);
+    }
+    preparing = loading.then(
+      (made) => (screens = made),
+      (error: unknown) => {
+        // a fetch that failed (offline before the app was cached) is tried again next time
+        preparing = undefined;
+        throw error;
+      },
+    );
+    return preparing;
+  };
+  // a phone has them in its bundle: every screen finds them at once
+  if (SCREEN_SERVICES_BUNDLED) void prepare();
+  const ready = (): ScreenServices => {
+    if (screens === undefined) throw new Error('The screens’ services are still loading');
+    return screens;
+  };
+
+  const services: AppServices = {
     setup: {
       airports,
       sessions,
@@ -52,47 +60,28 @@ export function createAppServices(): AppServices {
       holdTracking: () => holdLock(SESSION_LOCK),
       discardTrack: (route, startUtc) => {
         const discarded = trackKeyOfRoute(route, startUtc);
-        openFlightTrackStore()
+        prepare()
+          .then((loaded) => loaded.openTrackStore())
           .then((tracks) => tracks.deleteSession(discarded))
           .catch(() => undefined);
       },
-      lookUpRoute: async (apiKey, flightNumber) => {
-        const service = new AeroDataBoxRouteLookupService(apiKey, airports, new HttpClient());
-        try {
-          return await service.lookupByFlightNumber(flightNumber);
-        } catch (error) {
-          throw new Error(lookupFailureText(error));
-        } finally {
-          service.dispose();
-        }
-      },
+      lookUpRoute: async (apiKey, flightNumber) => (await prepare()).lookUpRoute(apiKey, flightNumber),
       loadHistory: () => plainHistory.loadAll(),
       historyChanges: flightHistoryChanges,
       routePreset: simulationRoutePreset,
     },
-    tracking: {
-      createController: (settings: AppSettings) => new FlightSessionController(settings),
-      createSessionStore: () => sessions,
-      createHistoryStore: () => history,
-      createWidgetFeed: () => widget,
-      openTrackStore: openFlightTrackStore,
-      createTrackingNotification,
-      createPlaces: () => (places ??= new PlacesRepository()),
-      historyTrackKeys: () => history.trackKeys(),
+    get tracking() {
+      return ready().tracking;
     },
-    history,
-    flightTrack: {
-      loadHistory: () => plainHistory.loadAll(),
-      openTrackStore: openFlightTrackStore,
-      findAirport: (code) => airports.byIataOrIcao(code),
-      shareFile: shareTrackFile,
+    get history() {
+      return ready().history;
     },
-    loadFlight,
-    backup: {
-      backup: new FlightHistoryBackup(),
-      shareFile: shareTrackFile,
-      pickFile: pickBackupFile,
-      now: Instant.now,
+    get flightTrack() {
+      return ready().flightTrack;
+    },
+    loadFlight: async (key, sources) => (await prepare()).loadFlight(key, sources),
+    get backup() {
+      return ready().backup;
     },
     updates: {
       createService: () => new AppUpdateService(),
@@ -100,12 +89,15 @@ export function createAppServices(): AppServices {
       installerSavesOnly: PACKAGE_INSTALLER_SAVES_ONLY,
     },
     releaseFeedChecks: deploymentSettings().updateChecks,
-    createUpdateService: (appVersion) => new AppUpdateService({ appVersion }),
-    appVersion: installedAppVersion,
-    worldMap: {
-      createBasemap: () => new LandBasemapRepository(),
-      createBorders: () => (borders ??= new BorderRepository()),
+    createUpdateService: (appVersion) => ready().createUpdateService(appVersion),
+    get appVersion() {
+      return ready().appVersion;
+    },
+    get worldMap() {
+      return ready().worldMap;
     },
     release: appRelease,
+    prepareScreens: () => prepare().then(() => undefined),
   };
+  return services;
 }

@@ -33,7 +33,11 @@ function AppRoot({ settings, services }: { settings: Promise<AppSettings>; servi
     // after the first frame (in a browser, once the page has settled: the zones take a while
     // to read): local times and zone counts show as absent until then
     if (!shown) return;
-    afterPageSettles(() => void loadShippedTimeZones());
+    afterPageSettles(() => {
+      void loadShippedTimeZones();
+      // the other screens' services, so that a screen opened later waits only for its own code
+      services.prepareScreens().catch(() => undefined);
+    });
     // the web app's offline cache and its watch for a new release
     services.release.start();
   }, [services, shown]);

@@ -92,6 +92,13 @@ export interface AppServices {
   };
   /** The web app's offline cache and its watch for a new release. */
   readonly release: AppRelease;
+  /**
+   * Makes the services of the screens after the setup screen ready (`tracking`, `history`,
+   * `flightTrack`, `backup`, `appVersion`, `createUpdateService`, `worldMap`): at once on a
+   * phone; a browser fetches their code first. A screen that uses them waits for it; rejects
+   * when the code cannot be fetched.
+   */
+  prepareScreens(): Promise<void>;
 }
 
 const AppServicesContext = createContext<AppServices | undefined>(undefined);

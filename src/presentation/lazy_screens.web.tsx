@@ -2,6 +2,7 @@ import { useEffect, useState, type ComponentType, type ReactElement, type ReactN
 import { StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator, Button } from 'react-native-paper';
 
+import { useAppServices } from './app_services_context';
 import type * as NativeScreens from './lazy_screens';
 import { manrope, palette } from './theme/app_theme';
 import { focusScreenTitle } from './widgets/screen_focus.web';
@@ -45,8 +46,8 @@ function Loading() {
 }
 
 /**
- * A screen whose code arrives when it is first shown: a spinner until then, and if the code
- * cannot be fetched (offline before the app was cached), a message with a way to try again.
+ * A screen whose code (and that of the services the screens use) arrives when it is first shown:
+ * a spinner until then, and if the code cannot be fetched (offline before the app was cached), a message with a way to try again.
  */
 function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): (props: P) => ReactElement {
   // once fetched, the screen is there for every later visit
@@ -57,11 +58,13 @@ function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): (p
       failed: false,
     }));
     const [attempt, setAttempt] = useState(0);
+    const services = useAppServices();
     useEffect(() => {
       if (fetched !== undefined) return;
       let shown = true;
-      load().then(
-        (Screen) => {
+      // the screen's code, and that of the services it uses, arrive together
+      Promise.all([load(), services.prepareScreens()]).then(
+        ([Screen]) => {
           fetched = Screen;
           if (shown) setState({ Screen, failed: false });
         },
@@ -73,7 +76,7 @@ function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): (p
       return () => {
         shown = false;
       };
-    }, [attempt]);
+    }, [attempt, services]);
     const { Screen, failed } = state;
     if (Screen !== undefined) {
       return (
