@@ -3,7 +3,7 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Page, Route } from 'playwright-core';
 
-import { type Harness, openApp, startHarness } from './support/app';
+import { type Harness, openApp, startHarness, startTracking } from './support/app';
 
 let harness: Harness;
 
@@ -128,6 +128,47 @@ describe('the first visit', () => {
       );
     } finally {
       await context.close();
+    }
+  });
+
+  it("links the map's style sheet only when a map is first shown, and the map is styled by it", async () => {
+    const app = await openApp(harness);
+    const asked: string[] = [];
+    app.page.on('request', (request) => asked.push(new URL(request.url()).pathname));
+    try {
+      await app.page.reload();
+      await app.byId('departure-tile').waitFor({ state: 'visible' });
+      const mapStyles = /\/maplibre-gl-[^/]*\.css$/;
+      const linkedAtFirst = await app.page.evaluate(() =>
+        [...document.querySelectorAll('link')].map((link) => link.getAttribute('href') ?? ''),
+      );
+      assert.deepEqual(
+        linkedAtFirst.filter((href) => mapStyles.test(href)),
+        [],
+        'the setup screen links no map styles',
+      );
+      assert.deepEqual(
+        asked.filter((address) => mapStyles.test(address)),
+        [],
+      );
+
+      await startTracking(app);
+      await app.page.locator('.maplibregl-map').waitFor();
+      // maplibre's own rules: its container clips, its canvas is laid over the container
+      await app.page.waitForFunction(() => {
+        const map = document.querySelector('.maplibregl-map');
+        const canvas = document.querySelector('.maplibregl-canvas');
+        return (
+          map !== null &&
+          canvas !== null &&
+          getComputedStyle(map).overflow === 'hidden' &&
+          getComputedStyle(canvas).position === 'absolute'
+        );
+      });
+      assert.equal(asked.filter((address) => mapStyles.test(address)).length, 1);
+      assert.deepEqual(app.errors, []);
+    } finally {
+      await app.context.close();
     }
   });
 

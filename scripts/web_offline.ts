@@ -114,12 +114,33 @@ export async function writeServiceWorker(outputDir: string): Promise<{ count: nu
   return { count, size };
 }
 
+/** Names the map's style sheet in index.html for the map's loader (src/presentation/tracking/maplibre_loader.ts). */
+export const MAP_STYLES_META = 'skyvoyage-map-styles';
+
+/**
+ * index.html without the map library's style sheet in its head (the bundler links every style
+ * sheet there, and the browser waits for it before drawing the setup screen, which has no map):
+ * a meta tag names it instead, and the map's loader links it when a map is first shown.
+ */
+export function withMapStylesDeferred(html: string): string {
+  const links = [...html.matchAll(/<link\b[^>]*\bhref="([^"]*\/maplibre-gl-[^"/]*\.css)"[^>]*>\s*/g)];
+  if (links.length === 0) return html;
+  const href = links[0][1];
+  let deferred = html;
+  for (const [link] of links) deferred = deferred.replace(link, '');
+  if (!deferred.includes('</head>')) throw new Error('index.html has no </head>');
+  return deferred.replace('</head>', `<meta name="${MAP_STYLES_META}" content="${href}"/></head>`);
+}
+
 /** Adds the manifest, its icons and links, and the service worker to an exported web build. */
 export async function makeInstallable(outputDir: string): Promise<void> {
   const manifest = webAppManifest(copyIcons(outputDir));
   writeFileSync(path.join(outputDir, MANIFEST_FILE), JSON.stringify(manifest, null, 2) + '\n');
   const indexFile = path.join(outputDir, 'index.html');
-  writeFileSync(indexFile, withManifestLinks(readFileSync(indexFile, 'utf8'), manifest));
+  writeFileSync(
+    indexFile,
+    withMapStylesDeferred(withManifestLinks(readFileSync(indexFile, 'utf8'), manifest)),
+  );
   const { count, size } = await writeServiceWorker(outputDir);
   console.log(`Service worker: ${count} files precached (${(size / 1024 / 1024).toFixed(1)} MB)`);
 }

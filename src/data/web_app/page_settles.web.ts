@@ -1,8 +1,9 @@
 import type { afterPageSettles as nativeForm } from './page_settles';
 
 /**
- * Runs `then` once the page has loaded and the browser is idle (at most 3 s after loading): work
- * the first screen can do without waits until it is drawn and answers input.
+ * Runs `then` once the page has loaded, drawn its first screen with the fonts that screen asked
+ * for, and the browser is idle (at most 3 s later): work the first screen can do without waits
+ * until it is drawn and answers input, and never competes with its fonts.
  */
 export const afterPageSettles: typeof nativeForm = (then) => {
   const whenIdle = () => {
@@ -12,6 +13,13 @@ export const afterPageSettles: typeof nativeForm = (then) => {
       setTimeout(then, 1000);
     }
   };
-  if (globalThis.document?.readyState === 'complete') whenIdle();
-  else globalThis.addEventListener('load', whenIdle, { once: true });
+  // a drawn frame has asked for the fonts its texts use; `ready` waits until they are in (or failed)
+  const afterFonts = () =>
+    requestAnimationFrame(() => {
+      const fonts = globalThis.document?.fonts;
+      if (fonts === undefined) whenIdle();
+      else fonts.ready.then(whenIdle, whenIdle);
+    });
+  if (globalThis.document?.readyState === 'complete') afterFonts();
+  else globalThis.addEventListener('load', afterFonts, { once: true });
 };
