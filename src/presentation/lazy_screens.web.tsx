@@ -65,6 +65,7 @@ function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): (p
       // the screen's code, and that of the services it uses, arrive together
       Promise.all([load(), services.prepareScreens()]).then(
         ([Screen]) => {
+          // kept only once the services are there too: a later visit shows the screen at once
           fetched = Screen;
           if (shown) setState({ Screen, failed: false });
         },

@@ -13,13 +13,16 @@ export const afterPageSettles: typeof nativeForm = (then) => {
       setTimeout(then, 1000);
     }
   };
-  // a drawn frame has asked for the fonts its texts use; `ready` waits until they are in (or failed)
+  // a frame laid out has asked for the fonts its texts use (the frame after it runs once it is
+  // drawn); `ready` then waits until they are in, or have failed
   const afterFonts = () =>
-    requestAnimationFrame(() => {
-      const fonts = globalThis.document?.fonts;
-      if (fonts === undefined) whenIdle();
-      else fonts.ready.then(whenIdle, whenIdle);
-    });
+    requestAnimationFrame(() =>
+      requestAnimationFrame(() => {
+        const fonts = globalThis.document?.fonts;
+        if (fonts === undefined) whenIdle();
+        else fonts.ready.then(whenIdle, whenIdle);
+      }),
+    );
   if (globalThis.document?.readyState === 'complete') afterFonts();
   else globalThis.addEventListener('load', afterFonts, { once: true });
 };
