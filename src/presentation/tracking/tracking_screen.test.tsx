@@ -227,7 +227,7 @@ describe('TrackingScreen while tracking', () => {
   it('shows placeholders before the first fix, then the live values of each fix', async () => {
     const t = await openTracking();
     expect(pillText()).toBe('ACQUIRING…');
-    expect(tileValues()).toHaveLength(9);
+    expect(tileValues()).toHaveLength(10);
     expect(tileValues().every((v) => v === '—')).toBe(true);
     expect(progressWidth()).toBe('0%');
     expect(screen.getByTestId('map-track').props.children).toBe(0);

@@ -32,7 +32,7 @@ describe('statsLayout', () => {
       'the defaults',
       defaults,
       ['altitudeGps', 'groundSpeed'],
-      ['heading', 'distanceRemaining', 'eta', 'arrivalTime', 'elapsedTime', 'below', 'sun'],
+      ['heading', 'distanceRemaining', 'eta', 'arrivalTime', 'elapsedTime', 'below', 'nextSight', 'sun'],
     ],
     [
       'all three altitude and speed stats',
@@ -72,11 +72,13 @@ describe('StatsPanel', () => {
     expect(within(heroRow).getByText('486')).toBeOnTheScreen();
 
     const rows = screen.getAllByTestId('stats-grid-row');
-    expect(rows).toHaveLength(5);
-    // what is below and the Sun, each on a row of its own, without a reading yet
+    expect(rows).toHaveLength(6);
+    // what is below, the next sight and the Sun, each on a row of its own, without a reading yet
     expect(within(rows[3]).getByText('BELOW')).toBeOnTheScreen();
-    expect(within(rows[4]).getByText('SUN')).toBeOnTheScreen();
+    expect(within(rows[4]).getByText('NEXT SIGHT')).toBeOnTheScreen();
     expect(within(rows[4]).getByTestId('stat-value')).toHaveTextContent('—', { exact: true });
+    expect(within(rows[5]).getByText('SUN')).toBeOnTheScreen();
+    expect(within(rows[5]).getByTestId('stat-value')).toHaveTextContent('—', { exact: true });
     expect(within(rows[0]).getByText('HEADING')).toBeOnTheScreen();
     expect(within(rows[0]).getByText('272')).toBeOnTheScreen();
     expect(within(rows[0]).getByText('DISTANCE REMAINING')).toBeOnTheScreen();
