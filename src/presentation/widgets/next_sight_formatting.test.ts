@@ -74,6 +74,7 @@ describe('formatNextSight', () => {
       elapsed: Duration.ofMinutes(60),
       localTimeAtDestination: Instant.ofEpochMillis(0),
       timeZonesCrossed: 0,
+      accuracyM: 5,
       latitude: 46,
       longitude: 7,
     });
