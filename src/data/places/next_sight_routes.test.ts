@@ -49,6 +49,8 @@ describe('the next sight on real routes', () => {
     ['CDG → MXP', [48.47, 3.63], 'Lake Geneva · right · in 23 min'],
     ['CDG → MXP', [47.36, 5.74], 'Jura · below in 2 min'],
     ['CDG → MXP', [46.51, 7.26], 'Mont Blanc · 77 km right · in 1 min'],
+    // the lake the source calls Lago di Como
+    ['CDG → MXP', [46.05, 8.4], 'Lago Maggiore · below in 1 min'],
     ['CDG → MXP', [45.65, 8.7], 'Nothing ahead before landing'],
   ] as const)('%s at %j: %s', (route, position, text) => {
     expect(nextSightAt(route, [position[0], position[1]], 850)).toBe(text);
