@@ -13,6 +13,7 @@ import type { FeatureCollection, LineString } from 'geojson';
 
 import type { RouteCrossing } from '../../domain/along_route';
 import { MAX_ZOOM, MIN_ZOOM, toMapLibreZoom } from './world_map_camera';
+import { featureLabels } from './world_map_feature_labels';
 import { inFrame, type LongitudeFrame } from './world_map_geometry';
 import { argbToRgba, lineLayer } from './world_map_model';
 
@@ -45,12 +46,19 @@ export function bordersCollection(
   };
 }
 
+/** What a name on the map names: a country, a city, a peak near the route or a region it crosses. */
+export type MapLabelKind = 'country' | 'city' | 'peak' | 'region';
+
 /** One name on the map. */
 export interface MapLabel {
   /** unique among the labels */
   readonly id: string;
   readonly text: string;
-  readonly kind: 'country' | 'city';
+  readonly kind: MapLabelKind;
+  /** a peak's height, metres */
+  readonly elevationM?: number;
+  /** a city's population */
+  readonly population?: number;
   /** [longitude, latitude], the longitude in the route's frame */
   readonly lngLat: readonly [number, number];
   /** shown from this map zoom on (MapLibre's scale), where it clears the names before it */
@@ -68,8 +76,9 @@ export const MAX_CITY_LABELS = 12;
 const CITY_SPACING_SHARE = 1 / 25;
 
 /**
- * The names to write: each country the route crosses (once, at its label point) and up to
- * twelve of the larger cities near the route, no two close together along it, in route order.
+ * The names to write: each country the route crosses (once, at its label point), up to twelve
+ * of the larger cities near the route, no two close together along it, in route order, and the
+ * peaks and regions along it (see featureLabels).
  */
 export function placeLabels(options: {
   readonly crossings: readonly RouteCrossing[];
@@ -111,9 +120,10 @@ export function placeLabels(options: {
       text: city.name,
       kind: 'city',
       lngLat: [inFrame(frame, lon), lat],
+      ...(city.population === undefined ? {} : { population: city.population }),
     });
   }
-  return withMinZooms(labels);
+  return [...withMinZooms(labels), ...featureLabels(crossings, frame)];
 }
 
 /** A name's box on screen, logical pixels: about a character's width per letter. */
