@@ -6,8 +6,8 @@
  *   over the route line near it, or under the top bar and the statistics panel;
  * - where two names would touch, the more important one stays: countries first, then peaks
  *   (the higher first), the regions, then the cities (the larger first);
- * - an area's name may move a line or two up or down, and a peak's name to the other side of
- *   its mark, to stay clear; a city's name stays on the city.
+ * - an area's name may move up to three lines up or down, and a peak's name to the other side
+ *   of its mark, to stay clear; a city's name stays on the city.
  *
  * Each name's box is estimated from its text (Manrope's widest letters of each kind), so the
  * same names show on both renderers for the same camera. The map's camera is read as it is
@@ -135,9 +135,10 @@ function optionsFor(kind: MapLabelKind, size: LabelSize): Option[] {
     ];
   }
   if (kind === 'city') return [{ dx: 0, dy: 0, mirrored: false }];
-  // an area's name may stand a line or two above or below its point
+  // an area's name may stand up to three lines above or below its point: far enough to clear
+  // the aircraft's surround when the aircraft is over the point
   const step = size.height + 2;
-  return [0, -step, step, -2 * step, 2 * step].map((dy) => ({ dx: 0, dy, mirrored: false }));
+  return [0, -1, 1, -2, 2, -3, 3].map((lines) => ({ dx: 0, dy: lines * step, mirrored: false }));
 }
 
 const TIERS: Readonly<Record<MapLabelKind, number>> = { country: 3, peak: 2, region: 1, city: 0 };
