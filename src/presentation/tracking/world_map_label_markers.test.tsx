@@ -79,8 +79,8 @@ async function setUp() {
 }
 
 describe('the names on the native map', () => {
-  it('writes each name clear of everything in a marker at its point, a peak with its height', async () => {
-    const { view, shown } = await setUp();
+  it('writes each name in a marker at its point, a peak with its height', async () => {
+    const { shown } = await setUp();
     expect(shown()).toEqual(['Limerick', 'Carrauntoohil 1,038 m']);
     const marker = screen.getByTestId(/^marker-peak-/, { includeHiddenElements: true }).props.markerProps;
     expect(marker.lngLat).toEqual([-10, 50]);
