@@ -24,6 +24,10 @@ interface Place extends AirportPick {
 // as the app's airport database has them
 const CDG: Place = { code: 'CDG', query: 'CDG', icao: 'LFPG', lat: 49.00896, lon: 2.55412 };
 const MXP: Place = { code: 'MXP', query: 'MXP', icao: 'LIMC', lat: 45.6306, lon: 8.72811 };
+const LHR: Place = { code: 'LHR', query: 'LHR', icao: 'EGLL', lat: 51.47075, lon: -0.45991 };
+const JFK: Place = { code: 'JFK', query: 'JFK', icao: 'KJFK', lat: 40.63945, lon: -73.77932 };
+const FRA: Place = { code: 'FRA', query: 'FRA', icao: 'EDDF', lat: 50.02671, lon: 8.55835 };
+const SIN: Place = { code: 'SIN', query: 'SIN', icao: 'WSSS', lat: 1.35019, lon: 103.994 };
 const MONT_BLANC = { latitude: 45.83, longitude: 6.87 };
 /** The marker's 44-pixel box and the 14 pixels around it. */
 const AIRCRAFT_CLEAR_HALF = 22 + 14;
@@ -187,7 +191,11 @@ const describeBox = (b: Box) =>
  * Checks every shown name against the aircraft at `aircraft`, the route line near it, the top
  * bar, the statistics panel and the other names; answers the names.
  */
-async function checkLabels(app: AppPage, aircraft: { latitude: number; longitude: number }) {
+async function checkLabels(
+  app: AppPage,
+  aircraft: { latitude: number; longitude: number },
+  [from, to]: readonly [Place, Place] = [CDG, MXP],
+) {
   const labels = await shownLabels(app);
   const [at] = await screenPoints(app, [[aircraft.longitude, aircraft.latitude]]);
   const clear: Box = {
@@ -200,7 +208,7 @@ async function checkLabels(app: AppPage, aircraft: { latitude: number; longitude
   const progress = await app.byId('tracking-progress').boundingBox();
   assert.ok(panel && progress, 'the panels are laid out');
   // the route, a point every few pixels, where it runs within 120 px of the aircraft
-  const route = (await screenPoints(app, greatCircle(CDG, MXP, 2000))).filter(
+  const route = (await screenPoints(app, greatCircle(from, to, 2000))).filter(
     ([x, y]) => Math.hypot(x - at[0], y - at[1]) <= ROUTE_NEAR_AIRCRAFT,
   );
   for (const label of labels) {
@@ -271,5 +279,41 @@ describe('the names on the map over the Alps', () => {
         await app.context.close();
       }
     });
+  }
+});
+
+describe('the names on the map where they once covered the aircraft', () => {
+  const SIZES = [
+    { width: 320, height: 640 },
+    { width: 412, height: 915 },
+  ] as const;
+  // over the west of England, by Bristol; over Germany, near the departure
+  const FLIGHTS = [
+    [LHR, JFK, { latitude: 51.45, longitude: -2.6 }],
+    [FRA, SIN, { latitude: 49.8, longitude: 10.2 }],
+  ] as const;
+  for (const size of SIZES) {
+    for (const [from, to, aircraft] of FLIGHTS) {
+      it(`keeps ${from.code} → ${to.code}'s names off the aircraft, the route near it and the panels at ${size.width} × ${size.height}`, async () => {
+        const app = await openApp(harness, { geolocation: 'granted', position: aircraft });
+        try {
+          await app.page.setViewportSize(size);
+          await startTracking(app, from, to);
+          await waitForText(app.byId('gps-status-pill'), 'GPS');
+          await waitForMap(app);
+          await waitForLabels(app);
+          const labels = await checkLabels(app, aircraft, [from, to]);
+          assert.ok(labels.length > 0);
+          await screenshot(app, `map_labels_${from.code}_${to.code}_${size.width}`);
+          // closer in around the aircraft, where the names crowd it
+          await showInMiddle(app, aircraft, 6);
+          await checkLabels(app, aircraft, [from, to]);
+          await screenshot(app, `map_labels_${from.code}_${to.code}_${size.width}_closer`);
+          assert.deepEqual(app.errors, []);
+        } finally {
+          await app.context.close();
+        }
+      });
+    }
   }
 });

@@ -204,6 +204,16 @@ describe('what the names keep clear of', () => {
     expect(intersects(box, aircraftBox)).toBe(false);
   });
 
+  it('hides a country over the aircraft far out rather than move it hundreds of kilometres', () => {
+    const world: LabelCamera = { center: [10, 45], zoom: 1, bearing: 0 };
+    const [lat, lon] = pointAt(206, 457, world);
+    const labels = [label('country', 'Austria', [206, 457])];
+    labels[0] = { ...labels[0], lngLat: [lon, lat] };
+    const placer = new LabelPlacer(labels, UnitSystem.metric);
+    expect(placer.place(scene({ camera: world }))[0]).toMatchObject({ dy: 0 });
+    expect(placer.place(scene({ camera: world, aircraft: [[lat, lon]] }))[0]).toBeUndefined();
+  });
+
   const panel: [string, number, boolean][] = [
     ['above the panel', 600, true],
     ['under the panel', 700, false],

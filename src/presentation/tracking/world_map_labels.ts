@@ -6,8 +6,9 @@
  *   over the route line near it, or under the top bar and the statistics panel;
  * - where two names would touch, the more important one stays: countries first, then peaks
  *   (the higher first), the regions, then the cities (the larger first);
- * - an area's name may move up to three lines up or down, and a peak's name to the other side
- *   of its mark, to stay clear; a city's name stays on the city.
+ * - an area's name may move up to three lines up or down (no more than 150 km on the ground),
+ *   and a peak's name to the other side of its mark, to stay clear; a city's name stays on the
+ *   city.
  *
  * Each name's box is estimated from its text (Manrope's widest letters of each kind), so the
  * same names show on both renderers for the same camera. The map's camera is read as it is
@@ -185,6 +186,12 @@ export const AIRCRAFT_CLEAR_HALF = 22 + 14;
 export const ROUTE_NEAR_AIRCRAFT = 120;
 /** ...by this on either side of it. */
 export const ROUTE_CLEARANCE = 5;
+/**
+ * An area's name moves off its point by no more than this on the ground: far out, a line's
+ * height spans hundreds of kilometres, and a name moved that far would name the wrong place.
+ */
+export const MAX_AREA_SHIFT_KM = 150;
+const EARTH_CIRCUMFERENCE_KM = 40_075.017;
 /** Two names keep this far apart. */
 const LABEL_GAP = 2;
 /** A name keeps this far inside the part of the map the panels leave visible. */
@@ -290,6 +297,8 @@ export class LabelPlacer {
   readonly sizes: readonly LabelSize[];
   private readonly _order: readonly number[];
   private readonly _world: Float64Array;
+  /** the cosine of each name's latitude, for the ground a pixel spans there */
+  private readonly _cosLat: Float64Array;
   private readonly _options: readonly (readonly Option[])[];
 
   constructor(
@@ -302,7 +311,9 @@ export class LabelPlacer {
     this._options = labels.map((label, i) => optionsFor(label.kind, this.sizes[i]));
     this._order = importanceOrder(labels);
     this._world = new Float64Array(labels.length * 2);
+    this._cosLat = new Float64Array(labels.length);
     labels.forEach((label, i) => {
+      this._cosLat[i] = Math.cos((label.lngLat[1] * Math.PI) / 180);
       this._world[2 * i] = mercatorX(label.lngLat[0]);
       this._world[2 * i + 1] = mercatorY(label.lngLat[1]);
     });
@@ -319,13 +330,16 @@ export class LabelPlacer {
     const top = Math.max(0, scene.covered.top) + EDGE_MARGIN;
     const bottom = height - Math.max(0, scene.covered.bottom) - EDGE_MARGIN;
     const placed: ScreenBox[] = [];
+    const kmPerPixelAtEquator = EARTH_CIRCUMFERENCE_KM / (512 * 2 ** scene.camera.zoom);
     for (const i of this._order) {
       const label = this.labels[i];
       if (!labelShown(label, scene.camera.zoom)) continue;
       projection.project(projection.nearCentre(this._world[2 * i]), this._world[2 * i + 1]);
       const { x, y } = projection;
       const { width: w, height: h } = this.sizes[i];
+      const maxShift = MAX_AREA_SHIFT_KM / (kmPerPixelAtEquator * this._cosLat[i]);
       for (const option of this._options[i]) {
+        if (Math.abs(option.dy) > maxShift) continue;
         const cx = x + option.dx;
         const cy = y + option.dy;
         const box = { left: cx - w / 2, top: cy - h / 2, right: cx + w / 2, bottom: cy + h / 2 };

@@ -131,7 +131,7 @@ describe.each(ROUTES)('the names on %s', (_, route) => {
           });
         }
       }
-      expect(shown).toBeGreaterThan(10);
+      expect(shown).toBeGreaterThan(5);
     },
   );
 });
