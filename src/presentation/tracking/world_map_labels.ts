@@ -6,7 +6,7 @@
  *   over the route line near it, or under the top bar and the statistics panel;
  * - where two names would touch, the more important one stays: countries first, then peaks
  *   (the higher first), the regions, then the cities (the larger first);
- * - an area's name may move up to three lines up or down (no more than 150 km on the ground),
+ * - an area's name may move up to three lines up or down (one, or as many as stay within 150 km),
  *   and a peak's name to the other side of its mark, to stay clear; a city's name stays on the
  *   city.
  *
@@ -187,8 +187,9 @@ export const ROUTE_NEAR_AIRCRAFT = 120;
 /** ...by this on either side of it. */
 export const ROUTE_CLEARANCE = 5;
 /**
- * An area's name moves off its point by no more than this on the ground: far out, a line's
- * height spans hundreds of kilometres, and a name moved that far would name the wrong place.
+ * An area's name moves off its point by no more than this on the ground, or one line: far out,
+ * a line's height spans hundreds of kilometres, and a name moved lines away from its point
+ * would name the wrong place.
  */
 export const MAX_AREA_SHIFT_KM = 150;
 const EARTH_CIRCUMFERENCE_KM = 40_075.017;
@@ -337,7 +338,8 @@ export class LabelPlacer {
       projection.project(projection.nearCentre(this._world[2 * i]), this._world[2 * i + 1]);
       const { x, y } = projection;
       const { width: w, height: h } = this.sizes[i];
-      const maxShift = MAX_AREA_SHIFT_KM / (kmPerPixelAtEquator * this._cosLat[i]);
+      // one line off its point a name still reads as the point's, however far out
+      const maxShift = Math.max(h + 2, MAX_AREA_SHIFT_KM / (kmPerPixelAtEquator * this._cosLat[i]));
       for (const option of this._options[i]) {
         if (Math.abs(option.dy) > maxShift) continue;
         const cx = x + option.dx;
