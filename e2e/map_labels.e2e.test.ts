@@ -93,6 +93,24 @@ function shownLabels(app: AppPage): Promise<ShownLabel[]> {
   );
 }
 
+/** The names, shown or not, whose text runs wider than the box the placement counts with. */
+function namesTooWide(app: AppPage): Promise<string[]> {
+  return app.page.evaluate(() =>
+    [...document.querySelectorAll<HTMLElement>('[data-testid="map-label"]')]
+      .map((element) => {
+        const text = element.querySelector('[data-testid="map-label-text"]')!;
+        const mark = element.querySelector('[data-testid="map-peak-mark"]');
+        const room =
+          element.getBoundingClientRect().width -
+          4 -
+          (mark === null ? 0 : mark.getBoundingClientRect().width + 3);
+        return { text: text.textContent ?? '', width: text.getBoundingClientRect().width, room };
+      })
+      .filter(({ width, room }) => width > room + 0.5)
+      .map(({ text, width, room }) => `"${text}" ${width.toFixed(1)} px in ${room.toFixed(1)}`),
+  );
+}
+
 /** Waits until the map has drawn and stopped moving. */
 async function waitForMap(app: AppPage): Promise<void> {
   await app.byId('world-map-view').waitFor();
@@ -256,6 +274,7 @@ describe('the names on the map over the Alps', () => {
         // the route fitted above the panel: the names there stay clear
         await waitForLabels(app);
         const fitted = await checkLabels(app, aircraft);
+        assert.deepEqual(await namesTooWide(app), []);
         assert.ok(
           fitted.some((label) => label.kind === 'country'),
           fitted.map((l) => l.text).join(', '),
@@ -303,6 +322,7 @@ describe('the names on the map where they once covered the aircraft', () => {
           await waitForMap(app);
           await waitForLabels(app);
           const labels = await checkLabels(app, aircraft, [from, to]);
+          assert.deepEqual(await namesTooWide(app), []);
           assert.ok(labels.length > 0);
           await screenshot(app, `map_labels_${from.code}_${to.code}_${size.width}`);
           // closer in around the aircraft, where the names crowd it
