@@ -57,6 +57,8 @@ import {
   type StaticWorldMap,
 } from './world_map_model';
 import { useNightSide } from './use_night_side';
+import { useMapWater } from './use_map_water';
+import { WaterSourceIds, waterLayersAbove, type WaterCollections } from './world_map_water';
 
 export type { WorldMapViewProps } from './use_world_map';
 
@@ -77,10 +79,12 @@ export function WorldMapView({
   createBasemap,
   places,
   createBorders,
+  createWater,
   showNight = true,
   covered,
 }: WorldMapViewProps) {
   const geometry = useRouteGeometry(route);
+  const water = useMapWater(createWater);
   const edges = coveredEdgesOf(covered);
   const landState = useLandPolygons(createBasemap);
   const land = landPolygonsOf(landState);
@@ -144,6 +148,7 @@ export function WorldMapView({
           fitEdges={fitEdges}
           edges={edges}
         >
+          {water !== undefined && <WaterLayers water={water} />}
           {borders !== undefined && (
             <GeoJSONSource id={BORDERS_SOURCE_ID} data={borders}>
               <Layer {...bordersLayer} />
@@ -364,6 +369,23 @@ function NightLayers({ frame }: { frame: LongitudeFrame }) {
     </GeoJSONSource>
   );
 }
+
+/**
+ * The lakes over the coastline and the rivers over the lakes. Handed to the map once: a source
+ * given its data again would ship it all again.
+ */
+const WaterLayers = memo(function WaterLayers({ water }: { water: WaterCollections }) {
+  return (
+    <>
+      <GeoJSONSource id={WaterSourceIds.lakes} data={water.lakes}>
+        <Layer {...waterLayersAbove.lakes} />
+      </GeoJSONSource>
+      <GeoJSONSource id={WaterSourceIds.rivers} data={water.rivers}>
+        <Layer {...waterLayersAbove.rivers} />
+      </GeoJSONSource>
+    </>
+  );
+});
 
 /** One frozen chunk of the track: rendered, and so handed to the map, once. */
 const FrozenChunk = memo(function FrozenChunk({ chunk }: { chunk: TrackChunk }) {

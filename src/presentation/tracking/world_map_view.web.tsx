@@ -51,6 +51,8 @@ import {
   styleWithNight,
 } from './world_map_model';
 import { useNightSide } from './use_night_side';
+import { useMapWater } from './use_map_water';
+import { WaterSourceIds, waterBeforeLayerId, waterLayers, type WaterCollections } from './world_map_water';
 import { loadMapLibre, type MapLibre } from './maplibre_loader';
 
 export type { WorldMapViewProps } from './use_world_map';
@@ -80,10 +82,12 @@ export function WorldMapView({
   createBasemap,
   places,
   createBorders,
+  createWater,
   showNight = true,
   covered,
 }: WorldMapViewProps) {
   const geometry = useRouteGeometry(route);
+  const water = useMapWater(createWater);
   const night = useNightSide(geometry.frame, showNight);
   const edges = coveredEdgesOf(covered);
   const edgesKnown = edges !== undefined;
@@ -225,6 +229,12 @@ export function WorldMapView({
     map.addLayer(layer, map.getLayer(beforeId) === undefined ? undefined : beforeId);
   }, [map, borders]);
 
+  // the lakes and rivers, over the coastline, once both the map and the water are there
+  useEffect(() => {
+    if (map === undefined || water === undefined || map.getSource(WaterSourceIds.lakes) !== undefined) return;
+    addWater(map, water);
+  }, [map, water]);
+
   // the names of the countries and cities along the route, in the app's own font
   useEffect(() => {
     if (map === undefined || library === undefined || labels.length === 0) return;
@@ -337,6 +347,14 @@ class LiveLayers {
       ?.setData(aircraftCollection(this._frame, session.stats))
       .catch(() => {});
   }
+}
+
+/** The water's sources, and its layers just over the coastline, under whatever is above it. */
+function addWater(map: MapLibreMap, water: WaterCollections): void {
+  map.addSource(WaterSourceIds.lakes, { type: 'geojson', data: water.lakes });
+  map.addSource(WaterSourceIds.rivers, { type: 'geojson', data: water.rivers });
+  const before = waterBeforeLayerId(map.getLayersOrder());
+  for (const layer of waterLayers) map.addLayer(layer, before);
 }
 
 const LABEL_FONTS = { country: manrope(700), city: manrope(600) };
