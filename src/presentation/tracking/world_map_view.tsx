@@ -371,7 +371,7 @@ function NightLayers({ frame }: { frame: LongitudeFrame }) {
 }
 
 /**
- * The lakes over the coastline and the rivers over the lakes. Handed to the map once: a source
+ * The lakes over the coastline, their shores and the rivers over them. Handed to the map once: a source
  * given its data again would ship it all again.
  */
 const WaterLayers = memo(function WaterLayers({ water }: { water: WaterCollections }) {
@@ -379,6 +379,7 @@ const WaterLayers = memo(function WaterLayers({ water }: { water: WaterCollectio
     <>
       <GeoJSONSource id={WaterSourceIds.lakes} data={water.lakes}>
         <Layer {...waterLayersAbove.lakes} />
+        <Layer {...waterLayersAbove.shores} />
       </GeoJSONSource>
       <GeoJSONSource id={WaterSourceIds.rivers} data={water.rivers}>
         <Layer {...waterLayersAbove.rivers} />

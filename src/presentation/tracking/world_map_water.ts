@@ -23,6 +23,10 @@ export const WaterSourceIds = Object.freeze({ lakes: 'lakes', rivers: 'rivers' }
 /** The lakes and rivers: the sea's colour, so that water reads as water wherever it is. */
 export const WATER_COLOR = MapColors.seaCentre;
 
+/** The lakes' shores: the coastline's colour and width, so that a lake reads like the sea, at night too. */
+export const SHORE_COLOR = '#FF3A4C44';
+const SHORE_WIDTH = 0.7;
+
 /** The layer the water is drawn just above: the land's coastline. */
 export const WATER_ABOVE_LAYER_ID = 'land-outline';
 
@@ -35,6 +39,15 @@ export const lakesLayer: FillLayerSpecification = {
   source: WaterSourceIds.lakes,
   filter: fromItsZoom,
   paint: { 'fill-color': argbToRgba(WATER_COLOR), 'fill-antialias': true },
+};
+
+export const shoresLayer: LineLayerSpecification = {
+  id: 'lake-shores',
+  type: 'line',
+  source: WaterSourceIds.lakes,
+  filter: fromItsZoom,
+  layout: { 'line-cap': 'round', 'line-join': 'round' },
+  paint: { 'line-color': argbToRgba(SHORE_COLOR), 'line-width': SHORE_WIDTH },
 };
 
 /** Rivers widen a little as the map zooms in: a hairline over a continent, a thin line over a valley. */
@@ -59,16 +72,18 @@ export const riversLayer: LineLayerSpecification = {
 /** The water's layers, bottom to top. */
 export const waterLayers: readonly (FillLayerSpecification | LineLayerSpecification)[] = Object.freeze([
   lakesLayer,
+  shoresLayer,
   riversLayer,
 ]);
 
 /**
  * The water's layers for a map that stacks each layer above a named one (MapLibre Native): the
- * lakes over the coastline, the rivers over the lakes.
+ * lakes over the coastline, their shores over them, the rivers over the shores.
  */
 export const waterLayersAbove = Object.freeze({
   lakes: { ...lakesLayer, afterId: WATER_ABOVE_LAYER_ID },
-  rivers: { ...riversLayer, afterId: lakesLayer.id },
+  shores: { ...shoresLayer, afterId: lakesLayer.id },
+  rivers: { ...riversLayer, afterId: shoresLayer.id },
 });
 
 export interface WaterCollections {
