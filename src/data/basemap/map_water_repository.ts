@@ -34,7 +34,8 @@ export class MapWaterRepository extends PlacesFileRepository<MapWater> {
 
 function decodeWater(document: Record<string, unknown>): MapWater {
   const scale = document.scale;
-  if (!isFiniteNumber(scale) || scale <= 0) throw new TypeError(`${FILE}: "scale" is not a positive number`);
+  if (!isFiniteNumber(scale) || scale <= 0)
+    throw new TypeError(`${FILE}: its scale is not a positive number`);
   return {
     lakes: arrayField(document, 'lakes', FILE).map((item, i) => decodeShape(item, scale, 4, `lake ${i}`)),
     rivers: arrayField(document, 'rivers', FILE).map((item, i) => decodeShape(item, scale, 2, `river ${i}`)),

@@ -1,4 +1,10 @@
-import { createExpression, featureFilter, latest, validateStyleMin } from '@maplibre/maplibre-gl-style-spec';
+import {
+  createExpression,
+  featureFilter,
+  latest,
+  validateStyleMin,
+  type StylePropertySpecification,
+} from '@maplibre/maplibre-gl-style-spec';
 import type { FeatureCollection, LineString, Polygon } from 'geojson';
 
 import { LAND_OUTLINE_COLOR, LAND_OUTLINE_WIDTH } from '../../data/basemap/land_basemap_repository';
@@ -161,7 +167,7 @@ describe('the water on the world map', () => {
     const width = createExpression(
       riversLayer.paint?.['line-width'],
       'line-width',
-      latest.paint_line['line-width'],
+      latest.paint_line['line-width'] as unknown as StylePropertySpecification,
     );
     if (width.result !== 'success') throw new Error('not an expression');
     const at = (zoom: number) => width.value.evaluate({ zoom }) as number;
