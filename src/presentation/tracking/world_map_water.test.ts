@@ -171,7 +171,7 @@ describe('the water on the world map', () => {
     );
     if (width.result !== 'success') throw new Error('not an expression');
     const at = (zoom: number) => width.value.evaluate({ zoom }) as number;
-    expect([0, 2, 5, 8, 12].map(at)).toEqual([0.6, 0.6, 1, 1.6, 1.6]);
+    expect([0, 1, 5, 8, 12].map(at)).toEqual([1.1, 1.1, 1.4, 2, 2]);
   });
 
   it.each<[number, number, boolean]>([

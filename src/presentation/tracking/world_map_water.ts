@@ -52,9 +52,9 @@ export const shoresLayer: LineLayerSpecification = {
 
 /** Rivers widen a little as the map zooms in: a hairline over a continent, a thin line over a valley. */
 export const RIVER_WIDTHS: readonly (readonly [zoom: number, width: number])[] = Object.freeze([
-  [2, 0.6],
-  [5, 1],
-  [8, 1.6],
+  [1, 1.1],
+  [5, 1.4],
+  [8, 2],
 ]);
 
 export const riversLayer: LineLayerSpecification = {
