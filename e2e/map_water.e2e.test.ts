@@ -165,4 +165,42 @@ describe('lakes and rivers on the web map', () => {
       await app.context.close();
     }
   });
+
+  it('draws the map without water, and no complaint, when the water file is damaged', async () => {
+    const app = await openApp(harness, {
+      geolocation: 'granted',
+      position: { latitude: 51.47, longitude: -0.45 },
+      clockAt: DAYLIGHT,
+    });
+    try {
+      let served = 0;
+      await app.context.route(/\/map_water\.json\.[^/]*\.txt$/, (route) => {
+        served += 1;
+        return route.fulfill({
+          status: 200,
+          contentType: 'text/plain',
+          body: '{"scale": 100, "lakes": [["Lake',
+        });
+      });
+      await startTracking(app, LHR, JFK);
+      await app.page.waitForFunction(() => {
+        const container = document.querySelector('[data-testid="world-map-view"]') as
+          (Element & { __skyvoyageMap?: { loaded(): boolean } }) | null;
+        return container?.__skyvoyageMap?.loaded() === true;
+      });
+      // long enough for the file to have been read and refused
+      await app.page.waitForTimeout(1500);
+      const order = await layersOrder(app);
+      assert.ok(order.includes('land-outline') && order.includes('aircraft'), order.join());
+      assert.deepEqual(
+        order.filter((id) => ['lakes', 'lake-shores', 'rivers'].includes(id)),
+        [],
+      );
+      assert.equal(await app.byId('world-map-note').count(), 0);
+      assert.ok(served >= 1, 'the damaged file was read');
+      assert.deepEqual(app.errors, []);
+    } finally {
+      await app.context.close();
+    }
+  });
 });
