@@ -148,7 +148,8 @@ export function WorldMapView({
           fitEdges={fitEdges}
           edges={edges}
         >
-          {water !== undefined && <WaterLayers water={water} />}
+          {/* none on a map drawn without its land, where they would float in the sea */}
+          {water !== undefined && landState.status === 'loaded' && <WaterLayers water={water} />}
           {borders !== undefined && (
             <GeoJSONSource id={BORDERS_SOURCE_ID} data={borders}>
               <Layer {...bordersLayer} />

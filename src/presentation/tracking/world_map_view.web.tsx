@@ -229,11 +229,13 @@ export function WorldMapView({
     map.addLayer(layer, map.getLayer(beforeId) === undefined ? undefined : beforeId);
   }, [map, borders]);
 
-  // the lakes and rivers, over the coastline, once both the map and the water are there
+  // the lakes and rivers, over the coastline, once both the map and the water are there; none
+  // on a map drawn without its land, where they would float in the sea
+  const landLoaded = landState.status === 'loaded';
   useEffect(() => {
-    if (map === undefined || water === undefined || map.getSource(WaterSourceIds.lakes) !== undefined) return;
-    addWater(map, water);
-  }, [map, water]);
+    if (map === undefined || water === undefined || !landLoaded) return;
+    if (map.getSource(WaterSourceIds.lakes) === undefined) addWater(map, water);
+  }, [map, water, landLoaded]);
 
   // the names of the countries and cities along the route, in the app's own font
   useEffect(() => {

@@ -54,7 +54,10 @@ const LAND_FILE = JSON.stringify({
 const handed = (id: string) =>
   (mockMapProps.GeoJSONSource ?? []).filter((props) => props.id === id).map((props) => props.data);
 
-async function showMap(createWater?: () => WaterSource) {
+async function showMap(
+  createWater?: () => WaterSource,
+  createBasemap = () => new LandBasemapRepository({ loader: () => LAND_FILE }),
+) {
   const services = fakeSensorServices();
   const controller = new FlightSessionController({ qnhHpa: 1013.25 }, services);
   await controller.start(LHR_JFK, Instant.parse('2025-03-01T10:00:00Z'));
@@ -62,7 +65,7 @@ async function showMap(createWater?: () => WaterSource) {
     <WorldMapView
       route={LHR_JFK}
       controller={controller}
-      createBasemap={() => new LandBasemapRepository({ loader: () => LAND_FILE })}
+      createBasemap={createBasemap}
       createWater={createWater}
       showNight={false}
     />,
@@ -144,6 +147,18 @@ describe('the lakes and rivers on the native map', () => {
     };
     expect(style.sources.land.data.features).toHaveLength(1);
     expect(handed(SourceIds.aircraft).at(-1)).toMatchObject({ features: [{ type: 'Feature' }] });
+    controller.dispose();
+  });
+
+  it('draws no water on a map drawn without its land', async () => {
+    const { controller, settle } = await showMap(
+      undefined,
+      () => new LandBasemapRepository({ loader: () => '{"nothing": []}' }),
+    );
+    await settle();
+    expect(screen.getByTestId('world-map-note')).toHaveTextContent('Land outlines unavailable');
+    expect(handed(WaterSourceIds.lakes)).toEqual([]);
+    expect(handed(WaterSourceIds.rivers)).toEqual([]);
     controller.dispose();
   });
 });
