@@ -11,21 +11,25 @@ const config = getDefaultConfig(__dirname);
 // they end in .txt, which static hosts also serve compressed.
 config.resolver.assetExts.push('txt');
 
-// The web build draws its icons from fonts that hold only the glyphs the app uses
-// (scripts/generate_fonts.ts): the full icon fonts weigh over 1.6 MB. The phone keeps the full ones.
+// The app's two icon sets hold only the glyphs it names (scripts/generate_fonts.ts writes their
+// glyph maps): the full maps carry some 7,000 names, over 200 KB of the phone's JavaScript
+// bundle, and the full web fonts weigh over 1.6 MB. On the web the fonts are cut down as well
+// (the .web.ts twins); the phone keeps the full fonts it ships. The subset modules are resolved
+// like any file of the app, so each platform gets its own twin.
 // react-native-vector-icons is the name the UI library asks for (Expo maps it to its own).
-const WEB_ICON_SETS = {
-  '@expo/vector-icons/MaterialIcons': 'src/presentation/widgets/material_icons_subset.ts',
-  '@expo/vector-icons/MaterialCommunityIcons': 'src/presentation/widgets/material_community_icons_subset.ts',
-  'react-native-vector-icons/MaterialIcons': 'src/presentation/widgets/material_icons_subset.ts',
+const ICON_SETS = {
+  '@expo/vector-icons/MaterialIcons': 'src/presentation/widgets/material_icons_subset',
+  '@expo/vector-icons/MaterialCommunityIcons': 'src/presentation/widgets/material_community_icons_subset',
+  'react-native-vector-icons/MaterialIcons': 'src/presentation/widgets/material_icons_subset',
   'react-native-vector-icons/MaterialCommunityIcons':
-    'src/presentation/widgets/material_community_icons_subset.ts',
+    'src/presentation/widgets/material_community_icons_subset',
 };
 const resolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
-  const subset = platform === 'web' ? WEB_ICON_SETS[moduleName] : undefined;
-  if (subset !== undefined) return { type: 'sourceFile', filePath: path.join(__dirname, subset) };
-  return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
+  const resolve = resolveRequest ?? context.resolveRequest;
+  const subset = ICON_SETS[moduleName];
+  if (subset !== undefined) return resolve(context, path.join(__dirname, subset), platform);
+  return resolve(context, moduleName, platform);
 };
 
 module.exports = config;

@@ -3,15 +3,17 @@
  * - loading the places (four JSON files, the cities' spatial index built): once per tracking screen;
  * - the Below lookup per fix (country or sea, region or lake, the notable city within 1,000 km)
  *   at 20,000 points spread evenly over the globe: target p99 ≤ 0.2 ms;
- * - the route's list (countries, seas, regions, lakes, rivers, peaks within 120 km, cities within
- *   50 km) for FRA → SIN, across many countries, first and so built on cold code, and SYD → LAX,
+ * - the route's list (countries, seas, regions, lakes crossed and within sight beside, rivers,
+ *   peaks within 120 km, cities within 50 km) for FRA → SIN, across many countries, first and so built on cold code, and SYD → LAX,
  *   mostly ocean: once per route, target ≤ 20 ms the first time;
- * - a fix's share of that list (taking off what has been passed);
+ * - a fix's share of that list (taking off what has been passed), and the next sight chosen
+ *   from what is left (sides from the route ahead of the aircraft);
  * - the countries along a stored 15-hour track of 18,000 fixes.
  */
 import { PlacesRepository } from '../src/data/places/places';
 import { AlongRouteList, countriesAlongTrack, GreatCircle } from '../src/domain/along_route';
 import { describeBelow } from '../src/domain/below';
+import { chooseNextSight } from '../src/domain/next_sight';
 import type { LatLon } from '../src/domain/geo_utils';
 import { medianMs, report, sized } from './measure';
 
@@ -84,6 +86,23 @@ export async function run(): Promise<void> {
         const [lat, lon] = circle.pointAt((circle.lengthKm * step) / 1000);
         list.moveTo(lat, lon);
         return list.ahead();
+      },
+      1000,
+      100,
+    ),
+  );
+
+  const sights = new AlongRouteList(FRA, SIN, places);
+  const overland = new GreatCircle(FRA, SIN);
+  let at = 0;
+  report(
+    'one fix: the next sight, FRA → SIN (79 entries)',
+    medianMs(
+      () => {
+        at = (at + 1) % 1000;
+        const here = overland.pointAt((overland.lengthKm * at) / 1000);
+        sights.moveTo(here[0], here[1]);
+        return chooseNextSight(sights.ahead(), here, SIN);
       },
       1000,
       100,

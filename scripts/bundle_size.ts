@@ -3,22 +3,29 @@
  * frame (gzipped, as a server sends it) and the Android (Hermes) bundle, against their goals.
  * The data files are not part of either: they are read after the first frame.
  *
- *   npm run size -- [--web dist/web] [--android dist/android]
+ *   npm run size -- [--web dist/web] [--android dist/android] [--only web|android]
+ *   npm run size -- --android-modules [count]   (what takes the Android bundle's bytes)
  *
  * Build first: `npm run build:web` and `npm run test:android-bundle`. Exits with an error when a
- * measured size is past its goal, and when a build is missing (saying how to make it).
+ * measured size is past its goal, and when a build is missing (saying how to make it). `--only`
+ * measures one of the two (`npm run check:android-size` after the Android export in `npm test`).
  */
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
+
+import { printAndroidModules } from './android_bundle_modules';
 
 /** The goal for the web app's start-up JavaScript, gzipped. */
 export const WEB_STARTUP_GOAL_BYTES = 500_000;
 /** The goals for the web app's fonts: the icon fonts, and every font file together. */
 export const WEB_ICON_FONTS_GOAL_BYTES = 50_000;
 export const WEB_FONTS_GOAL_BYTES = 700_000;
-/** The goal for the Android Hermes bundle. */
-export const ANDROID_BUNDLE_GOAL_BYTES = 5_000_000;
+/**
+ * The goal for the Android Hermes bundle, as `expo export` writes it (with its debug info; a
+ * release build moves that into a source map, which leaves the bundle some 0.7 MB smaller).
+ */
+export const ANDROID_BUNDLE_GOAL_BYTES = 3_920_000;
 
 export interface StartupScripts {
   readonly files: readonly string[];
@@ -94,12 +101,24 @@ function option(name: string, fallback: string): string {
   return index >= 0 ? process.argv[index + 1] : fallback;
 }
 
-if (require.main === module) {
+function main(): void {
+  if (process.argv.includes('--android-modules')) {
+    const count = Number(option('--android-modules', ''));
+    printAndroidModules(Number.isInteger(count) && count > 0 ? count : 40);
+    return;
+  }
   const webDir = option('--web', 'dist/web');
   const androidDir = option('--android', 'dist/android');
+  const only = option('--only', 'both');
+  if (!['both', 'web', 'android'].includes(only)) {
+    console.error(`--only takes web or android, not ${only}`);
+    process.exit(2);
+  }
   let over = false;
   let missing = false;
-  if (existsSync(path.join(webDir, 'index.html'))) {
+  if (only === 'android') {
+    // the web build is measured on its own
+  } else if (existsSync(path.join(webDir, 'index.html'))) {
     const web = webStartupScripts(webDir);
     over ||= web.gzippedBytes > WEB_STARTUP_GOAL_BYTES;
     console.log(
@@ -121,7 +140,9 @@ if (require.main === module) {
     console.error(`No web build in ${webDir}: build it first with \`npm run build:web\`.`);
     missing = true;
   }
-  if (existsSync(androidDir)) {
+  if (only === 'web') {
+    // the Android export is measured on its own
+  } else if (existsSync(androidDir)) {
     const android = androidBundle(androidDir);
     over ||= android.bytes > ANDROID_BUNDLE_GOAL_BYTES;
     console.log(
@@ -138,3 +159,5 @@ if (require.main === module) {
   }
   if (missing) process.exit(1);
 }
+
+if (require.main === module) main();

@@ -216,12 +216,30 @@ function lakeNameFixer(): (name: string) => string {
   return (name) => byAscii.get(name) ?? name;
 }
 
+/**
+ * Lakes the source names after another: its one lake named "Lago di Como" has the outline of
+ * Lago Maggiore (about 8.5–8.9° E, west of Lugano; Como lies east of 9° E). A name is corrected
+ * only where the outline lies wholly within the given longitudes, so a fixed source keeps its own.
+ */
+const MISNAMED_LAKES: readonly { name: string; west: number; east: number; shown: string }[] = [
+  { name: 'Lago di Como', west: 8.4, east: 8.95, shown: 'Lago Maggiore' },
+];
+
+function lakeShownName(name: string, polygons: readonly PolygonRings[]): string {
+  const lons = polygons.flatMap((polygon) => polygon.flatMap((ring) => ring.map(([lon]) => lon)));
+  const fix = MISNAMED_LAKES.find(
+    (entry) => entry.name === name && lons.every((lon) => lon >= entry.west && lon <= entry.east),
+  );
+  return fix?.shown ?? name;
+}
+
 function lakes(): NamedGridFile {
   const fix = lakeNameFixer();
   const items = readFeatures('ne_10m_lakes.json').flatMap((feature) => {
     const name = feature.properties.name;
     if (typeof name !== 'string' || name.trim() === '') return [];
-    return [{ name: tidyName(fix(name)), polygons: polygonsOf(feature) }];
+    const polygons = polygonsOf(feature);
+    return [{ name: lakeShownName(tidyName(fix(name)), polygons), polygons }];
   });
   return namedGrid(LAKE_STEP, items, lakeTakesThe);
 }

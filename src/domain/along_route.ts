@@ -8,6 +8,7 @@ import {
   citiesAlong,
   citiesNearRoute,
   lakesAlong,
+  lakesBeside,
   peaksAlong,
   regionsAlong,
   riversAlong,
@@ -16,7 +17,7 @@ import {
 import { areaStretches } from './route_stretches';
 
 export { GreatCircle } from './great_circle';
-export { CITY_CORRIDOR_KM, MIN_ROUTE_CITY_POPULATION, PEAK_CORRIDOR_KM } from './route_features';
+export { CITY_CORRIDOR_KM, MIN_ROUTE_CITY_POPULATION, PEAK_CORRIDOR_KM, SIGHT_KM } from './route_features';
 
 /** What a crossing is: a country or sea (an area), a region, a lake, a river, a peak or a city. */
 export type CrossingKind = 'area' | 'region' | 'lake' | 'river' | 'peak' | 'city';
@@ -31,13 +32,16 @@ export interface RouteCrossing {
   readonly article?: boolean;
   /** distance from the departure along the great circle where it is entered or passed abeam */
   readonly alongKm: number;
-  /** a city's or peak's position, latitude first */
+  /** a city's or peak's position, or where a lake beside the route comes nearest; latitude first */
   readonly position?: LatLon;
   /** a city's population */
   readonly population?: number;
   /** a peak's height, metres */
   readonly elevationM?: number;
-  /** for a city or peak: how far beside the route, positive on the left as it is passed, negative on the right */
+  /**
+   * for a city, a peak or a lake beside the route (not crossed): how far beside it, positive on
+   * the left as it is passed, negative on the right
+   */
   readonly sideKm?: number;
 }
 
@@ -74,8 +78,8 @@ const KIND_ORDER: Readonly<Record<CrossingKind, number>> = {
 /**
  * Everything along the great circle from the departure to the arrival, in route order: the
  * countries and seas it enters (the departure's own first, at 0 km), read calmly; the
- * regions, lakes and rivers it crosses; the peaks within 120 km; and the cities within 50 km,
- * no more than one per 100 km unless it has a million people.
+ * regions, lakes and rivers it crosses; the lakes within sight beside it; the peaks within
+ * 120 km; and the cities within 50 km, no more than one per 100 km unless it has a million people.
  */
 export function routeCrossings(
   from: LatLon,
@@ -92,13 +96,26 @@ export function routeCrossings(
   }));
   const features = places.features;
   if (features !== undefined) {
-    for (const { feature, startKm } of [...regionsAlong(circle, features), ...lakesAlong(circle, features)]) {
+    const lakes = lakesAlong(circle, features);
+    for (const { feature, startKm } of [...regionsAlong(circle, features), ...lakes]) {
       crossings.push({
         kind: feature.kind,
         name: feature.name,
         water: feature.kind === 'lake',
         ...(feature.article === undefined ? {} : { article: feature.article }),
         alongKm: startKm,
+      });
+    }
+    const crossed = new Set(lakes.map((lake) => lake.feature.name));
+    for (const { feature, alongKm, sideKm, lat, lon } of lakesBeside(circle, features, crossed)) {
+      crossings.push({
+        kind: 'lake',
+        name: feature.name,
+        water: true,
+        ...(feature.article === undefined ? {} : { article: feature.article }),
+        alongKm,
+        position: [lat, lon],
+        sideKm,
       });
     }
     for (const river of riversAlong(circle, features)) {
@@ -200,6 +217,12 @@ export class AlongRouteList {
   /** The great circle's length, km. */
   get lengthKm(): number {
     return this._circle.lengthKm;
+  }
+
+  /** The latest fix believed (see moveTo), latitude first; undefined before the first. */
+  get position(): LatLon | undefined {
+    const fix = this._believed;
+    return fix === undefined ? undefined : [fix.lat, fix.lon];
   }
 
   /** Every crossing of the route, from the departure. */

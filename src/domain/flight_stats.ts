@@ -2,9 +2,9 @@ import type { FlightRoute } from './flight_route';
 import type { FlightSample } from './flight_sample';
 import {
   MAX_FIX_CLOCK_SKEW,
+  MAX_PLAUSIBLE_GROUND_SPEED_KMH,
   isImpossibleFix,
   isPossibleSpeedMps,
-  plausibleLegMeters,
   type FixClockWindow,
 } from './fix_plausibility';
 import { GeoUtils } from './geo_utils';
@@ -16,6 +16,7 @@ import { FEET_PER_METRE, KMH_PER_MPS } from './unit_conversions';
 const METRES_PER_KM = 1000;
 const SECONDS_PER_HOUR = 3600;
 const DEGREES_PER_ZONE = 15;
+const MAX_LEG_SPEED_MPS = MAX_PLAUSIBLE_GROUND_SPEED_KMH / KMH_PER_MPS;
 /** At or below this ground speed the flight counts as standing still: no time to destination. */
 export const MIN_ETA_SPEED_KMH = 5;
 /** The vertical speed is the trend of the satellite altitude over this long a stretch of fixes. */
@@ -99,16 +100,33 @@ export function tzOffset(zoneName: string | undefined, instant: Instant): Durati
  * than 2,000 km/h) is left out.
  */
 export function distanceTraveledKm(samples: readonly FlightSample[], window?: FixClockWindow): number {
+  // the leg check of plausibleLegMeters, written out: this runs over every fix of a long flight
   let total = 0;
-  let previous: FlightSample | undefined;
+  let hasPrevious = false;
+  let previousLat = 0;
+  let previousLon = 0;
+  let previousMicros = 0;
   for (let i = 0; i < samples.length; i++) {
     const sample = samples[i];
     if (isImpossibleFix(sample, window)) continue;
-    if (previous !== undefined) {
-      const metres = plausibleLegMeters(previous, sample);
-      if (metres !== undefined) total += metres / METRES_PER_KM;
+    const lat = sample.latitude;
+    const lon = sample.longitude;
+    const micros = sample.timestamp.epochMicros;
+    if (hasPrevious) {
+      const metres = GeoUtils.distanceMeters(previousLat, previousLon, lat, lon);
+      if (metres === 0) {
+        // no movement: a leg of nothing, whatever the time between
+      } else if (
+        micros > previousMicros &&
+        metres / ((micros - previousMicros) / 1_000_000) <= MAX_LEG_SPEED_MPS
+      ) {
+        total += metres / METRES_PER_KM;
+      }
     }
-    previous = sample;
+    hasPrevious = true;
+    previousLat = lat;
+    previousLon = lon;
+    previousMicros = micros;
   }
   return total;
 }

@@ -2,7 +2,7 @@ import type { LatLon } from './geo_utils';
 
 const TO_RAD = Math.PI / 180;
 const TO_DEG = 180 / Math.PI;
-const EARTH_RADIUS_KM = 6371;
+export const EARTH_RADIUS_KM = 6371;
 
 export type Vector = readonly [number, number, number];
 

@@ -44,6 +44,7 @@ describe('enumerations', () => {
       'timeZonesCrossed',
       'coordinates',
       'below',
+      'nextSight',
       'sun',
     ]);
     expect(StatId.values.filter((s) => s.defaultEnabled).map((s) => s.name)).toEqual([
@@ -55,6 +56,7 @@ describe('enumerations', () => {
       'arrivalTime',
       'elapsedTime',
       'below',
+      'nextSight',
       'sun',
     ]);
     expect(UnitSystem.values.map((u) => [u.name, u.altitudeUnit, u.speedUnit, u.distanceUnit])).toEqual([

@@ -1,8 +1,11 @@
 import type { City, CityFinder } from './below';
-import { dot, type GreatCircle, type Vector } from './great_circle';
+import type { LatLon } from './geo_utils';
+import { dot, EARTH_RADIUS_KM, type GreatCircle, type Vector } from './great_circle';
 import type { FeatureBelow, FeatureSource, Peak } from './physical_features';
 import { REENTRY_KM, stretchesAlong, type Stretch } from './route_stretches';
 
+const TO_RAD = Math.PI / 180;
+const TO_DEG = 180 / Math.PI;
 /** Regions and lakes are looked for every this many km along the route. */
 const FEATURE_STEP_KM = 10;
 /** A region crossed for less than this is not worth a line (the route clips its corner). */
@@ -15,6 +18,13 @@ export const PEAK_CORRIDOR_KM = 120;
 const PEAK_SPACING_KM = 100;
 /** ...and high enough to stand out from cruising height. */
 export const MIN_PEAK_M = 1000;
+/**
+ * How far beside the route a peak or lake counts as in sight: from cruising height a mountain or
+ * a lake's shore stands out that far on a clear day.
+ */
+export const SIGHT_KM = 100;
+/** Beside the route, lakes are looked for this far apart across it. */
+const LAKE_SIDE_STEP_KM = 5;
 /** Cities listed along the route: this close to the great circle, and this large. */
 export const CITY_CORRIDOR_KM = 50;
 export const MIN_ROUTE_CITY_POPULATION = 100_000;
@@ -96,6 +106,64 @@ export function regionsAlong(circle: GreatCircle, features: FeatureSource): Rout
 /** The lakes the route crosses, in order. */
 export function lakesAlong(circle: GreatCircle, features: FeatureSource): RouteFeature[] {
   return featureStays(circle, (lat, lon) => features.lakeAt(lat, lon), MIN_LAKE_KM);
+}
+
+/** A lake beside the route, where its shore comes nearest. */
+export interface RouteLake extends RoutePlace {
+  readonly feature: FeatureBelow;
+  readonly lat: number;
+  readonly lon: number;
+}
+
+/**
+ * The lakes within sight beside the route that it does not cross (those named in `crossed`), each
+ * where its shore comes nearest, in route order. A lake met at a single point looked at is left
+ * out: the route only glimpses a corner of it.
+ */
+export function lakesBeside(
+  circle: GreatCircle,
+  features: FeatureSource,
+  crossed: ReadonlySet<string>,
+): RouteLake[] {
+  const pole = circle.normal;
+  const nearest = new Map<FeatureBelow, { hits: number; alongKm: number; sideKm: number; at: LatLon }>();
+  const steps = Math.max(1, Math.ceil(circle.lengthKm / FEATURE_STEP_KM));
+  for (let i = 0; i <= steps; i++) {
+    const alongKm = (circle.lengthKm * i) / steps;
+    const [lat0, lon0] = circle.pointAt(alongKm);
+    // across the route is the pole's direction here; within sight the earth is flat enough to
+    // step along it in degrees
+    const phi = lat0 * TO_RAD;
+    const lambda = lon0 * TO_RAD;
+    const east = -pole[0] * Math.sin(lambda) + pole[1] * Math.cos(lambda);
+    const north =
+      -pole[0] * Math.sin(phi) * Math.cos(lambda) -
+      pole[1] * Math.sin(phi) * Math.sin(lambda) +
+      pole[2] * Math.cos(phi);
+    const latPerKm = (north / EARTH_RADIUS_KM) * TO_DEG;
+    const lonPerKm = (east / (EARTH_RADIUS_KM * Math.max(0.01, Math.cos(phi)))) * TO_DEG;
+    for (let km = LAKE_SIDE_STEP_KM; km <= SIGHT_KM; km += LAKE_SIDE_STEP_KM) {
+      for (const sideKm of [km, -km]) {
+        const lat = lat0 + latPerKm * sideKm;
+        const lon = lon0 + lonPerKm * sideKm;
+        const lake = features.lakeAt(lat, lon);
+        if (lake === undefined || crossed.has(lake.name)) continue;
+        const seen = nearest.get(lake);
+        if (seen === undefined) {
+          nearest.set(lake, { hits: 1, alongKm, sideKm, at: [lat, lon] });
+        } else {
+          seen.hits += 1;
+          if (Math.abs(sideKm) < Math.abs(seen.sideKm))
+            Object.assign(seen, { alongKm, sideKm, at: [lat, lon] });
+        }
+      }
+    }
+  }
+  const lakes: RouteLake[] = [];
+  for (const [feature, { hits, alongKm, sideKm, at }] of nearest) {
+    if (hits >= 2) lakes.push({ feature, alongKm, sideKm, lat: at[0], lon: at[1] });
+  }
+  return lakes.sort((a, b) => a.alongKm - b.alongKm);
 }
 
 /**

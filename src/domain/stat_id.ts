@@ -49,6 +49,8 @@ export class StatId {
   static readonly coordinates = new StatId('coordinates', 'Coordinates', 'my_location', false, false);
   /** The country or sea below and the nearest city; a wide tile. */
   static readonly below = new StatId('below', 'Below', 'travel_explore', false, true);
+  /** What to look out for next along the route, and on which side; a wide tile. */
+  static readonly nextSight = new StatId('nextSight', 'Next Sight', 'visibility', false, true);
   static readonly sun = new StatId('sun', 'Sun', 'wb_twilight', false, true);
 
   readonly icon: StatIcon;

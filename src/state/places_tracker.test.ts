@@ -5,6 +5,7 @@ import { FlightRoute } from '../domain/flight_route';
 import { FlightSample } from '../domain/flight_sample';
 import { FlightStats } from '../domain/flight_stats';
 import { Duration, Instant } from '../domain/instant';
+import type { NextSightReading } from '../domain/next_sight';
 import { JFK, LHR } from '../domain/test_fixtures';
 import { PlacesTracker, type StatsFeed } from './places_tracker';
 
@@ -67,6 +68,9 @@ async function readyTracker() {
   return { feed, tracker, notifications: () => notified };
 }
 
+const sightName = (sight: NextSightReading | undefined) =>
+  sight === undefined || sight === 'none' ? sight : sight.crossing.name;
+
 describe('PlacesTracker', () => {
   it('answers each new position after the first, and nothing new for a position it already answered', async () => {
     // successive notifications of the session; below: area and nearest city; ahead: how many, the next one
@@ -76,69 +80,79 @@ describe('PlacesTracker', () => {
       notifies: boolean;
       below?: [string, string | undefined];
       ahead: [number, string];
+      /** the next sight's name, or none */
+      next?: string;
     }[] = [
-      { step: 'a clock tick before any fix', feed: (f) => f.tick(), notifies: false, ahead: [18, 'England'] },
+      { step: 'a clock tick before any fix', feed: (f) => f.tick(), notifies: false, ahead: [22, 'England'] },
       // at Heathrow the nearest place is a small town; London, far larger, is named
       {
         step: 'the first fix, at Heathrow',
         feed: (f) => f.at(51.47, -0.45),
         notifies: true,
         below: ['England', 'London'],
-        ahead: [18, 'England'],
+        ahead: [22, 'England'],
+        next: 'Reading',
       },
       {
         step: 'a clock tick',
         feed: (f) => f.tick(),
         notifies: false,
         below: ['England', 'London'],
-        ahead: [18, 'England'],
+        ahead: [22, 'England'],
+        next: 'Reading',
       },
       {
         step: 'west along the same parallel',
         feed: (f) => f.at(51.47, -9.5),
         notifies: true,
         below: ['North Atlantic Ocean', 'Cork'],
-        ahead: [11, 'North Atlantic Ocean'],
+        ahead: [13, 'North Atlantic Ocean'],
+        next: 'Carrauntoohil',
       },
       {
         step: 'north along the same meridian',
         feed: (f) => f.at(53.3, -9.5),
         notifies: true,
         below: ['Ireland', 'Galway'],
-        ahead: [9, 'Labrador Sea'],
+        ahead: [11, 'Labrador Sea'],
+        next: 'Grand Lake',
       },
       {
         step: 'a new fix at the same position',
         feed: (f) => f.at(53.3, -9.5),
         notifies: false,
         below: ['Ireland', 'Galway'],
-        ahead: [9, 'Labrador Sea'],
+        ahead: [11, 'Labrador Sea'],
+        next: 'Grand Lake',
       },
       {
         step: 'a fix without a position',
         feed: (f) => f.at(NaN, NaN),
         notifies: false,
         below: ['Ireland', 'Galway'],
-        ahead: [9, 'Labrador Sea'],
+        ahead: [11, 'Labrador Sea'],
+        next: 'Grand Lake',
       },
       {
         step: 'east along the same parallel again',
         feed: (f) => f.at(53.3, -6.3),
         notifies: true,
         below: ['Ireland', 'Dublin'],
-        ahead: [9, 'Labrador Sea'],
+        ahead: [11, 'Labrador Sea'],
+        next: 'Grand Lake',
       },
       {
         step: 'mid-ocean, far from any city',
         feed: (f) => f.at(55, -30),
         notifies: true,
         below: ['North Atlantic Ocean', undefined],
-        ahead: [9, 'Labrador Sea'],
+        ahead: [11, 'Labrador Sea'],
+        next: 'Grand Lake',
       },
     ];
     const { feed, tracker, notifications } = await readyTracker();
     expect(tracker.state).toBe('ready');
-    for (const { step, feed: notify, notifies, below, ahead } of steps) {
+    for (const { step, feed: notify, notifies, below, ahead, next } of steps) {
       const before = notifications();
       notify(feed);
       const seen = {
@@ -146,8 +160,9 @@ describe('PlacesTracker', () => {
         notifies: notifications() > before,
         below: tracker.below === undefined ? undefined : [tracker.below.area.name, tracker.below.city?.name],
         ahead: [tracker.ahead.length, tracker.ahead[0]?.crossing.name],
+        next: sightName(tracker.nextSight),
       };
-      expect(seen).toEqual({ step, notifies, below, ahead });
+      expect(seen).toEqual({ step, notifies, below, ahead, next });
     }
     tracker.dispose();
   });

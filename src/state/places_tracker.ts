@@ -10,6 +10,7 @@ import type { FlightRoute } from '../domain/flight_route';
 import type { FlightSample } from '../domain/flight_sample';
 import type { FlightStats } from '../domain/flight_stats';
 import type { LatLon } from '../domain/geo_utils';
+import { chooseNextSight, type NextSightReading } from '../domain/next_sight';
 
 const NO_CROSSINGS: readonly RouteCrossing[] = Object.freeze([]);
 /** After a failed read the places are read again after these waits, the last one repeated. */
@@ -43,6 +44,7 @@ export class PlacesTracker extends ChangeNotifier {
   private _list: AlongRouteList | undefined;
   private _below: BelowPlace | undefined;
   private _ahead: readonly CrossingAhead[] = [];
+  private _nextSight: NextSightReading | undefined;
   private _started = false;
   private _lastLat = NaN;
   private _lastLon = NaN;
@@ -70,6 +72,14 @@ export class PlacesTracker extends ChangeNotifier {
   /** The countries, seas and cities still ahead, in route order, each with its distance ahead. */
   get ahead(): readonly CrossingAhead[] {
     return this._ahead;
+  }
+
+  /**
+   * What to look out for next from the latest fix, or `none` when nothing is left ahead; absent
+   * before the first fix or while the places load.
+   */
+  get nextSight(): NextSightReading | undefined {
+    return this._nextSight;
   }
 
   /** What the map names along the route from the departure; empty until the places have loaded. */
@@ -168,6 +178,10 @@ export class PlacesTracker extends ChangeNotifier {
         : undefined;
     list.moveTo(latitude, longitude, atMs);
     this._ahead = list.ahead();
+    const { arrival } = this._route;
+    // sides from where the aircraft is believed to be: a glitch far off turns no window around
+    const position = list.position ?? [latitude, longitude];
+    this._nextSight = chooseNextSight(this._ahead, position, [arrival.lat, arrival.lon]);
     this.notifyListeners();
   }
 }

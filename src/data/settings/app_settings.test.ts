@@ -23,6 +23,10 @@ const KNOWN_NOW = `l:${JSON.stringify(StatId.values.map((s) => s.name))}`;
 const KNOWN_WITHOUT_ARRIVAL = `l:${JSON.stringify(
   StatId.values.filter((s) => s !== StatId.arrivalTime).map((s) => s.name),
 )}`;
+/** `known_stats` as the version before the next sight stored it. */
+const KNOWN_BEFORE_NEXT_SIGHT = `l:${JSON.stringify(
+  StatId.values.filter((s) => s !== StatId.nextSight).map((s) => s.name),
+)}`;
 
 describe('AppSettings defaults and stored values', () => {
   it('answers the defaults on first launch', async () => {
@@ -37,6 +41,7 @@ describe('AppSettings defaults and stored values', () => {
       'arrivalTime',
       'elapsedTime',
       'below',
+      'nextSight',
       'sun',
     ]);
     expect(settings.qnhHpa).toBe(1013.25);
@@ -75,9 +80,13 @@ describe('AppSettings defaults and stored values', () => {
   });
 
   it.each([
-    ['heading and a few others', 'l:["heading","eta"]', ['heading', 'eta', 'arrivalTime', 'below', 'sun']],
-    ['nothing', 'l:[]', ['arrivalTime', 'below', 'sun']],
-    ['below already', 'l:["below","heading"]', ['below', 'heading', 'arrivalTime', 'sun']],
+    [
+      'heading and a few others',
+      'l:["heading","eta"]',
+      ['heading', 'eta', 'arrivalTime', 'below', 'nextSight', 'sun'],
+    ],
+    ['nothing', 'l:[]', ['arrivalTime', 'below', 'nextSight', 'sun']],
+    ['below already', 'l:["below","heading"]', ['below', 'heading', 'arrivalTime', 'nextSight', 'sun']],
   ])(
     'turns a newer statistic on by its default when the stored list predates it: %s',
     async (_, raw, expected) => {
@@ -93,8 +102,8 @@ describe('AppSettings defaults and stored values', () => {
     await settings.flush();
     expect(storage.data.get('known_stats')).toBe(KNOWN_NOW);
     const next = await relaunch(storage, secure);
-    // the arrival time and the Sun, newer than the stored list too, stay on
-    expect(names(next.enabledStats)).toEqual(['heading', 'arrivalTime', 'sun']);
+    // the arrival time, the next sight and the Sun, newer than the stored list too, stay on
+    expect(names(next.enabledStats)).toEqual(['heading', 'arrivalTime', 'nextSight', 'sun']);
   });
 
   it.each([
@@ -111,6 +120,28 @@ describe('AppSettings defaults and stored values', () => {
     settings.setEnabled(StatId.arrivalTime, false);
     await settings.flush();
     expect(names((await relaunch(storage, secure)).enabledStats)).toEqual(['heading', 'sun']);
+  });
+
+  it.each([
+    // stored by the version before it: switched on once, then kept off once switched off
+    ['predates it', KNOWN_BEFORE_NEXT_SIGHT, ['heading', 'below', 'nextSight']],
+    // stored by this version with it off: it stays off
+    ['knows it', KNOWN_NOW, ['heading', 'below']],
+  ])('turns the next sight on only for a stored list that %s', async (_, known, expected) => {
+    const { settings, storage, secure } = await loadWith({
+      enabled_stats: 'l:["heading","below"]',
+      known_stats: known,
+    });
+    expect(names(settings.enabledStats)).toEqual(expected);
+    // nothing is written back at load: a relaunch reads the same
+    await settings.flush();
+    expect(storage.data.get('enabled_stats')).toBe('l:["heading","below"]');
+    expect(names((await relaunch(storage, secure)).enabledStats)).toEqual(expected);
+    settings.setEnabled(StatId.nextSight, false);
+    await settings.flush();
+    expect(storage.data.get('enabled_stats')).toBe('l:["heading","below"]');
+    expect(storage.data.get('known_stats')).toBe(KNOWN_NOW);
+    expect(names((await relaunch(storage, secure)).enabledStats)).toEqual(['heading', 'below']);
   });
 
   it.each([
@@ -180,7 +211,7 @@ describe('AppSettings setters', () => {
     settings.setEnabled(StatId.heading, true);
     await settings.flush();
     expect(storage.data.get('enabled_stats')).toBe(
-      'l:["altitudeGps","groundSpeed","distanceRemaining","eta","arrivalTime","elapsedTime","below","sun","heading"]',
+      'l:["altitudeGps","groundSpeed","distanceRemaining","eta","arrivalTime","elapsedTime","below","nextSight","sun","heading"]',
     );
     expect(settings.enabledStats.has(StatId.heading)).toBe(true);
   });

@@ -111,7 +111,7 @@ describe('SettingsScreen', () => {
     expect(checked('unit-option-metric')).toBe(true);
     expect(checked('unit-option-imperial')).toBe(false);
     expect(checked('unit-option-aviation')).toBe(false);
-    // a switch per statistic in declaration order, the default nine on
+    // a switch per statistic in declaration order, the default ten on
     const switches = screen.getAllByTestId(/^stat-switch-/);
     expect(switches.map((s) => s.props.testID)).toEqual(
       StatId.values.map((stat) => `stat-switch-${stat.name}`),
@@ -125,6 +125,7 @@ describe('SettingsScreen', () => {
       'arrivalTime',
       'elapsedTime',
       'below',
+      'nextSight',
       'sun',
     ]);
     // no version from the platform: the line keeps its loading text

@@ -61,14 +61,18 @@ export function BottomPanel({
           stats={controller.stats}
           enabledStats={enabledStats}
           unitSystem={unitSystem}
-          context={{ below: places.below, sun }}
-          actions={
-            onOpenAlongRoute && { below: { onPress: onOpenAlongRoute, hint: 'Opens Along the route' } }
-          }
+          context={{ below: places.below, nextSight: places.nextSight, sun }}
+          actions={onOpenAlongRoute && alongRouteActions(onOpenAlongRoute)}
         />
       </ScrollView>
     </View>
   );
+}
+
+/** The tiles that open Along the route: what is below, and what to look out for next. */
+function alongRouteActions(onPress: () => void) {
+  const open = { onPress, hint: 'Opens Along the route' };
+  return { [StatId.below.name]: open, [StatId.nextSight.name]: open };
 }
 
 const styles = StyleSheet.create({

@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import type { ComponentProps } from 'react';
 import { AppState, Dimensions, type AppStateStatus } from 'react-native';
 
 import { FlightHistoryRepository } from '../../data/history/flight_history_repository';
@@ -6,6 +7,7 @@ import { ActiveSessionRepository, type AirportLookup } from '../../data/session/
 import { fakeSensorServices } from '../../data/testing/sensor_fakes';
 import { AppSettings } from '../../data/settings/app_settings';
 import { MemorySecureStore, MemoryStorage } from '../../data/settings/testing/fake_backends';
+import { PlacesRepository } from '../../data/places/places';
 import { PreferencesStore } from '../../data/settings/preferences_store';
 import type { FlightTrackStore } from '../../data/track/flight_track_store';
 import { SqliteFlightTrackStore } from '../../data/track/sqlite_flight_track_store';
@@ -15,6 +17,7 @@ import { TrackedFlightHistory } from '../../data/track/tracked_flight_history';
 import { FlightWidgetService } from '../../data/widget/flight_widget_service';
 import { createWidgetBridge, readWidgetTexts } from '../../data/widget/widget_bridge';
 import type { Airport } from '../../domain/airport';
+import type { CrossingAhead } from '../../domain/along_route';
 import { FlightRoute } from '../../domain/flight_route';
 import { GeoUtils } from '../../domain/geo_utils';
 import { Duration, Instant } from '../../domain/instant';
@@ -79,6 +82,15 @@ async function settle(): Promise<void> {
   });
 }
 
+/** Lets the shipped places files, read from disk after the first frame, reach the screen. */
+async function placesLoaded(): Promise<void> {
+  await act(async () => {
+    await jest.advanceTimersByTimeAsync(0);
+    await new PlacesRepository().load();
+  });
+  await settle();
+}
+
 async function advance(ms: number): Promise<void> {
   await act(async () => {
     await jest.advanceTimersByTimeAsync(ms);
@@ -103,6 +115,7 @@ interface OpenOptions {
   storage?: MemoryStorage;
   tracks?: FlightTrackStore;
   dependencies?: Partial<TrackingScreenDependencies>;
+  onOpenAlongRoute?: ComponentProps<typeof TrackingScreen>['onOpenAlongRoute'];
 }
 
 /** A track store on a real SQLite database in memory. */
@@ -147,6 +160,7 @@ async function openTracking(options: OpenOptions = {}) {
         startUtc={options.startUtc}
         onExit={exits}
         dependencies={dependencies}
+        onOpenAlongRoute={options.onOpenAlongRoute}
       />
     </AppSettingsProvider>,
     { wrapper: AppServicesWrapper },
@@ -227,7 +241,7 @@ describe('TrackingScreen while tracking', () => {
   it('shows placeholders before the first fix, then the live values of each fix', async () => {
     const t = await openTracking();
     expect(pillText()).toBe('ACQUIRING…');
-    expect(tileValues()).toHaveLength(9);
+    expect(tileValues()).toHaveLength(10);
     expect(tileValues().every((v) => v === '—')).toBe(true);
     expect(progressWidth()).toBe('0%');
     expect(screen.getByTestId('map-track').props.children).toBe(0);
@@ -386,6 +400,26 @@ describe('TrackingScreen while tracking', () => {
       }
       expect(within(panel).getAllByTestId('stat-value')).toHaveLength(StatId.values.length);
     });
+  });
+
+  it('says what to look out for next from the latest fix, and opens Along the route from it', async () => {
+    const onOpenAlongRoute = jest.fn();
+    const t = await openTracking({ onOpenAlongRoute });
+    const tile = () => screen.getByTestId('stat-tile-nextSight');
+    expect(within(tile()).getByTestId('stat-value').props.children).toBe('—');
+    // the places load after the first frame; over Ireland at 900 km/h, Lough Ree north of the route ahead
+    await placesLoaded();
+    await t.fix(1, 0, { latitude: 52.57, longitude: -6.96 });
+    expect(within(tile()).getByTestId('stat-value').props.children).toBe('Lough Ree · right · in 5 min');
+    expect(tile()).toHaveProp('accessibilityLabel', 'Next Sight: Lough Ree, right, in 5 minutes');
+    await fireEvent.press(tile());
+    expect(onOpenAlongRoute).toHaveBeenCalledTimes(1);
+    const [{ source, route }] = onOpenAlongRoute.mock.calls[0];
+    expect(route).toBe(LHR_JFK);
+    expect(source.ahead.map((e: CrossingAhead) => e.crossing.name)).toContain('Lough Ree');
+    // the Below tile opens the same list
+    await fireEvent.press(screen.getByTestId('stat-tile-below'));
+    expect(onOpenAlongRoute).toHaveBeenCalledTimes(2);
   });
 
   it('shows the next sunrise or sunset from the latest fix, counting down on the wall clock', async () => {

@@ -157,6 +157,8 @@ describe('the Below tile over real places', () => {
     ['the Valais', 46.35, 7.5, 'Over the Alps · Switzerland · 20 km NE of Sion'],
     ['Fernando de Noronha', -3.85, -32.42, 'Over the South Atlantic Ocean · 2 km SW of Fernando de Noronha'],
     ['Lake Geneva', 46.45, 6.5, 'Over Lake Geneva · Switzerland · 10 km SW of Lausanne'],
+    // the source's outline of this lake carries its neighbour's name, Lago di Como
+    ['Lago Maggiore', 45.95, 8.65, 'Over Lago Maggiore · Italy · 8 km NE of Verbania'],
     // named seas, with "the" only where the name has it
     ['the Thames estuary', 51.48, 0.75, 'Over the North Sea · 7 km SE of Southend-on-Sea'],
     ['Hudson Bay', 60, -85, 'Over Hudson Bay · 490 km SE of Rankin Inlet'],

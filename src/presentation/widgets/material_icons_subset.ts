@@ -1,11 +1,15 @@
-/* eslint-disable @typescript-eslint/no-require-imports -- the bundler's reference to the font file */
 import createIconSet from '@expo/vector-icons/createIconSet';
 
 import glyphMap from '../../../assets/fonts/MaterialIcons.glyphs.json';
 
 /**
- * The web build's MaterialIcons (metro.config.js puts it in place of @expo/vector-icons' own): only
- * the glyphs the app names, from the font scripts/generate_fonts.ts cuts down. A name it lacks
- * draws as a question mark, which the browser tests look for on every screen.
+ * The phone's MaterialIcons (metro.config.js puts it in place of @expo/vector-icons' own): the
+ * full font the phone ships, with a glyph map of only the names the app uses, so that the
+ * JavaScript bundle does not carry the thousands it never draws. The web twin also cuts the
+ * font down. A name the map lacks draws as a question mark.
  */
-export default createIconSet(glyphMap, 'material', require('../../../assets/fonts/MaterialIcons.woff2'));
+export default createIconSet(
+  glyphMap,
+  'material',
+  require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialIcons.ttf'),
+);

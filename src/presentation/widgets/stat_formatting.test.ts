@@ -129,7 +129,7 @@ describe('formatStat', () => {
   it('gives a value for every statistic that is never absent', () => {
     const always = StatId.values.filter(
       (s) =>
-        // what is below comes from the places, not from the record
+        // what is below and the next sight come from the places, not from the record
         ![
           'altitudeBaro',
           'groundSpeed',
@@ -139,6 +139,7 @@ describe('formatStat', () => {
           'eta',
           'arrivalTime',
           'below',
+          'nextSight',
           'sun',
         ].includes(s.name),
     );

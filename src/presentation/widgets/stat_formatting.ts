@@ -1,6 +1,7 @@
 import type { RouteCrossing } from '../../domain/along_route';
 import type { BelowPlace } from '../../domain/below';
 import type { FlightStats } from '../../domain/flight_stats';
+import type { NextSightReading } from '../../domain/next_sight';
 import { Duration, Instant } from '../../domain/instant';
 import { roundHalfAwayFromZero, truncate } from '../../domain/rounding';
 import type { StatId } from '../../domain/stat_id';
@@ -16,6 +17,8 @@ export { convertAltitude, convertDistance, convertSpeed };
 export interface FormattedStat {
   readonly value: string;
   readonly unit: string;
+  /** the value as a screen reader says it, where the text has signs or short units it would misread */
+  readonly spoken?: string;
 }
 
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
@@ -125,10 +128,14 @@ export function formatPastSunEvent(
   };
 }
 
-/** What some statistics need beyond the record: the place below once the places have loaded, the Sun its reading. */
+/**
+ * What some statistics need beyond the record: the place below and the next sight once the
+ * places have loaded, the Sun its reading.
+ */
 export interface StatContext {
   readonly below?: BelowPlace;
   readonly sun?: SunReading;
+  readonly nextSight?: NextSightReading;
 }
 
 /** Whether a field of the record holds a usable number. */
@@ -197,6 +204,10 @@ export function formatStat(
         : undefined;
     case 'sun':
       return context.sun === undefined ? undefined : formatSun(context.sun);
+    case 'nextSight':
+      return context.nextSight === undefined
+        ? undefined
+        : formatNextSight(context.nextSight, stats.groundSpeedKmh, unitSystem);
     default:
       return undefined;
   }
@@ -286,6 +297,37 @@ export function formatSide(sideKm: number, unitSystem: UnitSystem): string | und
   return `${distance} ${sideKm > 0 ? 'left' : 'right'}`;
 }
 
+/** The next sight's text once nothing is left ahead. */
+export const NOTHING_AHEAD_TEXT = 'Nothing ahead before landing';
+
+/**
+ * The next sight: "Matterhorn · 25 km right · in 35 min" for a peak or city beside the route,
+ * "Lake Geneva · left · in 6 min" for a lake beside it, "Sahara · below in 20 min" for what the
+ * route crosses (or passes within 5 km of), "… · now" within the minute; without a usable speed
+ * the distance ahead: "Sahara · below in 420 km".
+ */
+export function formatNextSight(
+  reading: NextSightReading,
+  groundSpeedKmh: number | undefined,
+  unitSystem: UnitSystem,
+): FormattedStat {
+  if (reading === 'none') return { value: NOTHING_AHEAD_TEXT, unit: '' };
+  const { crossing, distanceKm, sideKm } = reading;
+  const nearSpeed = present(groundSpeedKmh) && groundSpeedKmh > MIN_AHEAD_SPEED_KMH;
+  const when =
+    nearSpeed && (distanceKm / groundSpeedKmh) * 60 < 1
+      ? 'now'
+      : nearSpeed
+        ? formatAhead(distanceKm, groundSpeedKmh, unitSystem)
+        : `in ${formatAhead(distanceKm, undefined, unitSystem)}`;
+  const side = sideKm === undefined ? undefined : formatSide(sideKm, unitSystem);
+  // a lake's nearest shore is no point to give a distance to: only its side
+  const where = side === undefined || crossing.kind !== 'lake' ? side : side.replace(/^.* /, '');
+  const value =
+    where === undefined ? `${crossing.name} · below ${when}` : `${crossing.name} · ${where} · ${when}`;
+  return { value, unit: '', spoken: spokenPhrase(value) };
+}
+
 const FEET_PER_METRE = 1 / 0.3048;
 
 /** A peak's height in the altitude unit: "4,478 m", "14,692 ft". */
@@ -335,6 +377,30 @@ const SPOKEN_UNITS: Readonly<Record<string, readonly [string, string]>> = {
   '%': ['percent', 'percent'],
   zones: ['zone', 'zones'],
 };
+
+/** Short time units as a screen reader should say them. */
+const SPOKEN_TIME_UNITS: Readonly<Record<string, readonly [string, string]>> = {
+  min: ['minute', 'minutes'],
+};
+
+/**
+ * A phrase of parts between middle dots as it reads aloud: the dots as pauses, durations and
+ * short units in words. "Matterhorn · 25 km right · in 1h 05m" says "Matterhorn, 25 kilometres
+ * right, in 1 hour 5 minutes".
+ */
+export function spokenPhrase(text: string): string {
+  return text
+    .split(' · ')
+    .map((part) =>
+      part
+        .replace(/\b(\d+)h (\d{2})m\b/g, (whole) => spokenValue(whole))
+        .replace(/(\d[\d,.]*) (km|mi|nm|m|ft|min)\b/g, (_, amount: string, unit: string) => {
+          const words = SPOKEN_UNITS[unit] ?? SPOKEN_TIME_UNITS[unit];
+          return `${amount} ${amount === '1' ? words[0] : words[1]}`;
+        }),
+    )
+    .join(', ');
+}
 
 /** Spoken when a statistic has no value yet. */
 export const SPOKEN_NO_VALUE = 'not known yet';

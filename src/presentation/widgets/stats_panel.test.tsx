@@ -32,7 +32,7 @@ describe('statsLayout', () => {
       'the defaults',
       defaults,
       ['altitudeGps', 'groundSpeed'],
-      ['heading', 'distanceRemaining', 'eta', 'arrivalTime', 'elapsedTime', 'below', 'sun'],
+      ['heading', 'distanceRemaining', 'eta', 'arrivalTime', 'elapsedTime', 'below', 'nextSight', 'sun'],
     ],
     [
       'all three altitude and speed stats',
@@ -72,11 +72,13 @@ describe('StatsPanel', () => {
     expect(within(heroRow).getByText('486')).toBeOnTheScreen();
 
     const rows = screen.getAllByTestId('stats-grid-row');
-    expect(rows).toHaveLength(5);
-    // what is below and the Sun, each on a row of its own, without a reading yet
+    expect(rows).toHaveLength(6);
+    // what is below, the next sight and the Sun, each on a row of its own, without a reading yet
     expect(within(rows[3]).getByText('BELOW')).toBeOnTheScreen();
-    expect(within(rows[4]).getByText('SUN')).toBeOnTheScreen();
+    expect(within(rows[4]).getByText('NEXT SIGHT')).toBeOnTheScreen();
     expect(within(rows[4]).getByTestId('stat-value')).toHaveTextContent('—', { exact: true });
+    expect(within(rows[5]).getByText('SUN')).toBeOnTheScreen();
+    expect(within(rows[5]).getByTestId('stat-value')).toHaveTextContent('—', { exact: true });
     expect(within(rows[0]).getByText('HEADING')).toBeOnTheScreen();
     expect(within(rows[0]).getByText('272')).toBeOnTheScreen();
     expect(within(rows[0]).getByText('DISTANCE REMAINING')).toBeOnTheScreen();
@@ -119,6 +121,56 @@ describe('StatsPanel', () => {
     fireEvent.press(tile);
     expect(onPress).toHaveBeenCalledTimes(1);
   });
+
+  it.each([
+    // the reading, the units → the text shown, and what a screen reader says of the tile
+    [
+      {
+        crossing: { kind: 'peak', name: 'Mont Blanc', water: false, alongKm: 474 },
+        distanceKm: 300,
+        sideKm: -77,
+      },
+      UnitSystem.imperial,
+      'Mont Blanc · 48 mi right · in 20 min',
+      'Next Sight: Mont Blanc, 48 miles right, in 20 minutes',
+    ],
+    [
+      { crossing: { kind: 'region', name: 'Jura', water: false, alongKm: 335 }, distanceKm: 15 },
+      UnitSystem.metric,
+      'Jura · below in 1 min',
+      'Next Sight: Jura, below in 1 minute',
+    ],
+    ['none', UnitSystem.metric, 'Nothing ahead before landing', 'Next Sight: Nothing ahead before landing'],
+    [undefined, UnitSystem.metric, '—', 'Next Sight: not known yet'],
+  ] as const)(
+    'shows the next sight %j on a row of its own, read aloud in words, opening Along the route',
+    async (nextSight, unitSystem, text, spoken) => {
+      const onPress = jest.fn();
+      await render(
+        <StatsPanel
+          stats={stats}
+          enabledStats={new Set([S.heading, S.below, S.nextSight, S.sun])}
+          unitSystem={unitSystem}
+          context={{ nextSight }}
+          actions={{
+            below: { onPress: jest.fn(), hint: 'Opens Along the route' },
+            nextSight: { onPress, hint: 'Opens Along the route' },
+          }}
+        />,
+      );
+      const rows = screen.getAllByTestId('stats-grid-row');
+      expect(rows.map((row) => row.children.length)).toEqual([2, 1, 1, 1]);
+      const tile = within(rows[2]).getByTestId('stat-tile-nextSight');
+      expect(within(tile).getByText('NEXT SIGHT')).toBeOnTheScreen();
+      expect(within(tile).getByTestId('stat-value')).toHaveTextContent(text, { exact: true });
+      expect(within(tile).queryByTestId('stat-unit')).not.toBeOnTheScreen();
+      const button = screen.getByRole('button', { name: spoken });
+      expect(button).toBe(tile);
+      expect(button).toHaveProp('accessibilityHint', 'Opens Along the route');
+      fireEvent.press(button);
+      expect(onPress).toHaveBeenCalledTimes(1);
+    },
+  );
 
   it('makes each compact tile 2.4 times as wide as high and keeps a lone last tile at half width', async () => {
     const enabled = new Set([S.heading, S.eta, S.coordinates]);

@@ -20,7 +20,7 @@ const GRID_COLUMNS = 2;
 const COMPACT_ASPECT_RATIO = 2.4;
 const GAP = 10;
 /** Statistics whose texts are sentences: each takes a whole row of the grid, as tall as the others. */
-const WIDE_STATS: readonly StatId[] = [StatId.below, StatId.sun];
+const WIDE_STATS: readonly StatId[] = [StatId.below, StatId.nextSight, StatId.sun];
 
 export interface StatsLayout {
   readonly heroes: readonly StatId[];
@@ -91,8 +91,9 @@ export function StatsPanel({ stats, enabledStats, unitSystem, context, actions }
     );
   }
 
-  const tileInputs = (stat: StatId) => {
-    const formatted = stats === undefined ? undefined : formatStat(stat, stats, unitSystem, context);
+  const formattedOf = (stat: StatId) =>
+    stats === undefined ? undefined : formatStat(stat, stats, unitSystem, context);
+  const tileInputs = (stat: StatId, formatted = formattedOf(stat)) => {
     return {
       label: stat.label,
       icon: statIconGlyph(stat.icon),
@@ -106,12 +107,13 @@ export function StatsPanel({ stats, enabledStats, unitSystem, context, actions }
   );
   const compactTile = (stat: StatId) => {
     if (WIDE_STATS.includes(stat)) {
-      const inputs = tileInputs(stat);
+      const formatted = formattedOf(stat);
       const action = actions?.[stat.name];
       return (
         <WideStatTile
           key={stat.name}
-          {...inputs}
+          {...tileInputs(stat, formatted)}
+          spokenValue={formatted?.spoken}
           onPress={action?.onPress}
           accessibilityHint={action?.hint}
           style={styles.cell}

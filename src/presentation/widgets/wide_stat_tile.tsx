@@ -12,6 +12,8 @@ export interface WideStatTileProps {
   value?: string;
   /** a short word after the value ("left side"); none when empty */
   unit?: string;
+  /** the value as a screen reader should say it, where it differs from the text */
+  spokenValue?: string;
   /** when given, the tile is a button that runs it */
   onPress?: () => void;
   /** what a tap opens, for screen readers */
@@ -29,13 +31,14 @@ export function WideStatTile({
   icon,
   value,
   unit,
+  spokenValue,
   onPress,
   accessibilityHint,
   style,
   testID,
 }: WideStatTileProps) {
   const shown = value ?? NO_VALUE;
-  const name = `${label}: ${value === undefined ? 'not known yet' : [value, unit].filter(Boolean).join(', ')}`;
+  const name = `${label}: ${value === undefined ? 'not known yet' : (spokenValue ?? [value, unit].filter(Boolean).join(', '))}`;
   const content = (
     <>
       <View style={styles.labelRow} {...readAsOne}>
