@@ -1,8 +1,8 @@
 /**
  * Builds assets/data/map_water.json.txt, the lakes and rivers drawn on the world map, from
  * Natural Earth's 1:10m lakes and rivers (public domain):
- * - lakes and reservoirs as polygons, names taken from the 1:50m file where the 1:10m file lost
- *   their non-ASCII letters;
+ * - lakes and reservoirs as polygons, named as the physical features name them (the letters the
+ *   1:10m file lost put back from the 1:50m file, misnamed outlines corrected);
  * - the larger rivers, with the lines that carry them through their lakes, as lines.
  * Each item carries the map zoom (MapLibre's scale, 512-pixel tiles) from which it is drawn,
  * from Natural Earth's own suggestion (its min_zoom counts 256-pixel tiles: one level more);
@@ -20,7 +20,16 @@ import { writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-import { linesOf, polygonsOf, readFeatures, roughArea, simplifyLine, type Position } from './natural_earth';
+import { lakeNameFixer, lakeShownName } from './generate_features';
+import {
+  linesOf,
+  polygonsOf,
+  readFeatures,
+  roughArea,
+  simplifyLine,
+  tidyName,
+  type Position,
+} from './natural_earth';
 
 const ROOT = path.resolve(__dirname, '..');
 const OUTPUT = path.join(ROOT, 'assets/data/map_water.json.txt');
@@ -79,18 +88,6 @@ function lakeRings(rings: readonly Position[][]): Position[][] {
   return out;
 }
 
-/** The 1:10m name with the letters it lost put back from the 1:50m file. */
-function lakeNameFixer(): (name: string) => string {
-  const byAscii = new Map<string, string>();
-  for (const feature of readFeatures('ne_50m_lakes.json')) {
-    const name = feature.properties.name;
-    if (typeof name === 'string' && /[^\x00-\x7f]/.test(name)) {
-      byAscii.set(name.replace(/[^\x00-\x7f]/g, ''), name);
-    }
-  }
-  return (name) => byAscii.get(name) ?? name;
-}
-
 type Item = [string, number, ...number[][]];
 
 function lakes(): Item[] {
@@ -99,9 +96,12 @@ function lakes(): Item[] {
   for (const feature of readFeatures('ne_10m_lakes.json')) {
     const { scalerank, name } = feature.properties;
     if (typeof scalerank !== 'number' || scalerank > MAX_LAKE_RANK) continue;
-    const shown = typeof name === 'string' ? fix(name.trim()) : '';
+    const polygons = polygonsOf(feature);
+    // named as the places below name them
+    const shown =
+      typeof name === 'string' && name.trim() !== '' ? lakeShownName(tidyName(fix(name)), polygons) : '';
     const minZoom = minZoomOf(feature.properties);
-    for (const polygon of polygonsOf(feature)) {
+    for (const polygon of polygons) {
       const rings = lakeRings(polygon);
       if (rings.length === 0) continue;
       items.push({ item: [shown, minZoom, ...rings.map(encoded)], area: roughArea(polygon) });
