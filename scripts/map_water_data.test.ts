@@ -37,6 +37,8 @@ describe('assets/data/map_water.json.txt', () => {
   it.each<[string, number, [number, number, number, number]]>([
     ['Lake Geneva', 3, [6.15, 46.2, 6.93, 46.53]],
     ['Bodensee', 3.7, [8.9, 47.45, 9.8, 47.85]],
+    // the source calls this outline Lago di Como
+    ['Lago Maggiore', 4.7, [8.5, 45.75, 8.85, 46.15]],
     ['Lake Superior', 0, [-92.15, 46.4, -84.35, 49.0]],
     ['Lake Victoria', 0, [31.5, -3.05, 34.9, 0.5]],
     // with the letters the detailed file lost
