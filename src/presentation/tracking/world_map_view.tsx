@@ -11,6 +11,7 @@ import {
 import { memo, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { PixelRatio, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
+import type { FeatureCollection, LineString } from 'geojson';
 
 import type { FlightRoute } from '../../domain/flight_route';
 import { useNotifier } from '../../state/use_notifier';
@@ -150,11 +151,7 @@ export function WorldMapView({
         >
           {/* none on a map drawn without its land, where they would float in the sea */}
           {water !== undefined && landState.status === 'loaded' && <WaterLayers water={water} />}
-          {borders !== undefined && (
-            <GeoJSONSource id={BORDERS_SOURCE_ID} data={borders}>
-              <Layer {...bordersLayer} />
-            </GeoJSONSource>
-          )}
+          {borders !== undefined && <BorderLayers borders={borders} />}
         </LoadedMap>
       )}
       {landState.status === 'failed' && (
@@ -370,6 +367,15 @@ function NightLayers({ frame }: { frame: LongitudeFrame }) {
     </GeoJSONSource>
   );
 }
+
+/** The country borders, handed to the map once like the water. */
+const BorderLayers = memo(function BorderLayers({ borders }: { borders: FeatureCollection<LineString> }) {
+  return (
+    <GeoJSONSource id={BORDERS_SOURCE_ID} data={borders}>
+      <Layer {...bordersLayer} />
+    </GeoJSONSource>
+  );
+});
 
 /**
  * The lakes over the coastline, their shores and the rivers over them. Handed to the map once: a source
