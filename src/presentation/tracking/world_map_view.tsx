@@ -355,8 +355,8 @@ function PlaceLabels({
   );
 }
 
-/** The night side over the land and under the route, redrawn once a minute. */
-function NightLayers({ frame }: { frame: LongitudeFrame }) {
+/** The night side over the land and under the route, redrawn once a minute and not on each fix. */
+const NightLayers = memo(function NightLayers({ frame }: { frame: LongitudeFrame }) {
   const night = useNightSide(frame, true);
   if (night === undefined) return null;
   return (
@@ -366,7 +366,7 @@ function NightLayers({ frame }: { frame: LongitudeFrame }) {
       ))}
     </GeoJSONSource>
   );
-}
+});
 
 /** The country borders, handed to the map once like the water. */
 const BorderLayers = memo(function BorderLayers({ borders }: { borders: FeatureCollection<LineString> }) {

@@ -67,7 +67,6 @@ async function showMap(
       controller={controller}
       createBasemap={createBasemap}
       createWater={createWater}
-      showNight={false}
     />,
     { wrapper: AppServicesWrapper },
   );
@@ -96,7 +95,7 @@ afterEach(() => {
 });
 
 describe('the lakes and rivers on the native map', () => {
-  it('hands the shipped lakes, rivers and borders to the map once, however many fixes arrive', async () => {
+  it('hands the lakes, rivers, borders and night side to the map once, however many fixes arrive', async () => {
     const { controller, fix, settle } = await showMap();
     for (let i = 0; i < 5; i++) await fix(51.5 - i * 0.1, -0.5 - i);
     await act(async () => {
@@ -106,9 +105,13 @@ describe('the lakes and rivers on the native map', () => {
 
     for (const id of [WaterSourceIds.lakes, WaterSourceIds.rivers, 'country-borders']) {
       const data = handed(id) as FeatureCollection[];
-      expect(data.length).toBe(1);
+      expect([id, data.length]).toEqual([id, 1]);
       expect(data[0].features.length).toBeGreaterThan(100);
     }
+    // the night side only when it is drawn anew, never the same again
+    const nights = handed(SourceIds.night);
+    expect(nights.length).toBeGreaterThan(0);
+    expect(new Set(nights).size).toBe(nights.length);
     // meanwhile the aircraft followed every fix
     expect(handed(SourceIds.aircraft).length).toBeGreaterThan(5);
     const layers = (mockMapProps.Layer ?? []).filter((props) =>
