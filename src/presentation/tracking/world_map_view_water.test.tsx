@@ -95,7 +95,7 @@ afterEach(() => {
 });
 
 describe('the lakes and rivers on the native map', () => {
-  it('hands the lakes, rivers, borders and night side to the map once, however many fixes arrive', async () => {
+  it('hands the lakes, rivers and borders over once and the night only when new, however many fixes arrive', async () => {
     const { controller, fix, settle } = await showMap();
     for (let i = 0; i < 5; i++) await fix(51.5 - i * 0.1, -0.5 - i);
     await act(async () => {
