@@ -61,6 +61,25 @@ async function waitForWater(app: AppPage): Promise<void> {
   );
 }
 
+/** Waits until the map has drawn every tile of where it now looks. */
+async function drawn(app: AppPage): Promise<void> {
+  await app.page.waitForFunction(
+    () => {
+      const container = document.querySelector('[data-testid="world-map-view"]') as Element & {
+        __skyvoyageMap: { loaded(): boolean; areTilesLoaded(): boolean; isMoving(): boolean };
+      };
+      const map = container.__skyvoyageMap;
+      return map.loaded() && map.areTilesLoaded() && !map.isMoving();
+    },
+    undefined,
+    { timeout: 20_000 },
+  );
+  // and shown them: two frames later
+  await app.page.evaluate(
+    () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
+  );
+}
+
 function layersOrder(app: AppPage): Promise<string[]> {
   return app.page.evaluate(() => {
     const container = document.querySelector('[data-testid="world-map-view"]') as Element & {
@@ -117,6 +136,7 @@ describe('lakes and rivers on the web map', () => {
       const band = await openBand(app);
       assert.ok(band.bottom - band.top > 200, `open band ${JSON.stringify(band)}`);
       await lookAt(app, { latitude: lake.latitude - 0.15, longitude: lake.longitude }, 8);
+      await drawn(app);
       const water = await pixelsAround(app, lake, 4, WATER);
       assert.ok(water.at[1] > band.top && water.at[1] < band.bottom, `lake at ${water.at.join(', ')}`);
       await screenshot(app, 'map_water_lake_geneva');
@@ -152,6 +172,7 @@ describe('lakes and rivers on the web map', () => {
       // the cruise view's zoom, over the lake
       const superior = { latitude: 47.6, longitude: -87.5 };
       await lookAt(app, { latitude: superior.latitude - 20, longitude: superior.longitude }, zoom);
+      await drawn(app);
       const band = await openBand(app);
       const water = await pixelsAround(app, superior, 2, WATER);
       await screenshot(app, 'map_water_lhr_jfk');
@@ -188,8 +209,12 @@ describe('lakes and rivers on the web map', () => {
           (Element & { __skyvoyageMap?: { loaded(): boolean } }) | null;
         return container?.__skyvoyageMap?.loaded() === true;
       });
-      // long enough for the file to have been read and refused
-      await app.page.waitForTimeout(1500);
+      // the file read, and given time to be refused
+      const deadline = Date.now() + 20_000;
+      while (served === 0 && Date.now() < deadline) await app.page.waitForTimeout(100);
+      await app.page.waitForTimeout(500);
+      await drawn(app);
+      assert.ok(served >= 1, 'the damaged file was read');
       const order = await layersOrder(app);
       assert.ok(order.includes('land-outline') && order.includes('aircraft'), order.join());
       assert.deepEqual(
@@ -197,7 +222,6 @@ describe('lakes and rivers on the web map', () => {
         [],
       );
       assert.equal(await app.byId('world-map-note').count(), 0);
-      assert.ok(served >= 1, 'the damaged file was read');
       assert.deepEqual(app.errors, []);
     } finally {
       await app.context.close();
