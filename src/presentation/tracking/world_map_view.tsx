@@ -378,8 +378,8 @@ const BorderLayers = memo(function BorderLayers({ borders }: { borders: FeatureC
 });
 
 /**
- * The lakes over the coastline, their shores and the rivers over them. Handed to the map once: a source
- * given its data again would ship it all again.
+ * The lakes over the coastline, their shores and the rivers over them. Handed to the map once:
+ * a source given its data again would ship it all again.
  */
 const WaterLayers = memo(function WaterLayers({ water }: { water: WaterCollections }) {
   return (
