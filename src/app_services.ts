@@ -3,6 +3,7 @@ import { deploymentSettings } from './data/deployment_settings';
 import { pickBackupFile } from './data/backup/backup_file_picker';
 import { FlightHistoryBackup } from './data/backup/flight_history_backup';
 import { LandBasemapRepository } from './data/basemap/land_basemap_repository';
+import { MapWaterRepository } from './data/basemap/map_water_repository';
 import { flightHistoryChanges } from './data/history/flight_history_changes';
 import { FlightHistoryRepository } from './data/history/flight_history_repository';
 import { HttpClient } from './data/http/http_client';
@@ -43,6 +44,7 @@ export function createAppServices(): AppServices {
   // the places and borders are read and indexed when first needed, and kept for the app's run
   let places: PlacesRepository | undefined;
   let borders: BorderRepository | undefined;
+  let water: MapWaterRepository | undefined;
 
   return {
     setup: {
@@ -105,6 +107,7 @@ export function createAppServices(): AppServices {
     worldMap: {
       createBasemap: () => new LandBasemapRepository(),
       createBorders: () => (borders ??= new BorderRepository()),
+      createWater: () => (water ??= new MapWaterRepository()),
     },
     release: appRelease,
   };

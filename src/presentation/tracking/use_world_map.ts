@@ -25,6 +25,7 @@ import {
   type TrackPoint,
 } from './world_map_geometry';
 import { type LandPolygonLike } from './world_map_model';
+import type { WaterSource } from './use_map_water';
 
 export { liveEstimate } from './world_map_model';
 
@@ -85,6 +86,8 @@ export interface WorldMapViewProps {
   places?: MapPlaces;
   /** Makes the view's own borders repository; the bundled borders by default. */
   createBorders?: () => BorderSource;
+  /** Makes the view's own lakes and rivers repository; the bundled water by default. */
+  createWater?: () => WaterSource;
   /** Whether the night side of the earth is shaded, as it is now; on by default. */
   showNight?: boolean;
   /**

@@ -10,6 +10,7 @@ import {
 import { memo, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { PixelRatio, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
+import type { FeatureCollection, LineString } from 'geojson';
 
 import type { FlightRoute } from '../../domain/flight_route';
 import { UnitSystem } from '../../domain/unit_system';
@@ -51,6 +52,8 @@ import {
   type StaticWorldMap,
 } from './world_map_model';
 import { useNightSide } from './use_night_side';
+import { useMapWater } from './use_map_water';
+import { WaterSourceIds, waterLayersAbove, type WaterCollections } from './world_map_water';
 
 export type { WorldMapViewProps } from './use_world_map';
 
@@ -71,11 +74,13 @@ export function WorldMapView({
   createBasemap,
   places,
   createBorders,
+  createWater,
   showNight = true,
   covered,
   unitSystem = UnitSystem.metric,
 }: WorldMapViewProps) {
   const geometry = useRouteGeometry(route);
+  const water = useMapWater(createWater);
   const edges = coveredEdgesOf(covered);
   const landState = useLandPolygons(createBasemap);
   const land = landPolygonsOf(landState);
@@ -148,11 +153,9 @@ export function WorldMapView({
           edges={edges}
           unitSystem={unitSystem}
         >
-          {borders !== undefined && (
-            <GeoJSONSource id={BORDERS_SOURCE_ID} data={borders}>
-              <Layer {...bordersLayer} />
-            </GeoJSONSource>
-          )}
+          {/* none on a map drawn without its land, where they would float in the sea */}
+          {water !== undefined && landState.status === 'loaded' && <WaterLayers water={water} />}
+          {borders !== undefined && <BorderLayers borders={borders} />}
         </LoadedMap>
       )}
       {landState.status === 'failed' && (
@@ -339,8 +342,8 @@ function LiveLayers({
   );
 }
 
-/** The night side over the land and under the route, redrawn once a minute. */
-function NightLayers({ frame }: { frame: LongitudeFrame }) {
+/** The night side over the land and under the route, redrawn once a minute and not on each fix. */
+const NightLayers = memo(function NightLayers({ frame }: { frame: LongitudeFrame }) {
   const night = useNightSide(frame, true);
   if (night === undefined) return null;
   return (
@@ -350,7 +353,34 @@ function NightLayers({ frame }: { frame: LongitudeFrame }) {
       ))}
     </GeoJSONSource>
   );
-}
+});
+
+/** The country borders, handed to the map once like the water. */
+const BorderLayers = memo(function BorderLayers({ borders }: { borders: FeatureCollection<LineString> }) {
+  return (
+    <GeoJSONSource id={BORDERS_SOURCE_ID} data={borders}>
+      <Layer {...bordersLayer} />
+    </GeoJSONSource>
+  );
+});
+
+/**
+ * The lakes over the coastline, their shores and the rivers over them. Handed to the map once:
+ * a source given its data again would ship it all again.
+ */
+const WaterLayers = memo(function WaterLayers({ water }: { water: WaterCollections }) {
+  return (
+    <>
+      <GeoJSONSource id={WaterSourceIds.lakes} data={water.lakes}>
+        <Layer {...waterLayersAbove.lakes} />
+        <Layer {...waterLayersAbove.shores} />
+      </GeoJSONSource>
+      <GeoJSONSource id={WaterSourceIds.rivers} data={water.rivers}>
+        <Layer {...waterLayersAbove.rivers} />
+      </GeoJSONSource>
+    </>
+  );
+});
 
 /** One frozen chunk of the track: rendered, and so handed to the map, once. */
 const FrozenChunk = memo(function FrozenChunk({ chunk }: { chunk: TrackChunk }) {

@@ -56,6 +56,8 @@ import {
   styleWithNight,
 } from './world_map_model';
 import { useNightSide } from './use_night_side';
+import { useMapWater } from './use_map_water';
+import { WaterSourceIds, waterBeforeLayerId, waterLayers, type WaterCollections } from './world_map_water';
 import { loadMapLibre, type MapLibre } from './maplibre_loader';
 
 export type { WorldMapViewProps } from './use_world_map';
@@ -85,11 +87,13 @@ export function WorldMapView({
   createBasemap,
   places,
   createBorders,
+  createWater,
   showNight = true,
   covered,
   unitSystem = UnitSystem.metric,
 }: WorldMapViewProps) {
   const geometry = useRouteGeometry(route);
+  const water = useMapWater(createWater);
   const night = useNightSide(geometry.frame, showNight);
   const edges = coveredEdgesOf(covered);
   const edgesKnown = edges !== undefined;
@@ -231,6 +235,14 @@ export function WorldMapView({
     map.addLayer(layer, map.getLayer(beforeId) === undefined ? undefined : beforeId);
   }, [map, borders]);
 
+  // the lakes and rivers, over the coastline, once both the map and the water are there; none
+  // on a map drawn without its land, where they would float in the sea
+  const landLoaded = landState.status === 'loaded';
+  useEffect(() => {
+    if (map === undefined || water === undefined || !landLoaded) return;
+    if (map.getSource(WaterSourceIds.lakes) === undefined) addWater(map, water);
+  }, [map, water, landLoaded]);
+
   // the names along the route, in the app's own font, placed clear of the aircraft, the route
   // near it and the panels whenever the camera, the aircraft or the panels move
   const placer = useLabelPlacer(labels, unitSystem, 1);
@@ -369,6 +381,14 @@ class LiveLayers {
       ?.setData(aircraftCollection(this._frame, session.stats))
       .catch(() => {});
   }
+}
+
+/** The water's sources, and its layers just over the coastline, under whatever is above it. */
+function addWater(map: MapLibreMap, water: WaterCollections): void {
+  map.addSource(WaterSourceIds.lakes, { type: 'geojson', data: water.lakes });
+  map.addSource(WaterSourceIds.rivers, { type: 'geojson', data: water.rivers });
+  const before = waterBeforeLayerId(map.getLayersOrder());
+  for (const layer of waterLayers) map.addLayer(layer, before);
 }
 
 function samePlace(a: LabelPlacement, b: LabelPlacement): boolean {
