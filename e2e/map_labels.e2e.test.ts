@@ -5,6 +5,7 @@ import {
   type AirportPick,
   type AppPage,
   type Harness,
+  countPixels,
   moveTo,
   openApp,
   screenPoints,
@@ -29,6 +30,12 @@ const JFK: Place = { code: 'JFK', query: 'JFK', icao: 'KJFK', lat: 40.63945, lon
 const FRA: Place = { code: 'FRA', query: 'FRA', icao: 'EDDF', lat: 50.02671, lon: 8.55835 };
 const SIN: Place = { code: 'SIN', query: 'SIN', icao: 'WSSS', lat: 1.35019, lon: 103.994 };
 const MONT_BLANC = { latitude: 45.83, longitude: 6.87 };
+/** Lake Geneva's wide part, on its Swiss side. */
+const LAKE_GENEVA = { latitude: 46.46, longitude: 6.6 };
+/** The lakes' fill, #102A33, the sea's colour. */
+const WATER: readonly [number, number, number] = [0x10, 0x2a, 0x33];
+/** Noon over the Alps: no night shade over the lake. */
+const DAYLIGHT = '2026-06-21T11:00:00Z';
 /** The marker's 44-pixel box and the 14 pixels around it. */
 const AIRCRAFT_CLEAR_HALF = 22 + 14;
 /** Within this of the aircraft the route line carries no name. */
@@ -162,6 +169,49 @@ async function showInMiddle(app: AppPage, at: { latitude: number; longitude: num
   await waitForMap(app);
 }
 
+/**
+ * Whether the map draws a lake at a place, in its fill colour, between the top bar and the
+ * panel: the map's own answer of what it rendered there, and the pixels around it.
+ */
+async function lakeShown(app: AppPage, at: { latitude: number; longitude: number }): Promise<string> {
+  await app.page.waitForFunction(
+    () => {
+      const container = document.querySelector('[data-testid="world-map-view"]') as Element & {
+        __skyvoyageMap: { getSource(id: string): unknown; isSourceLoaded(id: string): boolean };
+      };
+      const map = container.__skyvoyageMap;
+      return map.getSource('lakes') !== undefined && map.isSourceLoaded('lakes');
+    },
+    undefined,
+    { timeout: 20_000 },
+  );
+  await waitForMap(app);
+  const rendered = await app.page.evaluate(
+    ([lon, lat]) => {
+      const container = document.querySelector('[data-testid="world-map-view"]') as Element & {
+        __skyvoyageMap: {
+          project(lngLat: [number, number]): { x: number; y: number };
+          queryRenderedFeatures(point: [number, number], options: { layers: string[] }): unknown[];
+        };
+      };
+      const map = container.__skyvoyageMap;
+      const { x, y } = map.project([lon, lat]);
+      return map.queryRenderedFeatures([x, y], { layers: ['lakes'] }).length;
+    },
+    [at.longitude, at.latitude] as const,
+  );
+  const [[x, y]] = await screenPoints(app, [[at.longitude, at.latitude]]);
+  const panel = await app.byId('tracking-panel').boundingBox();
+  const progress = await app.byId('tracking-progress').boundingBox();
+  if (panel === null || progress === null) return 'the panels are not laid out';
+  if (y < progress.y + progress.height || y > panel.y)
+    return `the lake at ${y.toFixed(0)} lies under a panel`;
+  if (rendered === 0) return 'no lake drawn there';
+  const clip = { x: Math.round(x - 3), y: Math.round(y - 3), width: 6, height: 6 };
+  const water = await countPixels(app, clip, WATER, 6);
+  return water >= 0.8 * clip.width * clip.height ? 'shown' : `only ${water} lake pixels of 36`;
+}
+
 /** Waits until a peak's name shows; fails naming the names that do. */
 async function waitForPeak(app: AppPage, text: string): Promise<void> {
   const deadline = Date.now() + 20_000;
@@ -255,7 +305,7 @@ const CASES = [
   { size: { width: 412, height: 915 }, units: 'metric', peak: 'Mont Blanc 4,807 m' },
 ] as const;
 
-describe('the names on the map over the Alps', () => {
+describe('the names on the map over the Alps, with Lake Geneva', () => {
   for (const { size, units, peak } of CASES) {
     it(`shows ${peak} on CDG → MXP at ${size.width} × ${size.height}, no name over the aircraft, the route near it or the panels`, async () => {
       // over the Jura, on the great circle
@@ -265,6 +315,7 @@ describe('the names on the map over the Alps', () => {
         geolocation: 'granted',
         position: aircraft,
         storage: { unit_system: storedText(units) },
+        clockAt: DAYLIGHT,
       });
       try {
         await app.page.setViewportSize(size);
@@ -285,6 +336,7 @@ describe('the names on the map over the Alps', () => {
         await showInMiddle(app, MONT_BLANC, 6.5);
         await waitForPeak(app, peak);
         await checkLabels(app, aircraft);
+        assert.equal(await lakeShown(app, LAKE_GENEVA), 'shown', 'Lake Geneva');
         await screenshot(app, `map_labels_CDG_MXP_${size.width}_alps`);
 
         // the aircraft flies over the peak: its name moves off or goes
