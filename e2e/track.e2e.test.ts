@@ -28,6 +28,8 @@ const FIXES = AIRLINER_FIXES;
 const FIX_GAP_MS = LEG_GAP_MS;
 /** Close enough to see legs of 2 km. */
 const TRACK_ZOOM = 11;
+/** Where the camera looks to see the fixes above the statistics panel. */
+const LOOK_AT = { ...FIXES[1], latitude: FIXES[1].latitude - 0.042 };
 /** The statistics shown: the distance flown is among them. */
 const SHOWN_STATS = 'l:["altitudeGps","groundSpeed","heading","distanceTraveled"]';
 
@@ -74,7 +76,9 @@ describe('the flown track in the browser', () => {
       await app.byId('tracking-screen').waitFor();
       await moveTo(app, FIXES[0]);
       await waitForText(tileValue(app, 'groundSpeed'), '540');
-      await lookAt(app, FIXES[1], TRACK_ZOOM);
+      // the statistics fill about half the screen: looking 4.7 km south of the fixes puts them
+      // about 200 px above the middle, clear of the panel
+      await lookAt(app, LOOK_AT, TRACK_ZOOM);
       const pixelsOneFix = await accentPixelsOnMap(app);
       await app.page.waitForTimeout(FIX_GAP_MS);
       await moveTo(app, FIXES[1]);
@@ -90,7 +94,7 @@ describe('the flown track in the browser', () => {
       await app.byId('resume-resume').click();
       await app.byId('tracking-screen').waitFor();
       await waitForText(tileValue(app, 'distanceTraveled'), String(before));
-      await lookAt(app, FIXES[1], TRACK_ZOOM);
+      await lookAt(app, LOOK_AT, TRACK_ZOOM);
       const pixelsResumed = await accentPixelsOnMap(app);
       // the same track and aircraft as before the reload
       assert.ok(

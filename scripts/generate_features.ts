@@ -205,7 +205,7 @@ function regions(): NamedGridFile {
 }
 
 /** The 1:10m name with the letters it lost put back from the 1:50m file. */
-function lakeNameFixer(): (name: string) => string {
+export function lakeNameFixer(): (name: string) => string {
   const byAscii = new Map<string, string>();
   for (const feature of readFeatures('ne_50m_lakes.json')) {
     const name = feature.properties.name;
@@ -225,7 +225,7 @@ const MISNAMED_LAKES: readonly { name: string; west: number; east: number; shown
   { name: 'Lago di Como', west: 8.4, east: 8.95, shown: 'Lago Maggiore' },
 ];
 
-function lakeShownName(name: string, polygons: readonly PolygonRings[]): string {
+export function lakeShownName(name: string, polygons: readonly PolygonRings[]): string {
   const lons = polygons.flatMap((polygon) => polygon.flatMap((ring) => ring.map(([lon]) => lon)));
   const fix = MISNAMED_LAKES.find(
     (entry) => entry.name === name && lons.every((lon) => lon >= entry.west && lon <= entry.east),

@@ -2,6 +2,7 @@ import type { AirportRepository } from './data/airports/airport_repository';
 import { pickBackupFile } from './data/backup/backup_file_picker';
 import { FlightHistoryBackup } from './data/backup/flight_history_backup';
 import { LandBasemapRepository } from './data/basemap/land_basemap_repository';
+import { MapWaterRepository } from './data/basemap/map_water_repository';
 import type { FlightHistoryRepository } from './data/history/flight_history_repository';
 import { HttpClient } from './data/http/http_client';
 import { createTrackingNotification } from './data/location/tracking_notification';
@@ -60,6 +61,7 @@ export function createScreenServices({
   // the places and borders are read and indexed when first needed, and kept for the app's run
   let places: PlacesRepository | undefined;
   let borders: BorderRepository | undefined;
+  let water: MapWaterRepository | undefined;
 
   return {
     openTrackStore: openFlightTrackStore,
@@ -102,6 +104,7 @@ export function createScreenServices({
     worldMap: {
       createBasemap: () => new LandBasemapRepository(),
       createBorders: () => (borders ??= new BorderRepository()),
+      createWater: () => (water ??= new MapWaterRepository()),
     },
   };
 }

@@ -2,7 +2,7 @@ import { distanceKm, type CityFinder } from './below';
 import { MAX_PLAUSIBLE_GROUND_SPEED_KMH } from './fix_plausibility';
 import type { LatLon } from './geo_utils';
 import { GreatCircle } from './great_circle';
-import type { FeatureSource } from './physical_features';
+import type { FeatureSource, Peak } from './physical_features';
 import type { AreaLookup } from './place_areas';
 import {
   citiesAlong,
@@ -32,7 +32,10 @@ export interface RouteCrossing {
   readonly article?: boolean;
   /** distance from the departure along the great circle where it is entered or passed abeam */
   readonly alongKm: number;
-  /** a city's or peak's position, or where a lake beside the route comes nearest; latitude first */
+  /**
+   * a city's or peak's position, or where a lake beside the route comes nearest; latitude
+   * first. In the map's list also a region's, where its name is written.
+   */
   readonly position?: LatLon;
   /** a city's population */
   readonly population?: number;
@@ -59,6 +62,18 @@ function cityCrossing(city: RouteCity): RouteCrossing {
     position: [city.lat, city.lon],
     population: city.population,
     sideKm: city.sideKm,
+  };
+}
+
+function peakCrossing(peak: Peak, alongKm: number, sideKm: number): RouteCrossing {
+  return {
+    kind: 'peak',
+    name: peak.name,
+    water: false,
+    alongKm,
+    position: [peak.lat, peak.lon],
+    elevationM: peak.elevationM,
+    sideKm,
   };
 }
 
@@ -122,15 +137,7 @@ export function routeCrossings(
       crossings.push({ kind: 'river', name: river.name, water: true, alongKm: river.alongKm });
     }
     for (const { peak, alongKm, sideKm } of peaksAlong(circle, features)) {
-      crossings.push({
-        kind: 'peak',
-        name: peak.name,
-        water: false,
-        alongKm,
-        position: [peak.lat, peak.lon],
-        elevationM: peak.elevationM,
-        sideKm,
-      });
+      crossings.push(peakCrossing(peak, alongKm, sideKm));
     }
   }
   for (const city of citiesAlong(circle, places)) crossings.push(cityCrossing(city));
@@ -139,8 +146,10 @@ export function routeCrossings(
 }
 
 /**
- * What the map names along the route: the countries and seas it enters, and every city of
- * 100,000 people or more within 50 km of it (the map spaces them out by its zoom).
+ * What the map names along the route: the countries and seas it enters, every city of 100,000
+ * people or more within 50 km of it (the map spaces them out by its zoom), and, where the
+ * places have the features, the peaks within 120 km (with their positions) and the regions it
+ * crosses, each placed on the route halfway across it.
  */
 export function mapCrossings(from: LatLon, to: LatLon, places: RoutePlaces): RouteCrossing[] {
   const circle = new GreatCircle(from, to);
@@ -150,7 +159,23 @@ export function mapCrossings(from: LatLon, to: LatLon, places: RoutePlaces): Rou
     water: value.water,
     alongKm: startKm,
   }));
-  return [...areas, ...citiesNearRoute(circle, places).map(cityCrossing)].sort(inRouteOrder);
+  const features: RouteCrossing[] = [];
+  if (places.features !== undefined) {
+    for (const { feature, startKm, endKm } of regionsAlong(circle, places.features)) {
+      features.push({
+        kind: 'region',
+        name: feature.name,
+        water: false,
+        ...(feature.article === undefined ? {} : { article: feature.article }),
+        alongKm: startKm,
+        position: circle.pointAt((startKm + endKm) / 2),
+      });
+    }
+    for (const { peak, alongKm, sideKm } of peaksAlong(circle, places.features)) {
+      features.push(peakCrossing(peak, alongKm, sideKm));
+    }
+  }
+  return [...areas, ...features, ...citiesNearRoute(circle, places).map(cityCrossing)].sort(inRouteOrder);
 }
 
 /** One entry still ahead: the crossing and how far along the route it is from the aircraft. */

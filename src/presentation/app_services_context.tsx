@@ -7,6 +7,7 @@ import type { FlightHistoryBackup } from '../data/backup/flight_history_backup';
 import type { PickedBackupFile } from '../data/backup/history_backup_format';
 import type { BorderRepository } from '../data/places/border_repository';
 import type { LandBasemapRepository } from '../data/basemap/land_basemap_repository';
+import type { MapWaterRepository } from '../data/basemap/map_water_repository';
 import type { FlightHistoryRepository } from '../data/history/flight_history_repository';
 import type { ActiveSessionRepository } from '../data/session/active_session_repository';
 import type {
@@ -89,6 +90,8 @@ export interface AppServices {
     createBasemap(): LandBasemapRepository;
     /** The borders, shared by every map. */
     createBorders(): BorderRepository;
+    /** The lakes and rivers, shared by every map. */
+    createWater(): MapWaterRepository;
   };
   /** The web app's offline cache and its watch for a new release. */
   readonly release: AppRelease;

@@ -18,6 +18,7 @@ describe('loadDataAsset', () => {
     ['worldLand', (json) => Array.isArray((json as { polygons?: unknown }).polygons)],
     ['geoidGrid', (json) => (json as { rows?: unknown }).rows === 181],
     ['timeZones', (json) => typeof (json as { version?: unknown }).version === 'string'],
+    ['mapWater', (json) => Array.isArray((json as { lakes?: unknown }).lakes)],
   ])('decodes the shipped %s file', async (name, looksRight) => {
     expect(looksRight(await loadDataAsset(name))).toBe(true);
   });

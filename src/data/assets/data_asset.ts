@@ -29,6 +29,7 @@ const DATA_FILES = {
   seaRegions: require('../../../assets/data/sea_regions.json.txt'),
   worldBorders: require('../../../assets/data/world_borders.json.txt'),
   physicalFeatures: require('../../../assets/data/physical_features.json.txt'),
+  mapWater: require('../../../assets/data/map_water.json.txt'),
 } as const;
 /* eslint-enable @typescript-eslint/no-require-imports */
 

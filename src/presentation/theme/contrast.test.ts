@@ -1,6 +1,7 @@
 import { LAND_FILL_COLOR } from '../../data/basemap/land_basemap_repository';
 import { NIGHT_BAND_DEPTHS_DEG } from '../tracking/night_layer';
 import { MapColors } from '../tracking/world_map_model';
+import { WATER_COLOR } from '../tracking/world_map_water';
 import { argb, palette } from './app_theme';
 import {
   composite,
@@ -91,6 +92,7 @@ describe('the night side of the map', () => {
     ['the sea at the centre', MapColors.seaCentre],
     ['the sea at the rim', MapColors.seaRim],
     ['the land', LAND_FILL_COLOR],
+    ['the lakes and rivers', WATER_COLOR],
   ])('shows over %s at least 1.3:1 darker than day', (_, day) => {
     expect(contrastRatio(argb(day), fullNight(argb(day)))).toBeGreaterThanOrEqual(1.3);
   });

@@ -111,6 +111,7 @@ export function TrackingScreen({
           route={route}
           controller={controller}
           places={places}
+          unitSystem={settings.unitSystem}
           covered={
             hudHeight === undefined || coveredBottom === undefined
               ? 'measuring'

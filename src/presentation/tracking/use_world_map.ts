@@ -7,11 +7,13 @@ import type { FlightRoute } from '../../domain/flight_route';
 import type { LatLon } from '../../domain/geo_utils';
 import type { Duration } from '../../domain/instant';
 import type { GpsSignalState } from '../../domain/session_states';
+import type { UnitSystem } from '../../domain/unit_system';
 import type { ChangeNotifier } from '../../core/change_notifier';
 import { useNotifier } from '../../state/use_notifier';
 import { useAppServices } from '../app_services_context';
 import { mapName } from '../widgets/stat_formatting';
 import { NOTHING_COVERED, type CoveredEdges } from './world_map_camera';
+import { LabelPlacer } from './world_map_labels';
 import { placeLabels, type MapLabel } from './world_map_places';
 import {
   framedPoint,
@@ -23,6 +25,7 @@ import {
   type TrackPoint,
 } from './world_map_geometry';
 import { type LandPolygonLike } from './world_map_model';
+import type { WaterSource } from './use_map_water';
 
 export { liveEstimate } from './world_map_model';
 
@@ -83,6 +86,8 @@ export interface WorldMapViewProps {
   places?: MapPlaces;
   /** Makes the view's own borders repository; the bundled borders by default. */
   createBorders?: () => BorderSource;
+  /** Makes the view's own lakes and rivers repository; the bundled water by default. */
+  createWater?: () => WaterSource;
   /** Whether the night side of the earth is shaded, as it is now; on by default. */
   showNight?: boolean;
   /**
@@ -91,6 +96,8 @@ export interface WorldMapViewProps {
    * are not laid out yet: the camera waits for them. Nothing is covered by default.
    */
   covered?: CoveredEdges | 'measuring';
+  /** the units a peak's height is written in on the map; metric by default */
+  unitSystem?: UnitSystem;
 }
 
 /** The note over a map drawn without its land. */
@@ -140,6 +147,15 @@ export function usePlaceLabels(places: MapPlaces | undefined, frame: LongitudeFr
           }),
     [places, crossings, frame],
   );
+}
+
+/** The placement of the names, made again when the names, their units or the text size change. */
+export function useLabelPlacer(
+  labels: readonly MapLabel[],
+  unitSystem: UnitSystem,
+  fontScale: number,
+): LabelPlacer {
+  return useMemo(() => new LabelPlacer(labels, unitSystem, fontScale), [labels, unitSystem, fontScale]);
 }
 
 /** The route's path, box and pieces, computed when the view is first shown and kept for its life. */

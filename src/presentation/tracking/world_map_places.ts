@@ -1,13 +1,15 @@
 /**
  * The places on the world map: country borders as thin lines under the route, and the names of
- * the countries the route crosses and of the larger cities near it. Part of the map model that
- * both map views render (world_map_model.ts builds the rest).
+ * the countries the route crosses, of the larger cities near it, of the peaks beside it and of
+ * the regions it crosses. Part of the map model that both map views render (world_map_model.ts
+ * builds the rest).
  *
  * The names are not MapLibre text: that would need glyph files, which the map fetches by URL.
  * They are drawn by the platform's own text (the app's Manrope) in views pinned to map points,
  * so nothing is fetched and every accent shows. Such views do not avoid one another, so the
  * model picks few of them, spreads the cities along the route and gives each name the zoom from
- * which it no longer runs into a more important one.
+ * which it no longer runs into a more important one; then, as the camera, the aircraft and the
+ * panels move, world_map_labels.ts keeps the names clear of them and of each other.
  */
 import type { FeatureCollection, LineString } from 'geojson';
 
@@ -45,12 +47,19 @@ export function bordersCollection(
   };
 }
 
+/** What a name on the map names: a country, a city, a peak near the route or a region it crosses. */
+export type MapLabelKind = 'country' | 'city' | 'peak' | 'region';
+
 /** One name on the map. */
 export interface MapLabel {
   /** unique among the labels */
   readonly id: string;
   readonly text: string;
-  readonly kind: 'country' | 'city';
+  readonly kind: MapLabelKind;
+  /** a peak's height, metres */
+  readonly elevationM?: number;
+  /** a city's population */
+  readonly population?: number;
   /** [longitude, latitude], the longitude in the route's frame */
   readonly lngLat: readonly [number, number];
   /** shown from this map zoom on (MapLibre's scale), where it clears the names before it */
@@ -68,8 +77,9 @@ export const MAX_CITY_LABELS = 12;
 const CITY_SPACING_SHARE = 1 / 25;
 
 /**
- * The names to write: each country the route crosses (once, at its label point) and up to
- * twelve of the larger cities near the route, no two close together along it, in route order.
+ * The names to write: each country the route crosses (once, at its label point), up to twelve
+ * of the larger cities near the route, no two close together along it, in route order, and the
+ * peaks and regions along it (see featureLabels).
  */
 export function placeLabels(options: {
   readonly crossings: readonly RouteCrossing[];
@@ -111,9 +121,36 @@ export function placeLabels(options: {
       text: city.name,
       kind: 'city',
       lngLat: [inFrame(frame, lon), lat],
+      ...(city.population === undefined ? {} : { population: city.population }),
     });
   }
-  return withMinZooms(labels);
+  return [...withMinZooms(labels), ...featureLabels(crossings, frame)];
+}
+
+/**
+ * The peaks and regions the map names along the route: each peak of the route's list (within
+ * 120 km of it, the highest of its stretch) at its summit, and each region the route crosses
+ * (ranges, deserts, plains...) halfway across it. They show at every zoom; where they would run
+ * into other names, the placement of the names keeps the more important (world_map_labels.ts).
+ */
+export function featureLabels(crossings: readonly RouteCrossing[], frame: LongitudeFrame): MapLabel[] {
+  const minZoom = toMapLibreZoom(MIN_ZOOM);
+  const labels: MapLabel[] = [];
+  for (const crossing of crossings) {
+    const { kind, name, position, alongKm } = crossing;
+    if ((kind !== 'peak' && kind !== 'region') || position === undefined) continue;
+    const [lat, lon] = position;
+    if (!Number.isFinite(lat) || !Number.isFinite(lon)) continue;
+    labels.push({
+      id: `${kind}-${name}-${Math.round(alongKm)}`,
+      text: name,
+      kind,
+      lngLat: [inFrame(frame, lon), lat],
+      minZoom,
+      ...(kind === 'peak' && crossing.elevationM !== undefined ? { elevationM: crossing.elevationM } : {}),
+    });
+  }
+  return labels;
 }
 
 /** A name's box on screen, logical pixels: about a character's width per letter. */

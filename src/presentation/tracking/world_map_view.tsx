@@ -4,15 +4,16 @@ import {
   Images,
   Layer,
   Map as MapLibreMap,
-  Marker,
   type CameraRef,
   type MapRef,
 } from '@maplibre/maplibre-react-native';
 import { memo, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { PixelRatio, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
+import type { FeatureCollection, LineString } from 'geojson';
 
 import type { FlightRoute } from '../../domain/flight_route';
+import { UnitSystem } from '../../domain/unit_system';
 import { useNotifier } from '../../state/use_notifier';
 import { manrope, palette } from '../theme/app_theme';
 import { aircraftMarkerDataUri, estimateLabelDataUri, estimateMarkerDataUri } from './aircraft_marker_image';
@@ -26,20 +27,14 @@ import {
   liveEstimate,
   useBorderLines,
   useLandPolygons,
-  usePlaceLabels,
   useRouteGeometry,
   type MapPlaces,
   sessionMapName,
   type MapSession,
   type WorldMapViewProps,
 } from './use_world_map';
-import {
-  BORDERS_SOURCE_ID,
-  bordersCollection,
-  bordersLayer,
-  labelShown,
-  type MapLabel,
-} from './world_map_places';
+import { BORDERS_SOURCE_ID, bordersCollection, bordersLayer } from './world_map_places';
+import { CameraFeed, PlaceLabels } from './world_map_label_markers';
 import { aircraftCollection, estimateCollection, type LongitudeFrame } from './world_map_geometry';
 import {
   AIRCRAFT_IMAGE_ID,
@@ -57,6 +52,8 @@ import {
   type StaticWorldMap,
 } from './world_map_model';
 import { useNightSide } from './use_night_side';
+import { useMapWater } from './use_map_water';
+import { WaterSourceIds, waterLayersAbove, type WaterCollections } from './world_map_water';
 
 export type { WorldMapViewProps } from './use_world_map';
 
@@ -77,21 +74,31 @@ export function WorldMapView({
   createBasemap,
   places,
   createBorders,
+  createWater,
   showNight = true,
   covered,
+  unitSystem = UnitSystem.metric,
 }: WorldMapViewProps) {
   const geometry = useRouteGeometry(route);
+  const water = useMapWater(createWater);
   const edges = coveredEdgesOf(covered);
   const landState = useLandPolygons(createBasemap);
   const land = landPolygonsOf(landState);
   const borderLines = useBorderLines(createBorders);
   const borders = useMemo(() => borderLines && bordersCollection(borderLines), [borderLines]);
   const [size, setSize] = useState<Size>();
+  // the latest size, for the names' placement
+  const [viewSize, setViewSize] = useState<Size>();
 
   const onLayout = (event: LayoutChangeEvent) => {
     const { width, height } = event.nativeEvent.layout;
     // the camera is fitted to the first size the view is laid out at
-    if (width > 0 && height > 0) setSize((previous) => previous ?? { width, height });
+    if (width > 0 && height > 0) {
+      setSize((previous) => previous ?? { width, height });
+      setViewSize((previous) =>
+        previous?.width === width && previous.height === height ? previous : { width, height },
+      );
+    }
   };
 
   // the camera is fitted to the covered edges of the moment the land and the size are known
@@ -141,14 +148,14 @@ export function WorldMapView({
           places={places}
           showNight={showNight}
           size={size as Size}
+          viewSize={viewSize ?? (size as Size)}
           fitEdges={fitEdges}
           edges={edges}
+          unitSystem={unitSystem}
         >
-          {borders !== undefined && (
-            <GeoJSONSource id={BORDERS_SOURCE_ID} data={borders}>
-              <Layer {...bordersLayer} />
-            </GeoJSONSource>
-          )}
+          {/* none on a map drawn without its land, where they would float in the sea */}
+          {water !== undefined && landState.status === 'loaded' && <WaterLayers water={water} />}
+          {borders !== undefined && <BorderLayers borders={borders} />}
         </LoadedMap>
       )}
       {landState.status === 'failed' && (
@@ -170,8 +177,10 @@ const LoadedMap = memo(function LoadedMap({
   children,
   showNight,
   size,
+  viewSize,
   fitEdges,
   edges,
+  unitSystem,
 }: {
   staticMap: StaticWorldMap;
   controller: MapSession;
@@ -180,11 +189,13 @@ const LoadedMap = memo(function LoadedMap({
   /** the places' layers and names */
   children?: ReactNode;
   showNight: boolean;
-  /** the view's size the camera was fitted to */
+  /** the view's size the camera was fitted to, and the latest one */
   size: Size;
+  viewSize: Size;
   /** the covered edges the camera was fitted to, and the latest ones */
   fitEdges: CoveredEdges | undefined;
   edges: CoveredEdges | undefined;
+  unitSystem: UnitSystem;
 }) {
   const mapRef = useRef<MapRef>(null);
   const cameraRef = useRef<CameraRef>(null);
@@ -199,9 +210,9 @@ const LoadedMap = memo(function LoadedMap({
     };
   }, []);
   const { center, zoom, minZoom, maxZoom } = staticMap.camera;
+  // the camera as the map reports it, for the names' placement
+  const [cameraFeed] = useState(() => new CameraFeed({ center, zoom, bearing: 0 }));
   // one object for the map's life: a new one would put the camera back where it started
-  // the zoom in quarter steps, for the names that show from a zoom on
-  const [labelZoom, setLabelZoom] = useState(Math.floor(zoom * 4) / 4);
   const initialViewState = useMemo(
     () => ({ center: [center[0], center[1]] as [number, number], zoom }),
     [center, zoom],
@@ -221,15 +232,24 @@ const LoadedMap = memo(function LoadedMap({
       doubleTapHoldZoom
       touchRotate
       touchPitch={false}
-      onRegionIsChanging={(event) => setLabelZoom(Math.floor(event.nativeEvent.zoom * 4) / 4)}
-      onRegionDidChange={(event) => setLabelZoom(Math.floor(event.nativeEvent.zoom * 4) / 4)}
+      onRegionIsChanging={(event) => cameraFeed.update(event.nativeEvent)}
+      onRegionDidChange={(event) => cameraFeed.update(event.nativeEvent)}
       testID="world-map-view"
     >
       <Camera ref={cameraRef} initialViewState={initialViewState} minZoom={minZoom} maxZoom={maxZoom} />
       <Images images={images} />
       {showNight && <NightLayers frame={staticMap.frame} />}
       {children}
-      <PlaceLabels places={places} frame={staticMap.frame} zoom={labelZoom} />
+      <PlaceLabels
+        places={places}
+        staticMap={staticMap}
+        cameraFeed={cameraFeed}
+        controller={controller}
+        route={route}
+        size={viewSize}
+        edges={edges}
+        unitSystem={unitSystem}
+      />
       <LiveLayers controller={controller} frame={staticMap.frame} route={route} />
     </MapLibreMap>
   );
@@ -322,38 +342,8 @@ function LiveLayers({
   );
 }
 
-/** The names of the countries and cities along the route, in the app's own font. */
-function PlaceLabels({
-  places,
-  frame,
-  zoom,
-}: {
-  places: MapPlaces | undefined;
-  frame: LongitudeFrame;
-  zoom: number;
-}) {
-  const labels = usePlaceLabels(places, frame);
-  return (
-    <>
-      {labels
-        .filter((label) => labelShown(label, zoom))
-        .map((label: MapLabel) => (
-          <Marker key={label.id} id={label.id} lngLat={[label.lngLat[0], label.lngLat[1]]} anchor="center">
-            <Text
-              style={label.kind === 'country' ? styles.countryLabel : styles.cityLabel}
-              importantForAccessibility="no"
-              testID="map-label"
-            >
-              {label.kind === 'country' ? label.text.toUpperCase() : label.text}
-            </Text>
-          </Marker>
-        ))}
-    </>
-  );
-}
-
-/** The night side over the land and under the route, redrawn once a minute. */
-function NightLayers({ frame }: { frame: LongitudeFrame }) {
+/** The night side over the land and under the route, redrawn once a minute and not on each fix. */
+const NightLayers = memo(function NightLayers({ frame }: { frame: LongitudeFrame }) {
   const night = useNightSide(frame, true);
   if (night === undefined) return null;
   return (
@@ -363,7 +353,34 @@ function NightLayers({ frame }: { frame: LongitudeFrame }) {
       ))}
     </GeoJSONSource>
   );
-}
+});
+
+/** The country borders, handed to the map once like the water. */
+const BorderLayers = memo(function BorderLayers({ borders }: { borders: FeatureCollection<LineString> }) {
+  return (
+    <GeoJSONSource id={BORDERS_SOURCE_ID} data={borders}>
+      <Layer {...bordersLayer} />
+    </GeoJSONSource>
+  );
+});
+
+/**
+ * The lakes over the coastline, their shores and the rivers over them. Handed to the map once:
+ * a source given its data again would ship it all again.
+ */
+const WaterLayers = memo(function WaterLayers({ water }: { water: WaterCollections }) {
+  return (
+    <>
+      <GeoJSONSource id={WaterSourceIds.lakes} data={water.lakes}>
+        <Layer {...waterLayersAbove.lakes} />
+        <Layer {...waterLayersAbove.shores} />
+      </GeoJSONSource>
+      <GeoJSONSource id={WaterSourceIds.rivers} data={water.rivers}>
+        <Layer {...waterLayersAbove.rivers} />
+      </GeoJSONSource>
+    </>
+  );
+});
 
 /** One frozen chunk of the track: rendered, and so handed to the map, once. */
 const FrozenChunk = memo(function FrozenChunk({ chunk }: { chunk: TrackChunk }) {
@@ -376,14 +393,10 @@ const FrozenChunk = memo(function FrozenChunk({ chunk }: { chunk: TrackChunk }) 
   );
 });
 
-const labelLook = { color: palette.mutedText, textShadowColor: palette.background, textShadowRadius: 3 };
-
 const styles = StyleSheet.create({
   pinned: StyleSheet.absoluteFill,
   fill: { flex: 1, alignSelf: 'stretch' },
   loading: { backgroundColor: palette.background, alignItems: 'center', justifyContent: 'center' },
   noteRow: { position: 'absolute', left: 0, right: 0, top: '22%', alignItems: 'center' },
   note: { ...manrope(600), fontSize: 12, color: palette.mutedText, letterSpacing: 0.3 },
-  countryLabel: { ...manrope(700), fontSize: 10, letterSpacing: 1.2, ...labelLook },
-  cityLabel: { ...manrope(600), fontSize: 11, ...labelLook },
 });

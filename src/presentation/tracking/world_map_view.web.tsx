@@ -7,6 +7,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
 import type { FlightRoute } from '../../domain/flight_route';
+import { UnitSystem } from '../../domain/unit_system';
 import { manrope, palette } from '../theme/app_theme';
 import {
   rasterizeAircraftMarker,
@@ -15,7 +16,7 @@ import {
 } from './aircraft_marker_image';
 import type { RgbaImage } from './png_encoder';
 import { FlownTrackFeed } from './flown_track_feed';
-import { panToKeepInSight, type CoveredEdges } from './world_map_camera';
+import { NOTHING_COVERED, panToKeepInSight, type CoveredEdges } from './world_map_camera';
 import {
   LAND_UNAVAILABLE_NOTE,
   aircraftForCamera,
@@ -24,19 +25,23 @@ import {
   liveEstimate,
   useBorderLines,
   useLandPolygons,
+  useLabelPlacer,
   usePlaceLabels,
   useRouteGeometry,
   sessionMapName,
   type MapSession,
   type WorldMapViewProps,
 } from './use_world_map';
+import { BORDERS_SOURCE_ID, bordersCollection, bordersLayer, type MapLabel } from './world_map_places';
 import {
-  BORDERS_SOURCE_ID,
-  bordersCollection,
-  bordersLayer,
-  labelShown,
-  type MapLabel,
-} from './world_map_places';
+  LABEL_FONTS,
+  LABEL_LINE_HEIGHT,
+  LABEL_PADDING,
+  PEAK_MARK,
+  type LabelPlacement,
+  type LabelSize,
+} from './world_map_labels';
+import { labelObstacles } from './map_label_scene';
 import { aircraftCollection, estimateCollection, type LongitudeFrame } from './world_map_geometry';
 import {
   AIRCRAFT_IMAGE_ID,
@@ -51,6 +56,8 @@ import {
   styleWithNight,
 } from './world_map_model';
 import { useNightSide } from './use_night_side';
+import { useMapWater } from './use_map_water';
+import { WaterSourceIds, waterBeforeLayerId, waterLayers, type WaterCollections } from './world_map_water';
 import { loadMapLibre, type MapLibre } from './maplibre_loader';
 
 export type { WorldMapViewProps } from './use_world_map';
@@ -80,10 +87,13 @@ export function WorldMapView({
   createBasemap,
   places,
   createBorders,
+  createWater,
   showNight = true,
   covered,
+  unitSystem = UnitSystem.metric,
 }: WorldMapViewProps) {
   const geometry = useRouteGeometry(route);
+  const water = useMapWater(createWater);
   const night = useNightSide(geometry.frame, showNight);
   const edges = coveredEdgesOf(covered);
   const edgesKnown = edges !== undefined;
@@ -225,28 +235,62 @@ export function WorldMapView({
     map.addLayer(layer, map.getLayer(beforeId) === undefined ? undefined : beforeId);
   }, [map, borders]);
 
-  // the names of the countries and cities along the route, in the app's own font
+  // the lakes and rivers, over the coastline, once both the map and the water are there; none
+  // on a map drawn without its land, where they would float in the sea
+  const landLoaded = landState.status === 'loaded';
   useEffect(() => {
-    if (map === undefined || library === undefined || labels.length === 0) return;
-    const markers = labels.map((label) =>
-      new library.Marker({ element: labelElement(label), anchor: 'center' })
+    if (map === undefined || water === undefined || !landLoaded) return;
+    if (map.getSource(WaterSourceIds.lakes) === undefined) addWater(map, water);
+  }, [map, water, landLoaded]);
+
+  // the names along the route, in the app's own font, placed clear of the aircraft, the route
+  // near it and the panels whenever the camera, the aircraft or the panels move
+  const placer = useLabelPlacer(labels, unitSystem, 1);
+  const placeLabels = useRef<() => void>(undefined);
+  useEffect(() => {
+    if (map === undefined || library === undefined || placer.labels.length === 0) return;
+    const markers = placer.labels.map((label, i) =>
+      new library.Marker({ element: labelElement(label, placer.texts[i], placer.sizes[i]), anchor: 'center' })
         .setLngLat([label.lngLat[0], label.lngLat[1]])
         .addTo(map),
     );
-    // a name shows from the zoom where it clears the more important ones
-    const showForZoom = () => {
-      const zoom = map.getZoom();
+    const shown: (LabelPlacement | undefined | null)[] = markers.map(() => null);
+    const place = () => {
+      const container = map.getContainer();
+      const center = map.getCenter();
+      const placements = placer.place({
+        width: container.clientWidth,
+        height: container.clientHeight,
+        camera: { center: [center.lng, center.lat], zoom: map.getZoom(), bearing: map.getBearing() },
+        covered: latestEdges.current ?? NOTHING_COVERED,
+        ...labelObstacles(controller, route, geometry),
+      });
       markers.forEach((marker, i) => {
-        marker.getElement().style.visibility = labelShown(labels[i], zoom) ? 'visible' : 'hidden';
+        const placement = placements[i];
+        const before = shown[i];
+        if (before === placement || (before && placement && samePlace(before, placement))) return;
+        shown[i] = placement;
+        const element = marker.getElement();
+        element.style.visibility = placement === undefined ? 'hidden' : 'visible';
+        if (placement === undefined) return;
+        marker.setOffset([placement.dx, placement.dy]);
+        element.style.flexDirection = placement.mirrored ? 'row-reverse' : 'row';
       });
     };
-    showForZoom();
-    map.on('zoom', showForZoom);
+    place();
+    placeLabels.current = place;
+    map.on('move', place);
+    map.on('resize', place);
+    const stop = controller.addListener(place);
     return () => {
-      map.off('zoom', showForZoom);
+      placeLabels.current = undefined;
+      map.off('move', place);
+      map.off('resize', place);
+      stop();
       markers.forEach((marker) => marker.remove());
     };
-  }, [map, library, labels]);
+  }, [map, library, placer, controller, route, geometry]);
+  useEffect(() => placeLabels.current?.(), [edgesTop, edgesBottom]);
 
   // the night side, once a minute
   useEffect(() => {
@@ -339,25 +383,70 @@ class LiveLayers {
   }
 }
 
-const LABEL_FONTS = { country: manrope(700), city: manrope(600) };
+/** The water's sources, and its layers just over the coastline, under whatever is above it. */
+function addWater(map: MapLibreMap, water: WaterCollections): void {
+  map.addSource(WaterSourceIds.lakes, { type: 'geojson', data: water.lakes });
+  map.addSource(WaterSourceIds.rivers, { type: 'geojson', data: water.rivers });
+  const before = waterBeforeLayerId(map.getLayersOrder());
+  for (const layer of waterLayers) map.addLayer(layer, before);
+}
 
-/** A name on the map: plain text in the app's font, not read out (the Below tile says it). */
-function labelElement(label: MapLabel): HTMLElement {
+function samePlace(a: LabelPlacement, b: LabelPlacement): boolean {
+  return a.dx === b.dx && a.dy === b.dy && a.mirrored === b.mirrored;
+}
+
+/**
+ * A name on the map: plain text in the app's font in a box of the size the placement counts
+ * with (a peak's mark beside its name), not read out (the Below tile says what is there).
+ */
+function labelElement(label: MapLabel, text: string, size: LabelSize): HTMLElement {
+  const look = LABEL_FONTS[label.kind];
+  const font = manrope(look.weight);
+  const color = look.secondary ? palette.faintText : palette.mutedText;
   const element = document.createElement('div');
-  const font = LABEL_FONTS[label.kind];
-  element.textContent = label.kind === 'country' ? label.text.toUpperCase() : label.text;
   element.setAttribute('aria-hidden', 'true');
   element.dataset.testid = 'map-label';
+  element.dataset.kind = label.kind;
   Object.assign(element.style, {
+    display: 'flex',
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: label.kind === 'peak' ? 'flex-start' : 'center',
+    gap: `${PEAK_MARK.gap}px`,
+    boxSizing: 'border-box',
+    width: `${size.width}px`,
+    height: `${size.height}px`,
+    padding: `0 ${LABEL_PADDING}px`,
+    visibility: 'hidden',
+    pointerEvents: 'none',
+  });
+  if (label.kind === 'peak') {
+    const mark = document.createElement('div');
+    mark.dataset.testid = 'map-peak-mark';
+    Object.assign(mark.style, {
+      flex: 'none',
+      width: '0',
+      height: '0',
+      borderLeft: `${PEAK_MARK.width / 2}px solid transparent`,
+      borderRight: `${PEAK_MARK.width / 2}px solid transparent`,
+      borderBottom: `${PEAK_MARK.height}px solid ${color}`,
+    });
+    element.appendChild(mark);
+  }
+  const words = document.createElement('span');
+  words.textContent = text;
+  words.dataset.testid = 'map-label-text';
+  Object.assign(words.style, {
     fontFamily: String(font.fontFamily),
     fontWeight: String(font.fontWeight ?? 'normal'),
-    fontSize: label.kind === 'country' ? '10px' : '11px',
-    letterSpacing: label.kind === 'country' ? '1.2px' : '0',
-    color: palette.mutedText,
+    fontSize: `${look.size}px`,
+    lineHeight: `${look.size * LABEL_LINE_HEIGHT}px`,
+    letterSpacing: `${look.letterSpacing}px`,
+    color,
     whiteSpace: 'nowrap',
-    pointerEvents: 'none',
     textShadow: `0 0 3px ${palette.background}`,
   });
+  element.appendChild(words);
   return element;
 }
 

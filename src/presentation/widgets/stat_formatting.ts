@@ -335,6 +335,11 @@ export function formatElevation(metres: number, unitSystem: UnitSystem): string 
   return `${formatGrouped(convertAltitude(metres * FEET_PER_METRE, unitSystem))} ${unitSystem.altitudeUnit}`;
 }
 
+/** A peak as the map names it, with its height in the altitude unit: "Mont Blanc 4,807 m", "Mont Blanc 15,771 ft". */
+export function formatPeakLabel(name: string, metres: number, unitSystem: UnitSystem): string {
+  return `${name} ${formatElevation(metres, unitSystem)}`;
+}
+
 /** What a list entry is, in a word: "Country", "Sea", "Region", "Lake", "River", "Peak", "City". */
 export function crossingKindText(crossing: RouteCrossing): string {
   switch (crossing.kind) {
