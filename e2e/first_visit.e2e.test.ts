@@ -213,4 +213,72 @@ describe('the first visit', () => {
       await app.context.close();
     }
   });
+  it('draws the setup screen without the airport search and the flight-number box, fetches them once it has settled, and can try again', async () => {
+    const app = await openApp(harness);
+    const asked: string[] = [];
+    app.page.on('request', (request) => asked.push(new URL(request.url()).pathname));
+    const parts = /\/(airport_search_page|flight_number_entry)-[0-9a-f]+\.js$/;
+    const focusedId = () =>
+      app.page.evaluate(
+        () => document.activeElement?.closest('[data-testid]')?.getAttribute('data-testid') ?? null,
+      );
+    try {
+      // their code cannot be fetched at all: the setup screen is drawn all the same
+      await app.context.route(parts, (route) => route.abort());
+      await app.page.reload();
+      await app.byId('departure-tile').waitFor({ state: 'visible' });
+      // asked for ahead of the first tap, with no tap at all
+      const deadline = Date.now() + 20_000;
+      while (asked.filter((address) => parts.test(address)).length < 2 && Date.now() < deadline) {
+        await app.page.waitForTimeout(100);
+      }
+      assert.deepEqual(
+        [
+          ...new Set(
+            asked
+              .filter((address) => parts.test(address))
+              .map((address) => address.split('/').at(-1)?.split('-')[0]),
+          ),
+        ].sort(),
+        ['airport_search_page', 'flight_number_entry'],
+        `scripts asked for: ${asked.join(', ')}`,
+      );
+
+      // the flight-number box says it could not come, and comes with "Try again", which hands it the focus
+      await app.byId('mode-flight-number').click();
+      await app.byId('screen-load-failed').waitFor();
+      assert.match(
+        (await app.byId('screen-load-failed').textContent()) ?? '',
+        /flight-number box couldn't be loaded/,
+      );
+      await app.context.unroute(parts);
+      await app.byId('screen-load-retry').focus();
+      await app.page.keyboard.press('Enter');
+      await app.byId('flight-number-input').waitFor();
+      await app.page.waitForFunction(
+        () => document.activeElement?.closest('[data-testid="flight-number-input"]') != null,
+      );
+
+      // the airport search, refused ahead, is fetched again when opened; its box takes the focus
+      await app.byId('mode-airports').click();
+      await app.byId('departure-tile').click();
+      await app.byId('airport-search-input').waitFor();
+      await app.page
+        .waitForFunction(
+          () => document.activeElement?.closest('[data-testid="airport-search-input"]') != null,
+          undefined,
+          { timeout: 5000 },
+        )
+        .catch(async () => assert.fail(`the focus is on ${await focusedId()}`));
+      const refused = (error: string) =>
+        error.startsWith('console.error: Failed to load resource') &&
+        /airport_search_page-|flight_number_entry-/.test(error);
+      assert.deepEqual(
+        app.errors.filter((error) => !refused(error)),
+        [],
+      );
+    } finally {
+      await app.context.close();
+    }
+  });
 });

@@ -6,6 +6,7 @@ import { AppSettings } from './data/settings/app_settings';
 import type { AppServices } from './presentation/app_services_context';
 import { loadShippedTimeZones } from './data/time_zones/time_zone_database';
 import { afterPageSettles } from './data/web_app/page_settles';
+import { prefetchSetupParts } from './presentation/lazy_screens';
 import { SkyvoyageApp } from './presentation/skyvoyage_app';
 import { useFontsForFirstFrame } from './presentation/theme/first_frame_fonts';
 
@@ -37,6 +38,8 @@ function AppRoot({ settings, services }: { settings: Promise<AppSettings>; servi
       void loadShippedTimeZones();
       // the other screens' services, so that a screen opened later waits only for its own code
       services.prepareScreens().catch(() => undefined);
+      // what the setup screen opens on a first tap: the airport search, the flight-number box
+      prefetchSetupParts();
     });
     // the web app's offline cache and its watch for a new release
     services.release.start();

@@ -4,6 +4,7 @@ import { useCallback, useEffect } from 'react';
 import type { Airport } from '../domain/airport';
 import type { FlightHistoryEntry } from '../domain/flight_history_entry';
 import {
+  AirportSearchPage,
   AlongRouteScreen,
   FlightHistoryScreen,
   FlightTrackScreen,
@@ -18,7 +19,6 @@ import {
   resultRequestInput,
   type RootStackParamList,
 } from './navigation_params';
-import { AirportSearchPage } from './setup/airport_search_page';
 import { SetupScreen } from './setup/setup_screen';
 import { palette } from './theme/app_theme';
 import { ModalBackground } from './widgets/app_dialog';

@@ -13,7 +13,7 @@ import { MemorySecureStore } from '../../data/settings/testing/fake_backends';
 import { createAppServices } from '../../app_services';
 import { SkyvoyageApp } from '../skyvoyage_app';
 import { loadDataAsset } from '../../data/assets/data_asset';
-import { RouteModeSelector } from './flight_number_entry';
+import { RouteModeSelector } from './route_mode_selector';
 
 // the platform's key-value storage, through the library's own in-memory stand-in
 jest.mock('@react-native-async-storage/async-storage', () => ({
