@@ -18,7 +18,7 @@ export const MIN_ZOOM = 1;
 export const MAX_ZOOM = 13;
 export const FIT_PADDING = 48;
 /** MapLibre's world is 512 pixels wide at zoom 0, on every renderer. */
-const WORLD_SIZE_AT_ZOOM_0 = 512;
+export const WORLD_SIZE_AT_ZOOM_0 = 512;
 /** The aircraft stays this far inside the view's edges: half its 44-pixel marker, so all of it shows. */
 const AIRCRAFT_INSET = 22;
 /** Web Mercator stops here. */
@@ -45,11 +45,13 @@ export interface InitialCamera {
   readonly renderWorldCopies: true;
 }
 
-function mercatorX(lon: number): number {
+/** Web Mercator's x of a longitude, in world widths (0 at −180°, 1 at 180°). */
+export function mercatorX(lon: number): number {
   return (lon + 180) / 360;
 }
 
-function mercatorY(lat: number): number {
+/** Web Mercator's y of a latitude, in world heights (0 at the top), clamped to where it stops. */
+export function mercatorY(lat: number): number {
   const clamped = Math.max(-MAX_MERCATOR_LATITUDE, Math.min(MAX_MERCATOR_LATITUDE, lat));
   const phi = (clamped * Math.PI) / 180;
   return (1 - Math.log(Math.tan(Math.PI / 4 + phi / 2)) / Math.PI) / 2;

@@ -17,7 +17,7 @@
 import type { LatLon } from '../../domain/geo_utils';
 import type { UnitSystem } from '../../domain/unit_system';
 import { formatPeakLabel } from '../widgets/stat_formatting';
-import type { CoveredEdges } from './world_map_camera';
+import { WORLD_SIZE_AT_ZOOM_0, mercatorX, mercatorY, type CoveredEdges } from './world_map_camera';
 import { labelShown, type MapLabel, type MapLabelKind } from './world_map_places';
 
 // ---------------------------------------------------------------------------------------------
@@ -197,18 +197,6 @@ const EARTH_CIRCUMFERENCE_KM = 40_075.017;
 const LABEL_GAP = 2;
 /** A name keeps this far inside the part of the map the panels leave visible. */
 const EDGE_MARGIN = 2;
-const MAX_MERCATOR_LATITUDE = 85.0511287798066;
-
-function mercatorX(lon: number): number {
-  return (lon + 180) / 360;
-}
-
-function mercatorY(lat: number): number {
-  const clamped = Math.max(-MAX_MERCATOR_LATITUDE, Math.min(MAX_MERCATOR_LATITUDE, lat));
-  const phi = (clamped * Math.PI) / 180;
-  return (1 - Math.log(Math.tan(Math.PI / 4 + phi / 2)) / Math.PI) / 2;
-}
-
 /** The copy of x (in world widths) nearest to x0. */
 function nearestCopy(x: number, x0: number): number {
   return x0 + (x - x0 - Math.round(x - x0));
@@ -230,7 +218,7 @@ class Projection {
     const { camera } = scene;
     this._cx = mercatorX(camera.center[0]);
     this._cy = mercatorY(camera.center[1]);
-    this._scale = 512 * 2 ** camera.zoom;
+    this._scale = WORLD_SIZE_AT_ZOOM_0 * 2 ** camera.zoom;
     const bearing = ((Number.isFinite(camera.bearing) ? camera.bearing : 0) * Math.PI) / 180;
     this._cos = Math.cos(bearing);
     this._sin = Math.sin(bearing);
@@ -331,7 +319,7 @@ export class LabelPlacer {
     const top = Math.max(0, scene.covered.top) + EDGE_MARGIN;
     const bottom = height - Math.max(0, scene.covered.bottom) - EDGE_MARGIN;
     const placed: ScreenBox[] = [];
-    const kmPerPixelAtEquator = EARTH_CIRCUMFERENCE_KM / (512 * 2 ** scene.camera.zoom);
+    const kmPerPixelAtEquator = EARTH_CIRCUMFERENCE_KM / (WORLD_SIZE_AT_ZOOM_0 * 2 ** scene.camera.zoom);
     for (const i of this._order) {
       const label = this.labels[i];
       if (!labelShown(label, scene.camera.zoom)) continue;
