@@ -1,7 +1,8 @@
 /** The lakes and rivers both world map views draw, loaded after the first frame. */
-import { useEffect, useMemo, useState } from 'react';
+import { useMemo, useState } from 'react';
 
 import { useAppServices } from '../app_services_context';
+import { useLoadedAfterFirstFrame } from './use_after_first_frame';
 import { waterCollections, type MapWater, type WaterCollections } from './world_map_water';
 
 /** Where the map's lakes and rivers come from. */
@@ -17,21 +18,6 @@ export function useMapWater(createWater?: () => WaterSource): WaterCollections |
   const services = useAppServices();
   // the app's water is decoded for the first map and kept for the next ones
   const [source] = useState(createWater ?? services.worldMap.createWater);
-  const [water, setWater] = useState<MapWater>();
-  useEffect(() => {
-    let shown = true;
-    const timer = setTimeout(() => {
-      (async () => source.load())().then(
-        (loaded) => {
-          if (shown) setWater(loaded);
-        },
-        () => undefined,
-      );
-    }, 0);
-    return () => {
-      shown = false;
-      clearTimeout(timer);
-    };
-  }, [source]);
+  const water = useLoadedAfterFirstFrame(source);
   return useMemo(() => (water === undefined ? undefined : waterCollections(water)), [water]);
 }

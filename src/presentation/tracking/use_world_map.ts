@@ -10,6 +10,7 @@ import type { GpsSignalState } from '../../domain/session_states';
 import type { UnitSystem } from '../../domain/unit_system';
 import type { ChangeNotifier } from '../../core/change_notifier';
 import { useNotifier } from '../../state/use_notifier';
+import { useLoadedAfterFirstFrame } from './use_after_first_frame';
 import { useAppServices } from '../app_services_context';
 import { mapName } from '../widgets/stat_formatting';
 import { NOTHING_COVERED, type CoveredEdges } from './world_map_camera';
@@ -111,23 +112,7 @@ export function useBorderLines(createBorders?: () => BorderSource): readonly Bor
   const services = useAppServices();
   // the app's borders are decoded for the first map and kept for the next ones
   const [borders] = useState(createBorders ?? services.worldMap.createBorders);
-  const [lines, setLines] = useState<readonly BorderLine[]>();
-  useEffect(() => {
-    let shown = true;
-    const timer = setTimeout(() => {
-      (async () => borders.load())().then(
-        (loaded) => {
-          if (shown) setLines(loaded);
-        },
-        () => undefined,
-      );
-    }, 0);
-    return () => {
-      shown = false;
-      clearTimeout(timer);
-    };
-  }, [borders]);
-  return lines;
+  return useLoadedAfterFirstFrame(borders);
 }
 
 /** The names the map writes, built once the places have loaded. */
