@@ -29,11 +29,23 @@ const ICON_SETS = {
 const WEB_STAND_INS = {
   'react-native-svg': 'src/presentation/widgets/svg_shapes.web.tsx',
 };
+// React Native Web's Animated builds its FlatList and SectionList as it loads, and with them the
+// whole virtualized list (~60 KB) the first screen never draws: the web build gets stand-ins that
+// load them when first drawn (src/presentation/widgets/lazy_animated_list.web.tsx).
+const ANIMATED_COMPONENTS = path.join('react-native-web', 'dist', 'vendor', 'react-native', 'Animated');
+const WEB_LAZY_ANIMATED_LISTS = {
+  './components/AnimatedFlatList': 'src/presentation/widgets/animated_flat_list.web.tsx',
+  './components/AnimatedSectionList': 'src/presentation/widgets/animated_section_list.web.tsx',
+};
 const resolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   const resolve = resolveRequest ?? context.resolveRequest;
   const standIn = platform === 'web' ? WEB_STAND_INS[moduleName] : undefined;
   if (standIn !== undefined) return { type: 'sourceFile', filePath: path.join(__dirname, standIn) };
+  const lazyList = platform === 'web' ? WEB_LAZY_ANIMATED_LISTS[moduleName] : undefined;
+  if (lazyList !== undefined && path.dirname(context.originModulePath).endsWith(ANIMATED_COMPONENTS)) {
+    return { type: 'sourceFile', filePath: path.join(__dirname, lazyList) };
+  }
   const subset = ICON_SETS[moduleName];
   if (subset !== undefined) return resolve(context, path.join(__dirname, subset), platform);
   return resolve(context, moduleName, platform);

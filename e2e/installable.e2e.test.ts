@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
@@ -12,7 +12,7 @@ import {
   webFonts,
   webStartupScripts,
 } from '../scripts/bundle_size';
-import { PROJECT_ROOT } from '../scripts/web_export';
+import { COMPILE_HINT, PROJECT_ROOT } from '../scripts/web_export';
 import { MANIFEST_FILE, type WebAppManifest } from '../scripts/web_offline';
 import { palette } from '../src/presentation/theme/palette';
 import { BUILD_DIR, type Harness, openApp, startHarness } from './support/app';
@@ -97,6 +97,21 @@ describe('the start-up bundles', () => {
     const { files, gzippedBytes } = webStartupScripts(BUILD_DIR);
     assert.ok(files.length > 0, 'index.html loads the bundle');
     assert.ok(gzippedBytes <= WEB_STARTUP_GOAL_BYTES, `${gzippedBytes} bytes gzipped`);
+  });
+
+  it("ask to be compiled as they stream in, carry no list code, and leave the screens' own scripts to compile when run", () => {
+    const { files } = webStartupScripts(BUILD_DIR);
+    const scriptsDir = path.join(BUILD_DIR, '_expo', 'static', 'js', 'web');
+    const startup = new Set(files.map((src) => path.basename(src)));
+    const all = readdirSync(scriptsDir).filter((name) => name.endsWith('.js'));
+    assert.ok(all.length > startup.size, 'the export splits off the screens');
+    for (const name of all) {
+      const code = readFileSync(path.join(scriptsDir, name), 'utf8');
+      assert.equal(code.startsWith(COMPILE_HINT), startup.has(name), name);
+      assert.equal(code.indexOf(COMPILE_HINT, 1), -1, `${name} is hinted once at most`);
+      // the virtualized list (Animated's FlatList and SectionList) waits for a list to be drawn
+      if (startup.has(name)) assert.doesNotMatch(code, /VirtualizedList/, name);
+    }
   });
 
   it(`ship at most ${WEB_FONTS_GOAL_BYTES / 1e3} KB of fonts, of which at most ${WEB_ICON_FONTS_GOAL_BYTES / 1e3} KB of icons`, () => {

@@ -9,8 +9,10 @@
  *   npx tsx scripts/web_export.ts [--output-dir dist/web]
  */
 import { spawnSync } from 'node:child_process';
+import { readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
+import { scriptAddresses } from './bundle_size';
 import { makeInstallable } from './web_offline';
 
 export const PROJECT_ROOT = path.resolve(__dirname, '..');
@@ -25,6 +27,32 @@ function run(command: string, args: readonly string[], env: NodeJS.ProcessEnv): 
   if (result.status !== 0) {
     throw new Error(`${path.basename(command)} ${args.join(' ')} failed with exit code ${result.status}`);
   }
+}
+
+/**
+ * Tells the browser that a script's functions all run while the page loads, so that it compiles
+ * them on the thread that streams the script in, not one by one on the main thread as each is
+ * first called (Chrome reads it as the script's first line; other browsers ignore it). On a
+ * slow phone that lazy compiling was a fifth of the start-up's main-thread work.
+ */
+export const COMPILE_HINT = '//# allFunctionsCalledOnLoad\n';
+
+/** The script with the hint in front, once (Chrome does not read it as a block comment). */
+export function withCompileHint(code: string): string {
+  return code.startsWith(COMPILE_HINT) ? code : COMPILE_HINT + code;
+}
+
+/**
+ * Puts the compile hint in front of the scripts the export's index.html loads, and only those:
+ * what a screen loads when it is first opened is compiled when it runs. Answers the files hinted.
+ */
+export function hintStartupScripts(root: string): string[] {
+  const html = readFileSync(path.join(root, 'index.html'), 'utf8');
+  const files = scriptAddresses(html)
+    .filter((src) => src.startsWith('/') && !src.startsWith('//'))
+    .map((src) => path.join(root, src.slice(1)));
+  for (const file of files) writeFileSync(file, withCompileHint(readFileSync(file, 'utf8')));
+  return files;
 }
 
 export interface WebExportOptions {
@@ -64,6 +92,7 @@ export async function exportWeb({
   // --clear: the bundler's cache must not hand a build made with other settings back
   run(bin('expo'), ['export', '--platform', 'web', '--output-dir', outputDir, '--clear'], env);
   const root = path.resolve(PROJECT_ROOT, outputDir);
+  hintStartupScripts(root);
   await makeInstallable(root);
   return root;
 }

@@ -41,24 +41,69 @@ async function throttle(context: BrowserContext, page: Page): Promise<void> {
   await session.send('Emulation.setCPUThrottlingRate', { rate: SLOW_PHONE.cpuSlowdown });
 }
 
-/** Milliseconds from the navigation's start to a setup screen that takes a tap. */
-async function visit(page: Page, url: string): Promise<number> {
+/**
+ * Watches the page from before its first script: the first moment the departure tile takes a tap.
+ * That is the first frame in which the tile is laid out, visible, enabled and the element a tap at
+ * its middle lands on, in the same place as in the frame before, and once that frame is painted
+ * and the page picks up its next task, as it would a tap. Written down in the page, so that the
+ * figure holds none of the test driver's polling, which waits up to half a second between looks.
+ */
+const WATCH_FOR_A_USABLE_TILE = `(() => {
+  let lastBox = '';
+  const frame = () => {
+    const tile = document.querySelector('[data-testid="departure-tile"]');
+    if (tile !== null) {
+      const r = tile.getBoundingClientRect();
+      const x = r.x + r.width / 2;
+      const y = r.y + r.height / 2;
+      const hit = r.width > 0 && r.height > 0 ? document.elementFromPoint(x, y) : null;
+      const usable =
+        hit !== null && tile.contains(hit) &&
+        getComputedStyle(tile).visibility === 'visible' &&
+        tile.getAttribute('aria-disabled') !== 'true';
+      const box = usable ? [r.x, r.y, r.width, r.height].join() : '';
+      if (usable && box === lastBox) {
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => { window.__usableAt = performance.now(); };
+        channel.port2.postMessage(null);
+        return;
+      }
+      lastBox = box;
+    }
+    requestAnimationFrame(frame);
+  };
+  requestAnimationFrame(frame);
+})();`;
+
+interface Visit {
+  /** Milliseconds from the navigation's start to a setup screen that takes a tap. */
+  usableMs: number;
+  /** When the test driver saw it so (its polling comes on top). */
+  seenMs: number;
+}
+
+async function visit(page: Page, url: string): Promise<Visit> {
   await page.goto(url, { waitUntil: 'commit' });
-  const tile = page.locator('[data-testid="departure-tile"]');
-  await tile.waitFor({ state: 'visible', timeout: 120_000 });
-  // it takes a tap once the page answers input: a trial click waits for it to be actionable
-  await tile.click({ trial: true, timeout: 60_000 });
-  return page.evaluate(() => performance.now());
+  const usable = await page.waitForFunction('window.__usableAt', undefined, {
+    timeout: 120_000,
+    polling: 100,
+  });
+  const usableMs = Number(await usable.jsonValue());
+  // and the driver agrees: a trial click finds the tile visible, stable, enabled and hit
+  await page.locator('[data-testid="departure-tile"]').click({ trial: true, timeout: 60_000 });
+  const seenMs = await page.evaluate(() => performance.now());
+  return { usableMs, seenMs };
 }
 
 interface Round {
-  firstMs: number;
-  repeatMs: number;
+  first: Visit;
+  repeat: Visit;
   foreign: string[];
 }
 
 async function round(browser: Browser, url: string): Promise<Round> {
   const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+  await context.addInitScript(WATCH_FOR_A_USABLE_TILE);
   const origin = new URL(url).origin;
   const foreign: string[] = [];
   context.on('request', (request) => {
@@ -70,7 +115,7 @@ async function round(browser: Browser, url: string): Promise<Round> {
   try {
     const page = await context.newPage();
     await throttle(context, page);
-    const firstMs = await visit(page, url);
+    const first = await visit(page, url);
     // the repeat visit is served by the service worker once it controls the page
     await page.evaluate(async () => {
       await navigator.serviceWorker.ready;
@@ -80,8 +125,8 @@ async function round(browser: Browser, url: string): Promise<Round> {
         );
       }
     });
-    const repeatMs = await visit(page, url);
-    return { firstMs, repeatMs, foreign };
+    const repeat = await visit(page, url);
+    return { first, repeat, foreign };
   } finally {
     await context.close();
   }
@@ -107,8 +152,9 @@ async function main(): Promise<void> {
     await browser.close();
     await server.close();
   }
-  const first = median(results.map((r) => r.firstMs));
-  const repeat = median(results.map((r) => r.repeatMs));
+  const first = median(results.map((r) => r.first.usableMs));
+  const repeat = median(results.map((r) => r.repeat.usableMs));
+  const seen = (visits: readonly Visit[]) => (median(visits.map((v) => v.seenMs)) / 1000).toFixed(2);
   const foreign = [...new Set(results.flatMap((r) => r.foreign))];
   const line = (what: string, ms: number, goal: number) =>
     `${what}: ${(ms / 1000).toFixed(2)} s (median of ${rounds}; goal ≤ ${(goal / 1000).toFixed(1)} s)` +
@@ -118,6 +164,10 @@ async function main(): Promise<void> {
   );
   console.log(line('first visit, setup screen usable', first, FIRST_VISIT_GOAL_MS));
   console.log(line('repeat visit from the service worker', repeat, REPEAT_VISIT_GOAL_MS));
+  console.log(
+    `seen so by the test driver, its polling included: first ${seen(results.map((r) => r.first))} s, ` +
+      `repeat ${seen(results.map((r) => r.repeat))} s`,
+  );
   console.log(
     foreign.length === 0
       ? 'requests off the app’s own origin: none'
