@@ -23,6 +23,20 @@ const land = (name: string, city?: BelowPlace['city']): BelowPlace => ({
 });
 const sea = (name: string, city?: BelowPlace['city']): BelowPlace => ({ area: { name, water: true }, city });
 
+/** A fix over Greenland, ten minutes out. */
+const statsAt = (): FlightStats =>
+  new FlightStats({
+    altitudeGpsFt: 35000,
+    distanceRemainingKm: 100,
+    distanceTraveledKm: 10,
+    elapsed: Duration.ofMinutes(10),
+    localTimeAtDestination: Instant.ofEpochMillis(0),
+    timeZonesCrossed: 0,
+    accuracyM: 5,
+    latitude: 64.3,
+    longitude: -51.2,
+  });
+
 describe('formatBelow', () => {
   it.each([
     [
@@ -91,23 +105,43 @@ describe('formatBelow', () => {
     expect(formatBelow(place, unitSystem)).toBe(text);
   });
 
+  it.each([
+    [
+      sea('North Atlantic Ocean', { name: 'Reykjavík', distanceKm: 421, direction: 'SW' }),
+      aviation,
+      'Over the North Atlantic Ocean, 230 nautical miles southwest of Reykjavík',
+    ],
+    [
+      land('United States', { name: 'Wichita', distanceKm: 1.2, direction: 'NE' }),
+      imperial,
+      'Over the United States, 1 mile northeast of Wichita',
+    ],
+    [
+      {
+        area: { name: 'Switzerland', water: false },
+        feature: { name: 'Alps', article: true, kind: 'region' },
+        city: { name: 'Zürich', distanceKm: 40, direction: 'E' },
+      },
+      metric,
+      'Over the Alps, Switzerland, 40 kilometres east of Zürich',
+    ],
+    [
+      land('Switzerland', { name: 'Zürich', distanceKm: 0.4, direction: 'N' }),
+      metric,
+      'Over Switzerland, near Zürich',
+    ],
+  ] as [BelowPlace, UnitSystem, string][])('%j in %s is read aloud as %s', (place, unitSystem, spoken) => {
+    expect(formatStat(StatId.below, statsAt(), unitSystem, { below: place })?.spoken).toBe(spoken);
+  });
+
   it('is the Below tile value once the place is known, and nothing before', () => {
-    const stats = new FlightStats({
-      altitudeGpsFt: 35000,
-      distanceRemainingKm: 100,
-      distanceTraveledKm: 10,
-      elapsed: Duration.ofMinutes(10),
-      localTimeAtDestination: Instant.ofEpochMillis(0),
-      timeZonesCrossed: 0,
-      accuracyM: 5,
-      latitude: 64.3,
-      longitude: -51.2,
-    });
+    const stats = statsAt();
     expect(formatStat(StatId.below, stats, metric)).toBeUndefined();
     const below = land('Greenland', { name: 'Nuuk', distanceKm: 180, direction: 'N' });
     expect(formatStat(StatId.below, stats, metric, { below })).toEqual({
       value: 'Over Greenland · 180 km N of Nuuk',
       unit: '',
+      spoken: 'Over Greenland, 180 kilometres north of Nuuk',
     });
   });
 

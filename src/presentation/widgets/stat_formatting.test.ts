@@ -186,29 +186,50 @@ describe('the Sun statistic', () => {
   const minutes = (m: number) => now + m * 60_000;
 
   it.each([
+    // outlook, shown, its unit, read aloud
     [
       { kind: 'event', event: 'sunset', atMs: minutes(115) + 59_000, side: 'left' },
       'Sunset in 1h 55m',
       'left side',
+      'Sunset in 1 hour 55 minutes, left side',
     ],
     [
       { kind: 'event', event: 'sunrise', atMs: minutes(40), side: 'right' },
       'Sunrise in 0h 40m',
       'right side',
+      'Sunrise in 40 minutes, right side',
     ],
-    [{ kind: 'event', event: 'sunset', atMs: minutes(5), side: 'ahead' }, 'Sunset in 0h 05m', 'ahead'],
-    [{ kind: 'event', event: 'sunrise', atMs: minutes(600), side: 'behind' }, 'Sunrise in 10h 00m', 'behind'],
-    [{ kind: 'event', event: 'sunset', atMs: minutes(61) }, 'Sunset in 1h 01m', ''],
+    [
+      { kind: 'event', event: 'sunset', atMs: minutes(5), side: 'ahead' },
+      'Sunset in 0h 05m',
+      'ahead',
+      'Sunset in 5 minutes, ahead',
+    ],
+    [
+      { kind: 'event', event: 'sunrise', atMs: minutes(600), side: 'behind' },
+      'Sunrise in 10h 00m',
+      'behind',
+      'Sunrise in 10 hours 0 minutes, behind',
+    ],
+    [
+      { kind: 'event', event: 'sunset', atMs: minutes(61) },
+      'Sunset in 1h 01m',
+      '',
+      'Sunset in 1 hour 1 minute',
+    ],
     // a moment already passed while the next look ahead is due reads as now
-    [{ kind: 'event', event: 'sunset', atMs: minutes(-1), side: 'left' }, 'Sunset in 0h 00m', 'left side'],
-    [{ kind: 'none', event: 'sunrise' }, 'No sunrise before landing', ''],
-    [{ kind: 'none', event: 'sunset' }, 'No sunset before landing', ''],
-  ] as const)('%o reads %s %s', (outlook, value, unit) => {
+    [
+      { kind: 'event', event: 'sunset', atMs: minutes(-1), side: 'left' },
+      'Sunset in 0h 00m',
+      'left side',
+      'Sunset in 0 minutes, left side',
+    ],
+    [{ kind: 'none', event: 'sunrise' }, 'No sunrise before landing', '', undefined],
+    [{ kind: 'none', event: 'sunset' }, 'No sunset before landing', '', undefined],
+  ] as const)('%o reads %s %s', (outlook, value, unit, spoken) => {
     for (const unitSystem of UnitSystem.values) {
-      expect(formatStat(StatId.sun, statsWith(), unitSystem, { sun: { outlook, nowMs: now } })).toEqual({
-        value,
-        unit,
-      });
+      const formatted = formatStat(StatId.sun, statsWith(), unitSystem, { sun: { outlook, nowMs: now } });
+      expect(formatted).toEqual(spoken === undefined ? { value, unit } : { value, unit, spoken });
     }
   });
 });

@@ -1,5 +1,5 @@
 import type { RouteCrossing } from '../../domain/along_route';
-import type { BelowPlace } from '../../domain/below';
+import type { BelowPlace, CompassPoint } from '../../domain/below';
 import type { FlightStats } from '../../domain/flight_stats';
 import type { NextSightReading } from '../../domain/next_sight';
 import { Duration, Instant } from '../../domain/instant';
@@ -108,10 +108,10 @@ export function formatSun({ outlook, nowMs }: SunReading): FormattedStat {
   const name = outlook.event === 'sunrise' ? 'Sunrise' : 'Sunset';
   if (outlook.kind === 'none') return { value: `No ${outlook.event} before landing`, unit: '' };
   const remaining = Duration.ofMillis(Math.max(0, outlook.atMs - nowMs));
-  return {
-    value: `${name} in ${formatDuration(remaining)}`,
-    unit: outlook.side === undefined ? '' : SUN_SIDE_TEXTS[outlook.side],
-  };
+  const value = `${name} in ${formatDuration(remaining)}`;
+  const unit = outlook.side === undefined ? '' : SUN_SIDE_TEXTS[outlook.side];
+  // "Sunset in 1 hour 55 minutes, left side"
+  return { value, unit, spoken: [spokenPhrase(value), unit].filter((part) => part !== '').join(', ') };
 }
 
 /** One sunrise or sunset met on a past flight: what it was, when (UTC) and how far into the flight. */
@@ -157,7 +157,11 @@ export function formatStat(
     case 'below':
       return context.below === undefined
         ? undefined
-        : { value: formatBelow(context.below, unitSystem), unit: '' };
+        : {
+            value: formatBelow(context.below, unitSystem),
+            unit: '',
+            spoken: spokenBelow(context.below, unitSystem),
+          };
     case 'altitudeGps':
       return altitude(stats.altitudeGpsFt, unitSystem);
     case 'altitudeBaro':
@@ -250,8 +254,13 @@ export function formatPlaceDistance(km: number, unitSystem: UnitSystem): string 
  * "Over Greenland · 180 km NE of Nuuk", "Over the North Atlantic Ocean · 420 km SW of
  * Reykjavík", or only "Over the South Pacific Ocean" when no city is near enough; over a region
  * or a lake, that first, then the country: "Over the Alps · Switzerland · 40 km S of Zürich".
+ * `direction` writes the compass point (as the screen shows it unless told otherwise).
  */
-export function formatBelow(place: BelowPlace, unitSystem: UnitSystem): string {
+export function formatBelow(
+  place: BelowPlace,
+  unitSystem: UnitSystem,
+  direction: (point: CompassPoint) => string = (point) => point,
+): string {
   const { area, feature } = place;
   let over: string;
   if (feature === undefined) {
@@ -265,7 +274,24 @@ export function formatBelow(place: BelowPlace, unitSystem: UnitSystem): string {
   const distance = formatPlaceDistance(city.distanceKm, unitSystem);
   return distance.startsWith('0 ')
     ? `${over} · near ${city.name}`
-    : `${over} · ${distance} ${city.direction} of ${city.name}`;
+    : `${over} · ${distance} ${direction(city.direction)} of ${city.name}`;
+}
+
+/** The compass points as a screen reader should say them, not letter by letter. */
+const SPOKEN_COMPASS_POINTS: Readonly<Record<CompassPoint, string>> = {
+  N: 'north',
+  NE: 'northeast',
+  E: 'east',
+  SE: 'southeast',
+  S: 'south',
+  SW: 'southwest',
+  W: 'west',
+  NW: 'northwest',
+};
+
+/** The Below statistic read aloud: "Over Greenland, 180 kilometres northeast of Nuuk". */
+export function spokenBelow(place: BelowPlace, unitSystem: UnitSystem): string {
+  return spokenPhrase(formatBelow(place, unitSystem, (point) => SPOKEN_COMPASS_POINTS[point]));
 }
 
 /** Below this ground speed no time ahead is given, as for the time to destination. */
@@ -421,7 +447,9 @@ function spokenValue(value: string): string {
   if (duration !== null) {
     const hours = Number(duration[2]);
     const minutes = Number(duration[3]);
-    const words = `${hours} ${hours === 1 ? 'hour' : 'hours'} ${minutes} ${minutes === 1 ? 'minute' : 'minutes'}`;
+    const minuteWords = `${minutes} ${minutes === 1 ? 'minute' : 'minutes'}`;
+    // "0h 40m" says "40 minutes"
+    const words = hours === 0 ? minuteWords : `${hours} ${hours === 1 ? 'hour' : 'hours'} ${minuteWords}`;
     return duration[1] === '-' ? `minus ${words}` : words;
   }
   return value.replace(/(^|\s)-(?=\d)/g, '$1minus ');

@@ -19,6 +19,8 @@ describe('spokenStat', () => {
     ['Route Progress', '36', '%', 'Route Progress: 36 percent'],
     ['Time to Destination', '2h 05m', '', 'Time to Destination: 2 hours 5 minutes'],
     ['Elapsed Time', '1h 01m', '', 'Elapsed Time: 1 hour 1 minute'],
+    ['Time to Destination', '0h 05m', '', 'Time to Destination: 5 minutes'],
+    ['Elapsed Time', '-0h 01m', '', 'Elapsed Time: minus 1 minute'],
     ['Local Time at Destination', '07:05', 'local', 'Local Time at Destination: 07:05 local'],
     ['Time Zones Crossed', '1', 'zones', 'Time Zones Crossed: 1 zone'],
     ['Coordinates', '-33.946, 151.177', '', 'Coordinates: minus 33.946, 151.177'],

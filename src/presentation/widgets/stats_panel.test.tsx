@@ -115,7 +115,7 @@ describe('StatsPanel', () => {
     expect(within(rows[1]).getByText('COORDINATES')).toBeOnTheScreen();
     expect(within(rows[2]).getByText('BELOW')).toBeOnTheScreen();
     const tile = screen.getByRole('button', {
-      name: 'Below: Over the North Atlantic Ocean · 420 km SW of Reykjavík',
+      name: 'Below: Over the North Atlantic Ocean, 420 kilometres southwest of Reykjavík',
     });
     expect(tile).toHaveProp('accessibilityHint', 'Opens Along the route');
     fireEvent.press(tile);
