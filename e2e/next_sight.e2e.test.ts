@@ -1,6 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
+import { auditFindings } from './support/axe';
+
 import {
   type AirportPick,
   type AppPage,
@@ -59,18 +61,18 @@ async function tileFits(app: AppPage, width: number): Promise<void> {
   assert.ok(whole, 'the value shows whole inside its tile');
 }
 
-// where the aircraft is on CDG → MXP → what the tile says, and what a screen reader says of it
+// where the aircraft is on CDG → MXP → what the tile says, and its name (what it shows, as a list)
 const ALONG_CDG_MXP: readonly [Fix, string, string][] = [
   [
     { latitude: 48.47, longitude: 3.63 },
     'Lake Geneva · right · in 23 min',
-    'Next Sight: Lake Geneva, right, in 23 minutes',
+    'Next Sight: Lake Geneva, right, in 23 min',
   ],
-  [{ latitude: 47.36, longitude: 5.74 }, 'Jura · below in 2 min', 'Next Sight: Jura, below in 2 minutes'],
+  [{ latitude: 47.36, longitude: 5.74 }, 'Jura · below in 2 min', 'Next Sight: Jura, below in 2 min'],
   [
     { latitude: 46.51, longitude: 7.26 },
     'Mont Blanc · 77 km right · in 1 min',
-    'Next Sight: Mont Blanc, 77 kilometres right, in 1 minute',
+    'Next Sight: Mont Blanc, 77 km right, in 1 min',
   ],
   [
     { latitude: 45.65, longitude: 8.7 },
@@ -96,6 +98,13 @@ describe('the next sight, in the browser', () => {
           await waitForText(tileValue(app, 'nextSight'), text);
           await tileFits(app, viewport.width);
           assert.equal(await app.page.getByRole('button', { name: spoken, exact: true }).count(), 1, spoken);
+          // its name holds what it shows, so that a voice command of the words on it finds it (the
+          // audit looks at what is on the screen)
+          await app.byId('stat-tile-nextSight').scrollIntoViewIfNeeded();
+          const tileFindings = (await auditFindings(app.page)).filter((finding) =>
+            finding.nodes.some((node) => node.includes('stat-tile-')),
+          );
+          assert.deepEqual(tileFindings, [], text);
           if (text.startsWith('Mont Blanc')) {
             await app.byId('stat-tile-nextSight').scrollIntoViewIfNeeded();
             await screenshot(app, `next_sight_${viewport.width}`);

@@ -109,12 +109,12 @@ describe('formatBelow', () => {
     [
       sea('North Atlantic Ocean', { name: 'Reykjavík', distanceKm: 421, direction: 'SW' }),
       aviation,
-      'Over the North Atlantic Ocean, 230 nautical miles southwest of Reykjavík',
+      'Over the North Atlantic Ocean, 230 nm SW of Reykjavík',
     ],
     [
       land('United States', { name: 'Wichita', distanceKm: 1.2, direction: 'NE' }),
       imperial,
-      'Over the United States, 1 mile northeast of Wichita',
+      'Over the United States, 1 mi NE of Wichita',
     ],
     [
       {
@@ -123,14 +123,14 @@ describe('formatBelow', () => {
         city: { name: 'Zürich', distanceKm: 40, direction: 'E' },
       },
       metric,
-      'Over the Alps, Switzerland, 40 kilometres east of Zürich',
+      'Over the Alps, Switzerland, 40 km E of Zürich',
     ],
     [
       land('Switzerland', { name: 'Zürich', distanceKm: 0.4, direction: 'N' }),
       metric,
       'Over Switzerland, near Zürich',
     ],
-  ] as [BelowPlace, UnitSystem, string][])('%j in %s is read aloud as %s', (place, unitSystem, spoken) => {
+  ] as [BelowPlace, UnitSystem, string][])('%j in %s is named %s', (place, unitSystem, spoken) => {
     expect(formatStat(StatId.below, statsAt(), unitSystem, { below: place })?.spoken).toBe(spoken);
   });
 
@@ -141,7 +141,7 @@ describe('formatBelow', () => {
     expect(formatStat(StatId.below, stats, metric, { below })).toEqual({
       value: 'Over Greenland · 180 km N of Nuuk',
       unit: '',
-      spoken: 'Over Greenland, 180 kilometres north of Nuuk',
+      spoken: 'Over Greenland, 180 km N of Nuuk',
     });
   });
 

@@ -56,13 +56,11 @@ describe('formatNextSight', () => {
   });
 
   it.each([
-    [sight(peak, 496, -25), 850, metric, 'Matterhorn, 25 kilometres right, in 35 minutes'],
-    [sight(peak, 1000, -1), 850, imperial, 'Matterhorn, below in 1 hour 10 minutes'],
-    [sight(peak, 14.2, 1.6), 850, imperial, 'Matterhorn, below in 1 minute'],
-    [sight(peak, 100, 40), undefined, aviation, 'Matterhorn, 22 nautical miles left, in 54 nautical miles'],
-    [sight(lake, 85, 30), 850, metric, 'Lake Geneva, left, in 6 minutes'],
-    [sight(desert, 1.6), undefined, imperial, 'Sahara, below in 1 mile'],
-  ])('reads %j aloud in words', (reading, speed, unitSystem, spoken) => {
+    [sight(peak, 496, -25), 850, metric, 'Matterhorn, 25 km right, in 35 min'],
+    [sight(peak, 1000, -1), 850, imperial, 'Matterhorn, below in 1h 10m'],
+    [sight(peak, 100, 40), undefined, aviation, 'Matterhorn, 22 nm left, in 54 nm'],
+    [sight(lake, 85, 30), 850, metric, 'Lake Geneva, left, in 6 min'],
+  ])('names the tile of %j by what it shows', (reading, speed, unitSystem, spoken) => {
     expect(formatNextSight(reading, speed, unitSystem).spoken).toBe(spoken);
   });
 

@@ -1,5 +1,5 @@
 import type { RouteCrossing } from '../../domain/along_route';
-import type { BelowPlace, CompassPoint } from '../../domain/below';
+import type { BelowPlace } from '../../domain/below';
 import type { FlightStats } from '../../domain/flight_stats';
 import type { NextSightReading } from '../../domain/next_sight';
 import { Duration, Instant } from '../../domain/instant';
@@ -154,14 +154,11 @@ export function formatStat(
   context: StatContext = {},
 ): FormattedStat | undefined {
   switch (stat.name) {
-    case 'below':
-      return context.below === undefined
-        ? undefined
-        : {
-            value: formatBelow(context.below, unitSystem),
-            unit: '',
-            spoken: spokenBelow(context.below, unitSystem),
-          };
+    case 'below': {
+      if (context.below === undefined) return undefined;
+      const value = formatBelow(context.below, unitSystem);
+      return { value, unit: '', spoken: spokenParts(value) };
+    }
     case 'altitudeGps':
       return altitude(stats.altitudeGpsFt, unitSystem);
     case 'altitudeBaro':
@@ -254,13 +251,8 @@ export function formatPlaceDistance(km: number, unitSystem: UnitSystem): string 
  * "Over Greenland · 180 km NE of Nuuk", "Over the North Atlantic Ocean · 420 km SW of
  * Reykjavík", or only "Over the South Pacific Ocean" when no city is near enough; over a region
  * or a lake, that first, then the country: "Over the Alps · Switzerland · 40 km S of Zürich".
- * `direction` writes the compass point (as the screen shows it unless told otherwise).
  */
-export function formatBelow(
-  place: BelowPlace,
-  unitSystem: UnitSystem,
-  direction: (point: CompassPoint) => string = (point) => point,
-): string {
+export function formatBelow(place: BelowPlace, unitSystem: UnitSystem): string {
   const { area, feature } = place;
   let over: string;
   if (feature === undefined) {
@@ -274,24 +266,7 @@ export function formatBelow(
   const distance = formatPlaceDistance(city.distanceKm, unitSystem);
   return distance.startsWith('0 ')
     ? `${over} · near ${city.name}`
-    : `${over} · ${distance} ${direction(city.direction)} of ${city.name}`;
-}
-
-/** The compass points as a screen reader should say them, not letter by letter. */
-const SPOKEN_COMPASS_POINTS: Readonly<Record<CompassPoint, string>> = {
-  N: 'north',
-  NE: 'northeast',
-  E: 'east',
-  SE: 'southeast',
-  S: 'south',
-  SW: 'southwest',
-  W: 'west',
-  NW: 'northwest',
-};
-
-/** The Below statistic read aloud: "Over Greenland, 180 kilometres northeast of Nuuk". */
-export function spokenBelow(place: BelowPlace, unitSystem: UnitSystem): string {
-  return spokenPhrase(formatBelow(place, unitSystem, (point) => SPOKEN_COMPASS_POINTS[point]));
+    : `${over} · ${distance} ${city.direction} of ${city.name}`;
 }
 
 /** Below this ground speed no time ahead is given, as for the time to destination. */
@@ -351,7 +326,7 @@ export function formatNextSight(
   const where = side === undefined || crossing.kind !== 'lake' ? side : side.replace(/^.* /, '');
   const value =
     where === undefined ? `${crossing.name} · below ${when}` : `${crossing.name} · ${where} · ${when}`;
-  return { value, unit: '', spoken: spokenPhrase(value) };
+  return { value, unit: '', spoken: spokenParts(value) };
 }
 
 const FEET_PER_METRE = 1 / 0.3048;
@@ -431,6 +406,15 @@ export function spokenPhrase(text: string): string {
         }),
     )
     .join(', ');
+}
+
+/**
+ * A tile's phrase as its button is named: the parts between middle dots as a list, the words as
+ * shown ("Mont Blanc, 77 km right, in 1 min"), so that a voice command of what the tile shows
+ * finds it; screen readers say the short units in words themselves.
+ */
+export function spokenParts(text: string): string {
+  return text.split(' · ').join(', ');
 }
 
 /** Spoken when a statistic has no value yet. */

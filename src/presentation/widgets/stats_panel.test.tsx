@@ -115,7 +115,7 @@ describe('StatsPanel', () => {
     expect(within(rows[1]).getByText('COORDINATES')).toBeOnTheScreen();
     expect(within(rows[2]).getByText('BELOW')).toBeOnTheScreen();
     const tile = screen.getByRole('button', {
-      name: 'Below: Over the North Atlantic Ocean, 420 kilometres southwest of Reykjavík',
+      name: 'Below: Over the North Atlantic Ocean, 420 km SW of Reykjavík',
     });
     expect(tile).toHaveProp('accessibilityHint', 'Opens Along the route');
     fireEvent.press(tile);
@@ -123,7 +123,7 @@ describe('StatsPanel', () => {
   });
 
   it.each([
-    // the reading, the units → the text shown, and what a screen reader says of the tile
+    // the reading, the units → the text shown, and the tile's name: what it shows, as a list
     [
       {
         crossing: { kind: 'peak', name: 'Mont Blanc', water: false, alongKm: 474 },
@@ -132,18 +132,18 @@ describe('StatsPanel', () => {
       },
       UnitSystem.imperial,
       'Mont Blanc · 48 mi right · in 20 min',
-      'Next Sight: Mont Blanc, 48 miles right, in 20 minutes',
+      'Next Sight: Mont Blanc, 48 mi right, in 20 min',
     ],
     [
       { crossing: { kind: 'region', name: 'Jura', water: false, alongKm: 335 }, distanceKm: 15 },
       UnitSystem.metric,
       'Jura · below in 1 min',
-      'Next Sight: Jura, below in 1 minute',
+      'Next Sight: Jura, below in 1 min',
     ],
     ['none', UnitSystem.metric, 'Nothing ahead before landing', 'Next Sight: Nothing ahead before landing'],
     [undefined, UnitSystem.metric, '—', 'Next Sight: not known yet'],
   ] as const)(
-    'shows the next sight %j on a row of its own, read aloud in words, opening Along the route',
+    'shows the next sight %j on a row of its own, named by what it shows, opening Along the route',
     async (nextSight, unitSystem, text, spoken) => {
       const onPress = jest.fn();
       await render(
