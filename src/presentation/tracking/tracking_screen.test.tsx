@@ -411,7 +411,7 @@ describe('TrackingScreen while tracking', () => {
     await placesLoaded();
     await t.fix(1, 0, { latitude: 52.57, longitude: -6.96 });
     expect(within(tile()).getByTestId('stat-value').props.children).toBe('Lough Ree · right · in 5 min');
-    expect(tile()).toHaveProp('accessibilityLabel', 'Next Sight: Lough Ree, right, in 5 minutes');
+    expect(tile()).toHaveProp('accessibilityLabel', 'Next Sight: Lough Ree, right, in 5 min');
     await fireEvent.press(tile());
     expect(onOpenAlongRoute).toHaveBeenCalledTimes(1);
     const [{ source, route }] = onOpenAlongRoute.mock.calls[0];
