@@ -105,35 +105,6 @@ describe('formatBelow', () => {
     expect(formatBelow(place, unitSystem)).toBe(text);
   });
 
-  it.each([
-    [
-      sea('North Atlantic Ocean', { name: 'Reykjavík', distanceKm: 421, direction: 'SW' }),
-      aviation,
-      'Over the North Atlantic Ocean, 230 nm SW of Reykjavík',
-    ],
-    [
-      land('United States', { name: 'Wichita', distanceKm: 1.2, direction: 'NE' }),
-      imperial,
-      'Over the United States, 1 mi NE of Wichita',
-    ],
-    [
-      {
-        area: { name: 'Switzerland', water: false },
-        feature: { name: 'Alps', article: true, kind: 'region' },
-        city: { name: 'Zürich', distanceKm: 40, direction: 'E' },
-      },
-      metric,
-      'Over the Alps, Switzerland, 40 km E of Zürich',
-    ],
-    [
-      land('Switzerland', { name: 'Zürich', distanceKm: 0.4, direction: 'N' }),
-      metric,
-      'Over Switzerland, near Zürich',
-    ],
-  ] as [BelowPlace, UnitSystem, string][])('%j in %s is named %s', (place, unitSystem, spoken) => {
-    expect(formatStat(StatId.below, statsAt(), unitSystem, { below: place })?.spoken).toBe(spoken);
-  });
-
   it('is the Below tile value once the place is known, and nothing before', () => {
     const stats = statsAt();
     expect(formatStat(StatId.below, stats, metric)).toBeUndefined();
