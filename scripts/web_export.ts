@@ -32,13 +32,14 @@ function run(command: string, args: readonly string[], env: NodeJS.ProcessEnv): 
 /**
  * Tells the browser that a script's functions all run while the page loads, so that it compiles
  * them on the thread that streams the script in, not one by one on the main thread as each is
- * first called (Chrome reads it as the script's first line; other browsers ignore it). On a
- * slow phone that lazy compiling was a fifth of the start-up's main-thread work.
+ * first called (Chrome reads it as the script's first line, and not as a block comment; other
+ * browsers ignore it). On a slow phone that lazy compiling was a fifth of the start-up's
+ * main-thread work.
  */
 export const COMPILE_HINT = '//# allFunctionsCalledOnLoad\n';
 
-/** The script with the hint in front, once (Chrome does not read it as a block comment). */
-export function withCompileHint(code: string): string {
+/** The script with the hint in front, once. */
+function withCompileHint(code: string): string {
   return code.startsWith(COMPILE_HINT) ? code : COMPILE_HINT + code;
 }
 
